@@ -1,0 +1,218 @@
+import { envType } from "@matka/protocol";
+
+import { HomeApiModel } from "@/models/homeapimodel";
+import { hasNetwork } from "@/networking/checkinternet";
+import { exchange } from "@/networking/exchange";
+import type { NavigationContext } from "@/platform/navigation";
+import { TextController } from "@/platform/textcontroller";
+import { showToast } from "@/platform/toast";
+import { Endpoint } from "@/utils/endpoints";
+import { getUId, setOut, setPref } from "@/utils/sharepreference";
+import { textForm } from "@/utils/textform";
+
+type Listener = () => void;
+
+export const noInternetText = "No internet connection found!";
+export const catchAllPrefix = "Something went wrong..";
+export const bannerErrorPrefix = "Api error... ";
+
+/** The one source of the description shown after the catch-all prefix, so every operation words failures alike. */
+export function describeFailure(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+export function catchAllText(error: unknown): string {
+  return catchAllPrefix + describeFailure(error);
+}
+
+/** A payload "status" of any other type is a fault of the answer, not a "no". */
+function requireBoolean(value: unknown, key: string): boolean {
+  if (typeof value !== "boolean") throw new TypeError(`"${key}" is not a boolean`);
+  return value;
+}
+
+// The probe never fails by contract; a broken one counts as offline rather than escaping the operation.
+function probe(): Promise<boolean> {
+  return hasNetwork().catch(() => false);
+}
+
+// Work started without waiting (store writes, sign-out) must not become an unhandled rejection.
+function runInBackground(start: () => unknown): void {
+  try {
+    const result = start();
+    if (result instanceof Promise) result.catch(reportBackgroundFailure);
+  } catch (error) {
+    reportBackgroundFailure(error);
+  }
+}
+
+function reportBackgroundFailure(error: unknown): void {
+  // Only the description: payloads, ids and codes never reach the log.
+  console.warn(`background step failed: ${describeFailure(error)}`);
+}
+
+/** The app's one observable state holder: busy flags, the last banner result and the set-name field. */
+export class AuthProvider {
+  isOtpSending = false;
+  isHomeLoading = false;
+  homeData: HomeApiModel = new HomeApiModel();
+  readonly nameController = new TextController();
+  isNameSaving = false;
+
+  private readonly listeners = new Set<Listener>();
+  private disposed = false;
+
+  /** Returns the unsubscribe function. */
+  addListener(listener: Listener): () => void {
+    if (!this.disposed) this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  notifyListeners(): void {
+    for (const listener of [...this.listeners]) {
+      // One broken view must not stop the others from redrawing or cut an operation short.
+      try {
+        listener();
+      } catch (error) {
+        reportBackgroundFailure(error);
+      }
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  /** Forgets the signed-in user's data so the next account never sees it. */
+  clearUserData(): void {
+    this.homeData = new HomeApiModel();
+    this.notifyListeners();
+  }
+
+  async sendOtpApiCalling(ctx: NavigationContext, mobile: string): Promise<void> {
+    const online = await probe();
+    this.isOtpSending = true;
+    this.notifyListeners();
+    try {
+      if (!online) {
+        showToast(noInternetText);
+        return;
+      }
+      const { status, body, payload } = await exchange(Endpoint.sendOtpUi, {
+        env_type: envType,
+        mobileNumber: mobile,
+      });
+      if (status === 200) {
+        if (requireBoolean(payload.status, "status")) ctx.push("OtpUi", { mobileNumber: mobile });
+        else showToast(textForm(payload.message));
+      } else {
+        showToast(textForm(body.message));
+      }
+    } catch (error) {
+      showToast(catchAllText(error));
+    } finally {
+      this.isOtpSending = false;
+      this.notifyListeners();
+    }
+  }
+
+  async verifyOtpApiCalling(ctx: NavigationContext, mobile: string, otp: string): Promise<void> {
+    const online = await probe();
+    // No busy flag: the code screen shows no spinner.
+    this.notifyListeners();
+    try {
+      if (!online) {
+        showToast(noInternetText);
+        return;
+      }
+      const { status, body, payload } = await exchange(Endpoint.verifyOtpUi, {
+        env_type: envType,
+        mobileNumber: mobile,
+        otp,
+      });
+      if (status === 200) {
+        if (requireBoolean(payload.status, "status")) {
+          const userId = textForm(payload.userId);
+          runInBackground(() => setPref(userId));
+          ctx.resetTo("HomeUi");
+        } else {
+          showToast(textForm(payload.message));
+        }
+      } else {
+        showToast(textForm(body.message));
+      }
+    } catch (error) {
+      showToast(catchAllText(error));
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  async homeBannerApiCalling(ctx: NavigationContext): Promise<void> {
+    // Before the probe, so a dialog shown by this call starts empty.
+    this.nameController.clear();
+    const online = await probe();
+    this.isHomeLoading = true;
+    this.notifyListeners();
+    try {
+      if (!online) {
+        showToast(noInternetText);
+        return;
+      }
+      const { status, body, payload } = await exchange(Endpoint.homeApiUir, {
+        env_type: envType,
+        userId: getUId() ?? null,
+      });
+      if (status === 200) {
+        if (requireBoolean(payload.status, "status")) {
+          // Built before it is stored: a payload that does not fit leaves the previous data in place.
+          this.homeData = HomeApiModel.fromJson(payload);
+          if (this.homeData.userStatus === false) runInBackground(() => setOut(ctx));
+          if (this.homeData.user === 1) ctx.showSetNameDialog();
+        } else {
+          showToast(textForm(payload.message));
+        }
+      } else {
+        showToast(bannerErrorPrefix + textForm(body.message));
+      }
+    } catch (error) {
+      showToast(catchAllText(error));
+    } finally {
+      this.isHomeLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async setNameApiCalling(ctx: NavigationContext, name: string): Promise<void> {
+    const online = await probe();
+    this.isNameSaving = true;
+    this.notifyListeners();
+    try {
+      if (!online) {
+        showToast(noInternetText);
+        return;
+      }
+      const { status, body } = await exchange(Endpoint.setNameApiUir, {
+        env_type: envType,
+        userId: getUId() ?? null,
+        name,
+      });
+      if (status === 200) {
+        // ctx is the root navigator's, so this refresh can still sign out or ask again after the dialog is gone.
+        void this.homeBannerApiCalling(ctx);
+        ctx.pop();
+      } else {
+        showToast(textForm(body.message));
+      }
+    } catch (error) {
+      showToast(catchAllText(error));
+    } finally {
+      this.isNameSaving = false;
+      this.notifyListeners();
+    }
+  }
+}
