@@ -204,7 +204,8 @@ export class AuthProvider {
       if (status === 200) {
         // ctx is the root navigator's, so this refresh can still sign out or ask again after the dialog is gone.
         void this.homeBannerApiCalling(ctx);
-        ctx.pop();
+        // A sign-out may have replaced the stack meanwhile; then the top route is not the dialog and stays.
+        if (ctx.isTopmost("SetNameDialog")) ctx.pop();
       } else {
         showToast(textForm(body.message));
       }
