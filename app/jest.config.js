@@ -1,0 +1,25 @@
+// ESM-only packages (and the protocol workspace, which ships TypeScript source) must go through babel too.
+const transformThrough = [
+  "@noble/ciphers",
+  "@material/material-color-utilities",
+  "@native-html",
+  "stringify-entities",
+  "character-entities-html4",
+  "character-entities-legacy",
+  "@matka/protocol",
+];
+
+module.exports = {
+  preset: "jest-expo/android",
+  // Jest appends these to the preset's own setup files and mappings.
+  setupFiles: ["<rootDir>/jest.setup.ts"],
+  transformIgnorePatterns: [
+    `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|${transformThrough.join("|")}))`,
+    "/node_modules/react-native-reanimated/plugin/",
+    "/node_modules/@react-native/babel-preset/",
+  ],
+  moduleNameMapper: {
+    "^@/(.*)$": "<rootDir>/src/$1",
+  },
+  testPathIgnorePatterns: ["/node_modules/", "/dist/", "/dist-android/"],
+};

@@ -1,0 +1,52 @@
+import { argbFromHex } from "@material/material-color-utilities";
+import { render, screen } from "@testing-library/react-native";
+import * as ScreenOrientation from "expo-screen-orientation";
+import { Appearance } from "react-native";
+
+import { App, appTheme, buildTheme } from "@/main";
+import { createAppScope } from "@/providers/appscope";
+import { AuthProvider } from "@/providers/authprovider";
+
+// Stand-in holder until the network client it imports is in the tree.
+jest.mock("@/providers/authprovider", () => ({
+  AuthProvider: jest.fn().mockImplementation(() => ({ dispose: jest.fn(), addListener: () => () => undefined })),
+}));
+
+const orientation = ScreenOrientation as jest.Mocked<typeof ScreenOrientation>;
+
+describe("theme", () => {
+  it("takes its primary from the seed's core-palette light scheme", () => {
+    expect(argbFromHex(appTheme.colors.primary) >>> 0).toBe(0xff6f43c0);
+  });
+
+  it("is light, whatever the phone's appearance", () => {
+    jest.spyOn(Appearance, "getColorScheme").mockReturnValue("dark");
+    expect(buildTheme().dark).toBe(false);
+    expect(appTheme.isV3).toBe(true);
+  });
+});
+
+describe("MyApp", () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it("allows portrait up and portrait down only, and opens on the splash without making the state holder", () => {
+    const factory = jest.fn(() => new AuthProvider());
+    render(<App scope={createAppScope(factory)} />);
+
+    expect(orientation.lockPlatformAsync).toHaveBeenCalledWith(
+      expect.objectContaining({
+        screenOrientationArrayIOS: [ScreenOrientation.Orientation.PORTRAIT_UP, ScreenOrientation.Orientation.PORTRAIT_DOWN],
+        // SCREEN_ORIENTATION_SENSOR_PORTRAIT
+        screenOrientationConstantAndroid: 7,
+      }),
+    );
+    expect(screen.getByTestId("SplashUi")).toBeOnTheScreen();
+    expect(screen.queryByTestId("phone-column")).toBeNull();
+    expect(factory).not.toHaveBeenCalled();
+  });
+});

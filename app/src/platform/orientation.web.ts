@@ -1,0 +1,2 @@
+/** The browser refuses orientation locks outside fullscreen; the web build keeps its portrait column instead. */
+export function lockPortrait(): void {}

@@ -1,0 +1,52 @@
+import { useEffect } from "react";
+import { Image, StyleSheet, View } from "react-native";
+
+import { useNavigationContext, type RouteName } from "@/platform/navigation";
+import { clrWhite, cssColor } from "@/utils/colors";
+import { checkLogin, getUId } from "@/utils/sharepreference";
+
+export const splashDelayMs = 3000;
+
+/** A stored id other than the text "null" counts as signed in; the empty text included. */
+export function startRoute(storedId: string | undefined): RouteName {
+  return storedId === undefined || storedId === "null" ? "LoginUi" : "HomeUi";
+}
+
+/** Shows the logo for at least three seconds, then replaces itself with the home or login screen. */
+export function SplashUi() {
+  const navigation = useNavigationContext();
+
+  useEffect(() => {
+    let active = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const loaded = checkLogin().catch(() => undefined);
+    const delay = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, splashDelayMs);
+    });
+    // Waiting for both keeps a slow store load from sending a signed-in user to the login screen.
+    void Promise.all([loaded, delay]).then(() => {
+      if (active) navigation.replace(startRoute(getUId()));
+    });
+    return () => {
+      active = false;
+      clearTimeout(timer);
+    };
+  }, [navigation]);
+
+  return (
+    <View style={styles.screen} testID="SplashUi">
+      <Image
+        source={require("../../../assets/images/applogo.png")}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+        testID="splash-logo"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: cssColor(clrWhite) },
+  logo: { width: 210, height: 300 },
+});
