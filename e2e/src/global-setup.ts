@@ -78,25 +78,27 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const file = join(work, "state.json");
   writeState(file, state);
 
-  await buildWeb(state.webDist, baseUrl, false);
-  // Metro may reuse a cached transform that still holds an older address: rebuild without its cache once.
-  if (!bundleHas(state.webDist, baseUrl)) await buildWeb(state.webDist, baseUrl, true);
-  if (!existsSync(join(state.webDist, "index.html"))) throw new Error(`web build wrote no index.html into ${state.webDist}`);
-  if (!bundleHas(state.webDist, baseUrl)) {
-    throw new Error(`the web bundle does not contain ${baseUrl}: EXPO_PUBLIC_API_BASE_URL did not reach the app's config`);
-  }
-
-  const adServer = await startAdServer(adPort);
+  let adServer: Server | undefined;
   try {
+    await buildWeb(state.webDist, baseUrl, false);
+    // Metro may reuse a cached transform that still holds an older address: rebuild without its cache once.
+    if (!bundleHas(state.webDist, baseUrl)) await buildWeb(state.webDist, baseUrl, true);
+    if (!existsSync(join(state.webDist, "index.html"))) throw new Error(`web build wrote no index.html into ${state.webDist}`);
+    if (!bundleHas(state.webDist, baseUrl)) {
+      throw new Error(`the web bundle does not contain ${baseUrl}: EXPO_PUBLIC_API_BASE_URL did not reach the app's config`);
+    }
+    adServer = await startAdServer(adPort);
     await startServer(file);
   } catch (error) {
-    adServer.close();
+    await stopServer(file);
+    adServer?.close();
+    rmSync(work, { recursive: true, force: true });
     throw error;
   }
 
   return async () => {
     await stopServer(file);
-    await new Promise((done) => adServer.close(done));
+    await new Promise((done) => adServer?.close(done));
     // The outbox is kept with the logs: it shows which codes the journey was sent.
     const outbox = join(state.dataDir, "sms-outbox.jsonl");
     if (existsSync(outbox)) writeFileSync(join(logDir, "sms-outbox.jsonl"), readFileSync(outbox));
