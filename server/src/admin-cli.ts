@@ -1,0 +1,194 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { parseArgs } from 'node:util'
+import { systemClock, type Clock } from './clock.ts'
+import { connect, migrateToLatest } from './db/connect.ts'
+import { mediaFolderName } from './plugins/web.ts'
+import { Repositories } from './repositories/index.ts'
+import { mobilePattern, type Settings } from './settings.ts'
+
+export const usage = `usage: npm run admin -w server -- <command>
+
+  banner set --title <text> --image <file> --url <http(s) address>   set the banner and show it
+  banner on | banner off                                              show or hide the banner
+  banner show                                                         print the banner
+  users list                                                          list users
+  users disable <mobile> | users enable <mobile>                      block or allow a user
+  sessions revoke <mobile>                                            sign a user out everywhere`
+
+export class UsageError extends Error {}
+
+export interface AdminIo {
+  out: (line: string) => void
+  err: (line: string) => void
+}
+
+const pictureKinds: { ext: string; test: (b: Buffer) => boolean }[] = [
+  { ext: 'png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { ext: 'jpg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: 'gif', test: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
+  { ext: 'webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+]
+const maxPictureBytes = 5 * 1024 * 1024
+
+function mobileArg(rest: string[]): string {
+  if (rest.length !== 1) throw new UsageError('expected exactly one mobile number')
+  const mobile = rest[0]!.trim()
+  if (!mobilePattern.test(mobile)) throw new UsageError(`"${mobile}" is not a 10-digit mobile number`)
+  return mobile
+}
+
+function noArgs(rest: string[]) {
+  if (rest.length > 0) throw new UsageError(`unexpected argument "${rest[0]}"`)
+}
+
+/** Copies the picture into the media folder under a name made of its content hash. */
+function storePicture(file: string, mediaDir: string): string {
+  let bytes: Buffer
+  try {
+    bytes = fs.readFileSync(file)
+  } catch (error) {
+    throw new UsageError(`cannot read picture "${file}": ${(error as NodeJS.ErrnoException).code ?? error}`)
+  }
+  if (bytes.length > maxPictureBytes) throw new UsageError(`picture "${file}" is larger than 5 MB`)
+  const kind = pictureKinds.find((candidate) => candidate.test(bytes))
+  if (!kind) throw new UsageError(`"${file}" is not a PNG, JPEG, GIF or WebP picture`)
+  const name = `banner-${crypto.createHash('sha256').update(bytes).digest('hex').slice(0, 16)}.${kind.ext}`
+  fs.mkdirSync(mediaDir, { recursive: true })
+  fs.writeFileSync(path.join(mediaDir, name), bytes)
+  return name
+}
+
+function bannerSetArgs(rest: string[]) {
+  let values
+  try {
+    ;({ values } = parseArgs({
+      args: rest,
+      options: { title: { type: 'string' }, image: { type: 'string' }, url: { type: 'string' } },
+      strict: true,
+      allowPositionals: false,
+    }))
+  } catch (error) {
+    throw new UsageError((error as Error).message)
+  }
+  const { title, image, url } = values
+  if (title === undefined || image === undefined || url === undefined) {
+    throw new UsageError('banner set needs --title, --image and --url')
+  }
+  const trimmed = title.trim()
+  if (trimmed.length === 0 || trimmed.length > 200) throw new UsageError('--title must be 1 to 200 characters')
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    throw new UsageError(`--url "${url}" is not an address`)
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw new UsageError('--url must be an http or https address')
+  return { title: trimmed, image, url: parsed.href }
+}
+
+/** Runs one admin command; returns the process exit code. */
+export async function runAdmin(
+  argv: string[],
+  settings: Settings,
+  io: AdminIo,
+  clock: Clock = systemClock,
+): Promise<number> {
+  const [group, command, ...rest] = argv
+  if (group === undefined) {
+    io.err(usage)
+    return 2
+  }
+  if (group === 'help' || group === '--help' || group === '-h') {
+    io.out(usage)
+    return 0
+  }
+  const known: Record<string, string[]> = {
+    banner: ['set', 'on', 'off', 'show'],
+    users: ['list', 'disable', 'enable'],
+    sessions: ['revoke'],
+  }
+  if (!known[group]?.includes(command ?? '')) {
+    io.err(`unknown command "${[group, command].filter(Boolean).join(' ')}"\n\n${usage}`)
+    return 2
+  }
+
+  const db = connect(settings)
+  try {
+    await migrateToLatest(db)
+    const repos = new Repositories(db.kysely, db.dialect)
+    const now = clock.now()
+    switch (`${group} ${command}`) {
+      case 'banner set': {
+        const args = bannerSetArgs(rest)
+        const image = storePicture(path.resolve(settings.invocationDir, args.image), path.join(settings.dataDir, mediaFolderName))
+        await repos.setBanner({ title: args.title, image, url: args.url, enabled: true }, now)
+        io.out(`banner set and shown: "${args.title}" → ${args.url} (picture media/${image})`)
+        return 0
+      }
+      case 'banner on':
+      case 'banner off': {
+        noArgs(rest)
+        if (!(await repos.setBannerEnabled(command === 'on', now))) {
+          io.err('no banner has been set yet; use `banner set` first')
+          return 1
+        }
+        io.out(`banner ${command === 'on' ? 'shown' : 'hidden'}`)
+        return 0
+      }
+      case 'banner show': {
+        noArgs(rest)
+        const banner = await repos.getBanner()
+        io.out(banner ? `${banner.enabled ? 'shown' : 'hidden'}: "${banner.title}" → ${banner.url} (picture media/${banner.image})` : 'no banner set')
+        return 0
+      }
+      case 'users list': {
+        noArgs(rest)
+        const users = await repos.listUsers(now)
+        if (users.length === 0) io.out('no users')
+        for (const user of users) {
+          io.out(
+            [
+              user.mobile,
+              user.enabled ? 'enabled ' : 'disabled',
+              `sessions=${user.activeSessions}`,
+              `since=${new Date(user.createdAt).toISOString()}`,
+              `name=${user.name === null ? '(none)' : JSON.stringify(user.name)}`,
+            ].join('  '),
+          )
+        }
+        return 0
+      }
+      case 'users disable':
+      case 'users enable': {
+        const mobile = mobileArg(rest)
+        if (!(await repos.setUserEnabled(mobile, command === 'enable', now))) {
+          io.err(`no user with mobile number ${mobile}`)
+          return 1
+        }
+        io.out(`user ${mobile} ${command === 'enable' ? 'enabled' : 'disabled'}`)
+        return 0
+      }
+      case 'sessions revoke': {
+        const mobile = mobileArg(rest)
+        const count = await repos.revokeSessions(mobile, now)
+        if (count === null) {
+          io.err(`no user with mobile number ${mobile}`)
+          return 1
+        }
+        io.out(`revoked ${count} session${count === 1 ? '' : 's'} of ${mobile}`)
+        return 0
+      }
+    }
+    return 2
+  } catch (error) {
+    if (error instanceof UsageError) {
+      io.err(`${error.message}\n\n${usage}`)
+      return 2
+    }
+    throw error
+  } finally {
+    await db.kysely.destroy()
+  }
+}

@@ -1,0 +1,66 @@
+import type { AddressInfo } from 'node:net'
+import type { AesBackend } from '@matka/protocol'
+import fp from 'fastify-plugin'
+import { systemClock, type Clock } from './clock.ts'
+import { nodeAes } from './node-aes.ts'
+import auth from './plugins/auth.ts'
+import db from './plugins/db.ts'
+import envelope from './plugins/envelope.ts'
+import web from './plugins/web.ts'
+import deviceRoutes from './routes/device.ts'
+import healthRoutes from './routes/health.ts'
+import type { Settings } from './settings.ts'
+import type { SmsTransport } from './sms/transport.ts'
+
+export interface AppOptions {
+  settings: Settings
+  clock?: Clock
+  /** Replaces the configured SMS transport. */
+  sms?: SmsTransport
+  aes?: AesBackend
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings
+    /** The origin clients reach this server at, without a trailing slash. */
+    publicUrl(): string
+  }
+}
+
+/** Everything the server serves, without the listening socket: tests and server.ts share it. */
+export default fp(
+  async function app(fastify, opts: AppOptions) {
+    const { settings } = opts
+    const clock = opts.clock ?? systemClock
+    fastify.decorate('settings', settings)
+    fastify.decorate('publicUrl', function publicUrl() {
+      if (settings.publicUrl !== null) return settings.publicUrl
+      const address = fastify.server.address() as AddressInfo | null
+      const host = address ? (address.family === 'IPv6' ? `[${address.address}]` : address.address) : settings.host
+      return `http://${host}:${address ? address.port : settings.port}`
+    })
+
+    // Per request: one line with route, status and time, and nothing from the body.
+    fastify.addHook('onResponse', async (request, reply) => {
+      request.log.info(
+        {
+          method: request.method,
+          route: request.routeOptions.url ?? null,
+          path: request.routeOptions.url ? undefined : request.url.split('?')[0],
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime * 100) / 100,
+        },
+        'request',
+      )
+    })
+
+    await fastify.register(db, { settings })
+    await fastify.register(envelope, { aes: opts.aes ?? nodeAes })
+    await fastify.register(auth, { settings, clock, ...(opts.sms ? { sms: opts.sms } : {}) })
+    await fastify.register(web, { settings })
+    await fastify.register(healthRoutes)
+    await fastify.register(deviceRoutes)
+  },
+  { name: 'app', fastify: '5.x' },
+)

@@ -1,0 +1,84 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely'
+import pg from 'pg'
+import type { Settings } from '../settings.ts'
+import { migrations } from './migrations/index.ts'
+import type { Database } from './schema.ts'
+
+export type DialectName = 'sqlite' | 'postgres'
+
+export interface Db {
+  kysely: Kysely<Database>
+  dialect: DialectName
+}
+
+export const sqliteFileName = 'matka.sqlite'
+
+/** Opens the configured database: PostgreSQL when DATABASE_URL is set, else the SQLite file. */
+export function connect(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>): Db {
+  if (settings.databaseUrl !== null) return connectPostgres(settings.databaseUrl)
+  fs.mkdirSync(settings.dataDir, { recursive: true })
+  return connectSqlite(path.join(settings.dataDir, sqliteFileName))
+}
+
+export function connectPostgres(connectionString: string, options: { schema?: string } = {}): Db {
+  const pool = new pg.Pool({
+    connectionString,
+    max: 10,
+    // BIGINT (OID 20) holds epoch milliseconds and ids, all far below 2^53.
+    types: {
+      getTypeParser: ((oid: number, format?: string) =>
+        oid === 20 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+    },
+    ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
+  })
+  return { kysely: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' }
+}
+
+export function connectSqlite(file: string): Db {
+  const raw = new BetterSqlite3(file)
+  raw.pragma('journal_mode = WAL')
+  // NORMAL is durable against application crashes in WAL mode and avoids an fsync per commit.
+  raw.pragma('synchronous = NORMAL')
+  raw.pragma('foreign_keys = ON')
+  raw.pragma('busy_timeout = 5000')
+  return { kysely: new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(raw) }) }), dialect: 'sqlite' }
+}
+
+/**
+ * Kysely prepares every query anew; preparing costs more than running these small
+ * queries, so statements are kept by their SQL text. The driver runs one query at a
+ * time on its single connection, so a cached statement is never in use twice.
+ */
+function cachingStatements(raw: BetterSqlite3.Database) {
+  const cache = new Map<string, BetterSqlite3.Statement>()
+  const maxEntries = 500
+  return {
+    close: () => raw.close(),
+    get inTransaction() {
+      return raw.inTransaction
+    },
+    prepare(sql: string) {
+      let statement = cache.get(sql)
+      if (statement === undefined) {
+        statement = raw.prepare(sql)
+        if (cache.size >= maxEntries) cache.delete(cache.keys().next().value!)
+        cache.set(sql, statement)
+      }
+      return statement
+    },
+  }
+}
+
+/** Applies every pending migration; throws when one fails. */
+export async function migrateToLatest(db: Db): Promise<string[]> {
+  const migrator = new Migrator({
+    db: db.kysely,
+    provider: { getMigrations: async () => migrations(db.dialect) },
+  })
+  const { error, results } = await migrator.migrateToLatest()
+  if (error) throw error instanceof Error ? error : new Error(String(error))
+  return (results ?? []).filter((result) => result.status === 'Success').map((result) => result.migrationName)
+}

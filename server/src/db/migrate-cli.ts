@@ -1,0 +1,11 @@
+// Applies pending migrations, for deployments that migrate before starting the server.
+import { loadSettings } from '../settings.ts'
+import { connect, migrateToLatest } from './connect.ts'
+
+const db = connect(loadSettings())
+try {
+  const applied = await migrateToLatest(db)
+  process.stdout.write(applied.length ? `applied: ${applied.join(', ')}\n` : 'database is up to date\n')
+} finally {
+  await db.kysely.destroy()
+}

@@ -1,0 +1,10 @@
+import type { Migration } from 'kysely'
+import type { DialectName } from '../connect.ts'
+import { initial } from './0001-initial.ts'
+
+/** Numbered migrations; the key order is the apply order. */
+export function migrations(dialect: DialectName): Record<string, Migration> {
+  return {
+    '0001-initial': initial(dialect),
+  }
+}

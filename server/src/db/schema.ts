@@ -1,0 +1,58 @@
+import type { Generated } from 'kysely'
+
+// Times are milliseconds since the epoch in BIGINT columns; booleans are 0/1 integers, so
+// one set of queries works on SQLite and PostgreSQL alike.
+
+export interface UsersTable {
+  id: Generated<number>
+  mobile: string
+  name: string | null
+  enabled: number
+  created_at: number
+  updated_at: number
+}
+
+export interface SessionsTable {
+  id: Generated<number>
+  user_id: number
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string
+  created_at: number
+  expires_at: number
+  revoked_at: number | null
+}
+
+/** One live code per number; a new code replaces the row. */
+export interface OtpCodesTable {
+  mobile: string
+  /** HMAC-SHA256 of number and code under the code secret, hex. */
+  code_hash: string
+  created_at: number
+  expires_at: number
+  tries: number
+}
+
+/** Timestamps of counted events (sends, wrong codes) per bucket, for rolling-window limits. */
+export interface RateEventsTable {
+  id: Generated<number>
+  bucket: string
+  at: number
+}
+
+export interface BannerTable {
+  id: number
+  title: string
+  /** File name inside the media folder. */
+  image: string
+  url: string
+  enabled: number
+  updated_at: number
+}
+
+export interface Database {
+  users: UsersTable
+  sessions: SessionsTable
+  otp_codes: OtpCodesTable
+  rate_events: RateEventsTable
+  banner: BannerTable
+}

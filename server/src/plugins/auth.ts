@@ -1,0 +1,35 @@
+import fp from 'fastify-plugin'
+import type { Clock } from '../clock.ts'
+import { resolveCodeSecret } from '../secret.ts'
+import { AuthService } from '../services/auth.ts'
+import type { Settings } from '../settings.ts'
+import { createTransport, type SmsTransport } from '../sms/transport.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    auth: AuthService
+    sms: SmsTransport
+  }
+}
+
+export default fp(
+  async function auth(fastify, opts: { settings: Settings; clock: Clock; sms?: SmsTransport }) {
+    const { settings, clock } = opts
+    const sms = opts.sms ?? createTransport(settings.sms, settings.dataDir, clock)
+    fastify.addHook('onClose', async () => sms.close())
+    fastify.decorate('sms', sms)
+    fastify.decorate(
+      'auth',
+      new AuthService({
+        repos: fastify.repos,
+        clock,
+        sms,
+        codeSecret: resolveCodeSecret(settings),
+        limits: settings.limits,
+        testNumbers: settings.testNumbers,
+        smsTemplate: settings.sms.template,
+      }),
+    )
+  },
+  { name: 'auth', dependencies: ['db'], fastify: '5.x' },
+)

@@ -1,0 +1,113 @@
+import { EnvelopeError, openRequestEnvelope, sealPayload, type AesBackend } from '@matka/protocol'
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+
+/** A payload answer: "status" and "message" always, anything else beside them. */
+export interface AnswerPayload {
+  status: boolean
+  message: string
+  [key: string]: unknown
+}
+
+/** A failure whose message is fit for the user; everything else becomes a generic 500. */
+export class PublicError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly retryAfterSeconds?: number,
+  ) {
+    super(message)
+    this.name = 'PublicError'
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyReply {
+    /** Answers with the response envelope around the sealed payload. */
+    sealed(statusCode: number, payload: AnswerPayload): FastifyReply
+  }
+  interface FastifyRequest {
+    /** Opens the request envelope; throws a 400 PublicError for anything malformed. */
+    openEnvelope(): Record<string, unknown>
+  }
+}
+
+export const envelopeResponseSchema = {
+  type: 'object',
+  required: ['status', 'message', 'data'],
+  properties: {
+    status: { type: 'string' },
+    message: { type: 'string' },
+    data: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['resData', 'resKey'],
+        properties: { resData: { type: 'string' }, resKey: { type: 'string' } },
+      },
+    },
+  },
+} as const
+
+const genericFault = 'Something went wrong on our side. Please try again.'
+
+export const isDevicePath = (url: string) => url === '/device' || url.startsWith('/device/')
+
+export default fp(
+  async function envelope(fastify, opts: { aes?: AesBackend }) {
+    const aes = opts.aes
+
+    // The envelope is opened by hand, so that every malformed body gets an envelope answer
+    // rather than Fastify's own error text. Bodies stay strings until then.
+    fastify.removeAllContentTypeParsers()
+    fastify.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body))
+
+    fastify.decorateReply('sealed', function sealed(this: FastifyReply, statusCode: number, payload: AnswerPayload) {
+      const word = statusCode !== 200 ? 'error' : payload.status ? 'success' : 'failed'
+      return this.code(statusCode).send({ status: word, message: payload.message, data: [sealPayload(payload, aes)] })
+    })
+
+    fastify.decorateRequest('openEnvelope', function openEnvelope(this: FastifyRequest) {
+      const body = this.body
+      if (typeof body !== 'string' || body.length === 0) throw new PublicError(400, 'The request has no body.')
+      let parsed: unknown
+      try {
+        parsed = JSON.parse(body)
+      } catch {
+        throw new PublicError(400, 'The request body is not valid JSON.')
+      }
+      try {
+        return openRequestEnvelope(parsed, aes)
+      } catch (error) {
+        const reason = error instanceof EnvelopeError ? error.message : 'it could not be opened'
+        throw new PublicError(400, `The request envelope is malformed: ${reason}`)
+      }
+    })
+
+    fastify.setErrorHandler(function handleError(error: FastifyError | PublicError, request, reply) {
+      let statusCode: number
+      let message: string
+      let retryAfter: number | undefined
+      if (error instanceof PublicError) {
+        ;({ statusCode, message } = error)
+        retryAfter = error.retryAfterSeconds
+      } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+        statusCode = 413
+        message = 'The request is too large.'
+      } else if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
+        statusCode = error.statusCode
+        message = 'The request could not be read.'
+      } else {
+        statusCode = 500
+        message = genericFault
+        request.log.error({ err: error }, 'request failed')
+      }
+      if (retryAfter !== undefined) reply.header('retry-after', String(retryAfter))
+      if (!isDevicePath(request.url)) return reply.code(statusCode).send({ message })
+      const payload: AnswerPayload = { status: false, message }
+      if (retryAfter !== undefined) payload.retryAfter = retryAfter
+      return reply.sealed(statusCode, payload)
+    })
+  },
+  { name: 'envelope', fastify: '5.x' },
+)

@@ -1,0 +1,85 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import fastifyStatic from '@fastify/static'
+import fp from 'fastify-plugin'
+import type { Settings } from '../settings.ts'
+import { precompress } from '../web/precompress.ts'
+import { isDevicePath } from './envelope.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Settles once the web build's compressed twins are written (or that failed). */
+    webCompression: Promise<void>
+  }
+}
+
+export const mediaFolderName = 'media'
+
+const immutable = 'public, max-age=31536000, immutable'
+/** A content hash in a file or folder name: bundler output that never changes under its name. */
+const hashed = /(^|[./_-])[0-9a-f]{8,}([./_-]|$)/i
+
+export function cacheControlFor(relativePath: string): string {
+  const clean = relativePath.replace(/\.(br|gz)$/, '')
+  if (path.basename(clean) === 'index.html') return 'no-cache'
+  return hashed.test(clean) ? immutable : 'no-cache'
+}
+
+const isMediaPath = (url: string) => url === '/media' || url.startsWith('/media/')
+
+/** The app's web build at "/", banner pictures under "/media/", and the fallbacks around them. */
+export default fp(
+  async function web(fastify, opts: { settings: Settings }) {
+    const { webDist, dataDir } = opts.settings
+    const mediaDir = path.join(dataDir, mediaFolderName)
+    fs.mkdirSync(mediaDir, { recursive: true })
+
+    await fastify.register(fastifyStatic, {
+      root: mediaDir,
+      prefix: '/media/',
+      decorateReply: false,
+      cacheControl: false,
+      dotfiles: 'deny',
+      index: false,
+      // The admin tool names pictures by their content hash, so a name never changes content.
+      setHeaders: (res) => {
+        res.setHeader('cache-control', immutable)
+      },
+    })
+
+    const haveBuild = fs.existsSync(path.join(webDist, 'index.html'))
+    fastify.decorate('webCompression', Promise.resolve())
+    if (haveBuild) {
+      await fastify.register(fastifyStatic, {
+        root: webDist,
+        prefix: '/',
+        preCompressed: true,
+        cacheControl: false,
+        dotfiles: 'ignore',
+        setHeaders: (res, file) => {
+          res.setHeader('cache-control', cacheControlFor(path.relative(webDist, file)))
+          res.setHeader('vary', 'Accept-Encoding')
+        },
+      })
+      // Runs beside the server: until it ends, files go out as they are, never half-written.
+      fastify.webCompression = precompress(webDist).then(
+        (summary) => {
+          if (summary.written > 0) fastify.log.info({ written: summary.written }, 'web build compressed')
+        },
+        (error: unknown) => fastify.log.warn({ err: error }, 'could not precompress the web build'),
+      )
+    } else {
+      fastify.log.warn({ webDist }, 'no web build found; run `npm run build:web -w app` to serve the app at /')
+    }
+
+    fastify.setNotFoundHandler(function notFound(request, reply) {
+      const pathOnly = request.url.split('?')[0]!
+      if (isDevicePath(pathOnly)) return reply.sealed(404, { status: false, message: 'There is nothing at this address.' })
+      const lastSegment = pathOnly.slice(pathOnly.lastIndexOf('/') + 1)
+      const isPage = (request.method === 'GET' || request.method === 'HEAD') && !isMediaPath(pathOnly) && !lastSegment.includes('.')
+      if (isPage && haveBuild) return reply.sendFile('index.html')
+      return reply.code(404).send({ message: 'Not found.' })
+    })
+  },
+  { name: 'web', dependencies: ['envelope'], fastify: '5.x' },
+)

@@ -1,0 +1,257 @@
+import { sql, type Kysely } from 'kysely'
+import type { DialectName } from '../db/connect.ts'
+import type { Database } from '../db/schema.ts'
+
+export interface UserRow {
+  id: number
+  mobile: string
+  name: string | null
+  enabled: boolean
+  createdAt: number
+}
+
+export interface BannerRow {
+  title: string
+  image: string
+  url: string
+  enabled: boolean
+}
+
+export interface CodeRow {
+  codeHash: string
+  createdAt: number
+  expiresAt: number
+  tries: number
+}
+
+export interface SessionUser {
+  userId: number
+  name: string | null
+  enabled: boolean
+}
+
+/**
+ * All SQL lives here. An instance is bound to the root connection or to one transaction;
+ * `transaction` hands the callback an instance bound to a fresh transaction.
+ */
+export class Repositories {
+  constructor(
+    private readonly db: Kysely<Database>,
+    readonly dialect: DialectName,
+  ) {}
+
+  async transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T> {
+    return this.db.transaction().execute((trx) => work(new Repositories(trx, this.dialect)))
+  }
+
+  /**
+   * Serialises work on the given keys until the transaction ends. SQLite runs one
+   * transaction at a time already; PostgreSQL takes advisory locks, in sorted order so
+   * two transactions never wait on each other in a circle.
+   */
+  async lock(keys: string[]): Promise<void> {
+    if (this.dialect !== 'postgres') return
+    for (const key of [...new Set(keys)].sort()) {
+      await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(this.db)
+    }
+  }
+
+  async ping(): Promise<void> {
+    await sql`select 1`.execute(this.db)
+  }
+
+  // users
+
+  async findUserByMobile(mobile: string): Promise<UserRow | undefined> {
+    const row = await this.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst()
+    return row && toUser(row)
+  }
+
+  /** The user of this number, created on first sign-in. */
+  async ensureUser(mobile: string, now: number): Promise<UserRow> {
+    await this.db
+      .insertInto('users')
+      .values({ mobile, name: null, enabled: 1, created_at: now, updated_at: now })
+      .onConflict((oc) => oc.column('mobile').doNothing())
+      .execute()
+    const user = await this.findUserByMobile(mobile)
+    if (!user) throw new Error('user row missing after insert')
+    return user
+  }
+
+  async setUserName(userId: number, name: string, now: number): Promise<void> {
+    await this.db.updateTable('users').set({ name, updated_at: now }).where('id', '=', userId).execute()
+  }
+
+  /** Returns false when no user has this number. */
+  async setUserEnabled(mobile: string, enabled: boolean, now: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('users')
+      .set({ enabled: enabled ? 1 : 0, updated_at: now })
+      .where('mobile', '=', mobile)
+      .executeTakeFirst()
+    return Number(result.numUpdatedRows) > 0
+  }
+
+  async listUsers(now: number): Promise<(UserRow & { activeSessions: number })[]> {
+    const rows = await this.db
+      .selectFrom('users')
+      .leftJoin('sessions', (join) =>
+        join
+          .onRef('sessions.user_id', '=', 'users.id')
+          .on('sessions.revoked_at', 'is', null)
+          .on('sessions.expires_at', '>', now),
+      )
+      .select(['users.id', 'users.mobile', 'users.name', 'users.enabled', 'users.created_at', 'users.updated_at'])
+      .select((eb) => eb.fn.count<number>('sessions.id').as('active_sessions'))
+      .groupBy(['users.id', 'users.mobile', 'users.name', 'users.enabled', 'users.created_at', 'users.updated_at'])
+      .orderBy('users.id')
+      .execute()
+    return rows.map((row) => ({ ...toUser(row), activeSessions: Number(row.active_sessions) }))
+  }
+
+  // sessions
+
+  async createSession(userId: number, tokenHash: string, now: number, expiresAt: number): Promise<void> {
+    await this.db
+      .insertInto('sessions')
+      .values({ user_id: userId, token_hash: tokenHash, created_at: now, expires_at: expiresAt, revoked_at: null })
+      .execute()
+  }
+
+  /** The user behind a live (not revoked, not expired) session. */
+  async findSessionUser(tokenHash: string, now: number): Promise<SessionUser | undefined> {
+    const row = await this.db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select(['users.id', 'users.name', 'users.enabled'])
+      .where('sessions.token_hash', '=', tokenHash)
+      .where('sessions.revoked_at', 'is', null)
+      .where('sessions.expires_at', '>', now)
+      .executeTakeFirst()
+    return row && { userId: row.id, name: row.name, enabled: row.enabled === 1 }
+  }
+
+  /** Revokes every live session of the user with this number; returns how many, or null for no such user. */
+  async revokeSessions(mobile: string, now: number): Promise<number | null> {
+    const user = await this.findUserByMobile(mobile)
+    if (!user) return null
+    const result = await this.db
+      .updateTable('sessions')
+      .set({ revoked_at: now })
+      .where('user_id', '=', user.id)
+      .where('revoked_at', 'is', null)
+      .where('expires_at', '>', now)
+      .executeTakeFirst()
+    return Number(result.numUpdatedRows)
+  }
+
+  // one-time codes
+
+  async findCode(mobile: string): Promise<CodeRow | undefined> {
+    const row = await this.db.selectFrom('otp_codes').selectAll().where('mobile', '=', mobile).executeTakeFirst()
+    return row && { codeHash: row.code_hash, createdAt: row.created_at, expiresAt: row.expires_at, tries: row.tries }
+  }
+
+  /** Stores a new code for the number, replacing (and so killing) any earlier one. */
+  async putCode(mobile: string, codeHash: string, now: number, expiresAt: number): Promise<void> {
+    await this.db
+      .insertInto('otp_codes')
+      .values({ mobile, code_hash: codeHash, created_at: now, expires_at: expiresAt, tries: 0 })
+      .onConflict((oc) =>
+        oc.column('mobile').doUpdateSet({ code_hash: codeHash, created_at: now, expires_at: expiresAt, tries: 0 }),
+      )
+      .execute()
+  }
+
+  async countWrongTry(mobile: string): Promise<void> {
+    await this.db
+      .updateTable('otp_codes')
+      .set((eb) => ({ tries: eb('tries', '+', 1) }))
+      .where('mobile', '=', mobile)
+      .execute()
+  }
+
+  /** Deletes the number's code; with `codeHash`, only while it is still that code. */
+  async deleteCode(mobile: string, codeHash?: string): Promise<void> {
+    let query = this.db.deleteFrom('otp_codes').where('mobile', '=', mobile)
+    if (codeHash !== undefined) query = query.where('code_hash', '=', codeHash)
+    await query.execute()
+  }
+
+  // rate-limit events
+
+  /** Times of the bucket's events since `since`, newest first, at most `limit` of them. */
+  async recentEvents(bucket: string, since: number, limit: number): Promise<number[]> {
+    const rows = await this.db
+      .selectFrom('rate_events')
+      .select('at')
+      .where('bucket', '=', bucket)
+      .where('at', '>', since)
+      .orderBy('at', 'desc')
+      .limit(limit)
+      .execute()
+    return rows.map((row) => row.at)
+  }
+
+  async addEvents(buckets: string[], at: number): Promise<number[]> {
+    if (buckets.length === 0) return []
+    const rows = await this.db
+      .insertInto('rate_events')
+      .values(buckets.map((bucket) => ({ bucket, at })))
+      .returning('id')
+      .execute()
+    return rows.map((row) => Number(row.id))
+  }
+
+  async deleteEvents(ids: number[]): Promise<void> {
+    if (ids.length === 0) return
+    await this.db.deleteFrom('rate_events').where('id', 'in', ids).execute()
+  }
+
+  /** Drops events and codes nobody can count any more. */
+  async prune(eventsBefore: number, now: number): Promise<void> {
+    await this.db.deleteFrom('rate_events').where('at', '<=', eventsBefore).execute()
+    await this.db.deleteFrom('otp_codes').where('expires_at', '<=', now).execute()
+  }
+
+  // banner
+
+  async getBanner(): Promise<BannerRow | undefined> {
+    const row = await this.db
+      .selectFrom('banner')
+      .select(['title', 'image', 'url', 'enabled'])
+      .where('id', '=', 1)
+      .executeTakeFirst()
+    return row && { title: row.title, image: row.image, url: row.url, enabled: row.enabled === 1 }
+  }
+
+  async setBanner(banner: BannerRow, now: number): Promise<void> {
+    const values = {
+      title: banner.title,
+      image: banner.image,
+      url: banner.url,
+      enabled: banner.enabled ? 1 : 0,
+      updated_at: now,
+    }
+    await this.db
+      .insertInto('banner')
+      .values({ id: 1, ...values })
+      .onConflict((oc) => oc.column('id').doUpdateSet(values))
+      .execute()
+  }
+
+  /** Returns false when no banner has been set yet. */
+  async setBannerEnabled(enabled: boolean, now: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('banner')
+      .set({ enabled: enabled ? 1 : 0, updated_at: now })
+      .where('id', '=', 1)
+      .executeTakeFirst()
+    return Number(result.numUpdatedRows) > 0
+  }
+}
+
+function toUser(row: { id: number; mobile: string; name: string | null; enabled: number; created_at: number }): UserRow {
+  return { id: Number(row.id), mobile: row.mobile, name: row.name, enabled: row.enabled === 1, createdAt: row.created_at }
+}

@@ -1,0 +1,180 @@
+import crypto from 'node:crypto'
+import type { Clock } from '../clock.ts'
+import type { Repositories } from '../repositories/index.ts'
+import { mobilePattern, renderSms, type Limits } from '../settings.ts'
+import type { SmsTransport } from '../sms/transport.ts'
+
+const second = 1000
+const hour = 3600 * second
+const day = 24 * hour
+
+export type LimitReason = 'cooldown' | 'number' | 'address' | 'failures' | 'address-failures'
+
+export type SendResult =
+  | { kind: 'sent' }
+  | { kind: 'invalid-number' }
+  | { kind: 'limited'; reason: LimitReason; retryAfterMs: number }
+  | { kind: 'transport-failed' }
+
+export type VerifyResult =
+  | { kind: 'verified'; token: string }
+  | { kind: 'invalid-number' }
+  | { kind: 'invalid-code' }
+  | { kind: 'no-code' }
+  | { kind: 'expired' }
+  | { kind: 'wrong'; triesLeft: number }
+  | { kind: 'tries-used' }
+  | { kind: 'disabled' }
+  | { kind: 'limited'; reason: LimitReason; retryAfterMs: number }
+
+export interface AuthServiceOptions {
+  repos: Repositories
+  clock: Clock
+  sms: SmsTransport
+  codeSecret: Buffer
+  limits: Limits
+  testNumbers: ReadonlyMap<string, string>
+  smsTemplate: string
+}
+
+const buckets = {
+  sendNumber: (mobile: string) => `send:n:${mobile}`,
+  sendAddress: (address: string) => `send:a:${address}`,
+  failNumber: (mobile: string) => `fail:n:${mobile}`,
+  failAddress: (address: string) => `fail:a:${address}`,
+}
+
+/** SHA-256 of a session token; tokens carry 256 random bits, so no key or salt is needed. */
+export function hashToken(token: string): string {
+  return crypto.createHash('sha256').update(token, 'utf8').digest('hex')
+}
+
+/** One-time codes and sessions. Every check and its bookkeeping happen in one transaction. */
+export class AuthService {
+  private readonly o: AuthServiceOptions
+  private lastPrune = 0
+
+  constructor(options: AuthServiceOptions) {
+    this.o = options
+  }
+
+  private codeHash(mobile: string, code: string): string {
+    return crypto.createHmac('sha256', this.o.codeSecret).update(`${mobile}:${code}`, 'utf8').digest('hex')
+  }
+
+  /**
+   * When a rolling-window limit is reached: the wait until the oldest counted event that
+   * keeps it reached leaves the window. `newestFirst` holds at most `cap` times.
+   */
+  private static retryAfter(newestFirst: number[], cap: number, window: number, now: number): number | null {
+    if (newestFirst.length < cap) return null
+    return Math.max(second, newestFirst[cap - 1]! + window - now)
+  }
+
+  async sendCode(mobile: string, address: string): Promise<SendResult> {
+    if (!mobilePattern.test(mobile)) return { kind: 'invalid-number' }
+    const { limits, repos, clock } = this.o
+    const now = clock.now()
+    await this.maybePrune(now)
+    const testCode = this.o.testNumbers.get(mobile)
+    const code = testCode ?? crypto.randomInt(0, 10000).toString().padStart(4, '0')
+    const codeHash = this.codeHash(mobile, code)
+
+    const reserved = await repos.transaction(async (tx): Promise<SendResult | { kind: 'reserved'; eventIds: number[] }> => {
+      await tx.lock([buckets.sendNumber(mobile), buckets.sendAddress(address)])
+      const failures = await tx.recentEvents(buckets.failNumber(mobile), now - day, limits.failuresPerNumberPerDay)
+      const locked = AuthService.retryAfter(failures, limits.failuresPerNumberPerDay, day, now)
+      if (locked !== null) return { kind: 'limited', reason: 'failures', retryAfterMs: locked }
+
+      const sends = await tx.recentEvents(buckets.sendNumber(mobile), now - hour, limits.sendsPerNumberPerHour)
+      const cooldownEnd = sends.length > 0 ? sends[0]! + limits.resendCooldownSeconds * second : 0
+      if (cooldownEnd > now) return { kind: 'limited', reason: 'cooldown', retryAfterMs: cooldownEnd - now }
+      const numberWait = AuthService.retryAfter(sends, limits.sendsPerNumberPerHour, hour, now)
+      if (numberWait !== null) return { kind: 'limited', reason: 'number', retryAfterMs: numberWait }
+
+      const fromAddress = await tx.recentEvents(buckets.sendAddress(address), now - hour, limits.sendsPerAddressPerHour)
+      const addressWait = AuthService.retryAfter(fromAddress, limits.sendsPerAddressPerHour, hour, now)
+      if (addressWait !== null) return { kind: 'limited', reason: 'address', retryAfterMs: addressWait }
+
+      await tx.putCode(mobile, codeHash, now, now + limits.codeTtlSeconds * second)
+      const eventIds = await tx.addEvents([buckets.sendNumber(mobile), buckets.sendAddress(address)], now)
+      return { kind: 'reserved', eventIds }
+    })
+    if (reserved.kind !== 'reserved') return reserved
+    if (testCode !== undefined) return { kind: 'sent' }
+
+    try {
+      await this.o.sms.send(mobile, renderSms(this.o.smsTemplate, code))
+    } catch {
+      // Undo the reservation: the user never got this code and may ask again at once.
+      await repos.transaction(async (tx) => {
+        await tx.lock([buckets.sendNumber(mobile), buckets.sendAddress(address)])
+        await tx.deleteCode(mobile, codeHash)
+        await tx.deleteEvents(reserved.eventIds)
+      })
+      return { kind: 'transport-failed' }
+    }
+    return { kind: 'sent' }
+  }
+
+  async verifyCode(mobile: string, code: string, address: string): Promise<VerifyResult> {
+    if (!mobilePattern.test(mobile)) return { kind: 'invalid-number' }
+    if (!/^[0-9]{4}$/.test(code)) return { kind: 'invalid-code' }
+    const { limits, repos, clock } = this.o
+    const now = clock.now()
+    const offered = Buffer.from(this.codeHash(mobile, code), 'hex')
+
+    return repos.transaction(async (tx): Promise<VerifyResult> => {
+      // The number's lock also covers its failure count, so parallel guesses cannot overshoot the cap.
+      await tx.lock([buckets.sendNumber(mobile), buckets.failAddress(address)])
+      const failures = await tx.recentEvents(buckets.failNumber(mobile), now - day, limits.failuresPerNumberPerDay)
+      const locked = AuthService.retryAfter(failures, limits.failuresPerNumberPerDay, day, now)
+      if (locked !== null) return { kind: 'limited', reason: 'failures', retryAfterMs: locked }
+      const fromAddress = await tx.recentEvents(buckets.failAddress(address), now - hour, limits.failuresPerAddressPerHour)
+      const addressWait = AuthService.retryAfter(fromAddress, limits.failuresPerAddressPerHour, hour, now)
+      if (addressWait !== null) return { kind: 'limited', reason: 'address-failures', retryAfterMs: addressWait }
+
+      // Without a live code nothing is compared, so these answers tell a guesser nothing.
+      const stored = await tx.findCode(mobile)
+      if (!stored) return { kind: 'no-code' }
+      if (stored.expiresAt <= now) {
+        await tx.deleteCode(mobile)
+        return { kind: 'expired' }
+      }
+      if (stored.tries >= limits.maxTriesPerCode) return { kind: 'tries-used' }
+
+      const expected = Buffer.from(stored.codeHash, 'hex')
+      const matches = expected.length === offered.length && crypto.timingSafeEqual(expected, offered)
+      if (!matches) {
+        await tx.countWrongTry(mobile)
+        await tx.addEvents([buckets.failNumber(mobile), buckets.failAddress(address)], now)
+        const triesLeft = limits.maxTriesPerCode - stored.tries - 1
+        return triesLeft > 0 ? { kind: 'wrong', triesLeft } : { kind: 'tries-used' }
+      }
+
+      await tx.deleteCode(mobile)
+      const user = await tx.ensureUser(mobile, now)
+      if (!user.enabled) return { kind: 'disabled' }
+      const token = crypto.randomBytes(32).toString('base64url')
+      await tx.createSession(user.id, hashToken(token), now, now + limits.sessionTtlDays * day)
+      return { kind: 'verified', token }
+    })
+  }
+
+  /** The session's user, or null when the token is missing, unknown, revoked or expired. */
+  async sessionUser(token: string | null) {
+    if (token === null || token === '') return null
+    return (await this.o.repos.findSessionUser(hashToken(token), this.o.clock.now())) ?? null
+  }
+
+  async setName(userId: number, name: string): Promise<void> {
+    await this.o.repos.setUserName(userId, name, this.o.clock.now())
+  }
+
+  /** Old events and dead codes are dropped now and then, not on every request. */
+  private async maybePrune(now: number): Promise<void> {
+    if (now - this.lastPrune < 10 * 60 * second && now >= this.lastPrune) return
+    this.lastPrune = now
+    await this.o.repos.prune(now - day, now)
+  }
+}

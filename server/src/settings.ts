@@ -1,0 +1,246 @@
+// The one module that reads the environment. Every value is checked here, so a bad
+// configuration stops the process at start instead of failing on some later request.
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** The server package's own folder; relative defaults hang off it, not off the working directory. */
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+export type AppEnv = 'production' | 'development'
+
+export interface Limits {
+  /** Seconds a one-time code stays valid. */
+  codeTtlSeconds: number
+  /** Wrong tries one code survives before it is dead. */
+  maxTriesPerCode: number
+  /** Seconds between two codes for the same number. */
+  resendCooldownSeconds: number
+  /** Codes per number in any rolling hour. */
+  sendsPerNumberPerHour: number
+  /** Codes per client address in any rolling hour. */
+  sendsPerAddressPerHour: number
+  /** Wrong codes per number in any rolling 24 hours; at most 10 keeps a guesser at or under 0.1 % a day. */
+  failuresPerNumberPerDay: number
+  /** Wrong codes per client address in any rolling hour, across all numbers. */
+  failuresPerAddressPerHour: number
+  /** Days a session token stays valid after sign-in. */
+  sessionTtlDays: number
+}
+
+export type SmsSettings =
+  | { transport: 'outbox'; template: string }
+  | { transport: 'http'; template: string; url: string; token: string | null; timeoutMs: number }
+
+export interface Settings {
+  /** production or development; production refuses development conveniences. */
+  env: AppEnv
+  /** Address the HTTP server binds to. */
+  host: string
+  /** TCP port; 0 picks a free one. */
+  port: number
+  /** Folder for the SQLite file, the SMS outbox, the generated code secret and banner media. */
+  dataDir: string
+  /** PostgreSQL connection string; null keeps the embedded SQLite file. */
+  databaseUrl: string | null
+  /** Public origin used for "base_url"; null means the address the server listens on. */
+  publicUrl: string | null
+  /** Folder of the app's web build served at "/". */
+  webDist: string
+  /** Key for the keyed hash of one-time codes; null in development means "generate into dataDir". */
+  codeSecret: string | null
+  sms: SmsSettings
+  /** Development and store-review numbers with fixed codes (number → code). */
+  testNumbers: ReadonlyMap<string, string>
+  limits: Limits
+  /** Largest request body accepted, in bytes. */
+  bodyLimitBytes: number
+  /** Fastify's trustProxy: false, true, a hop count or a list of proxy addresses. */
+  trustProxy: boolean | number | string[]
+  /** pino level. */
+  logLevel: string
+  /** Where the command was typed (npm's INIT_CWD): relative paths given by the user resolve from here. */
+  invocationDir: string
+}
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`invalid settings:\n  - ${problems.join('\n  - ')}`)
+    this.name = 'SettingsError'
+  }
+}
+
+type Env = Record<string, string | undefined>
+
+/** Indian mobile numbers: ten digits, the first 6 to 9. */
+export const mobilePattern = /^[6-9][0-9]{9}$/
+
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
+export const defaultSmsTemplate = 'Your Matka Guide OTP is {code}. It is valid for 5 minutes. Do not share it.'
+
+/**
+ * Reads and checks the settings. Takes the environment as an argument so tests can pass
+ * their own; the default is the process environment.
+ */
+export function loadSettings(env: Env = process.env): Settings {
+  const problems: string[] = []
+  const read = (name: string): string | undefined => {
+    const value = env[name]
+    return value === undefined || value.trim() === '' ? undefined : value.trim()
+  }
+  const int = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = read(name)
+    if (raw === undefined) return fallback
+    if (!/^-?[0-9]+$/.test(raw)) {
+      problems.push(`${name} must be a whole number, got "${raw}"`)
+      return fallback
+    }
+    const value = Number(raw)
+    if (value < min || value > max) {
+      problems.push(`${name} must be between ${min} and ${max}, got ${value}`)
+      return fallback
+    }
+    return value
+  }
+  const url = (name: string, raw: string | undefined): string | null => {
+    if (raw === undefined) return null
+    try {
+      const parsed = new URL(raw)
+      if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error('scheme')
+      return raw
+    } catch {
+      problems.push(`${name} must be an http or https URL, got "${raw}"`)
+      return null
+    }
+  }
+
+  let appEnv: AppEnv = 'development'
+  const rawAppEnv = read('APP_ENV')
+  if (rawAppEnv !== undefined) {
+    if (rawAppEnv === 'production' || rawAppEnv === 'development') appEnv = rawAppEnv
+    else problems.push(`APP_ENV must be "production" or "development", got "${rawAppEnv}"`)
+  } else if (read('NODE_ENV') === 'production') {
+    appEnv = 'production'
+  }
+  const production = appEnv === 'production'
+
+  // npm runs workspace scripts inside the workspace; relative paths mean the caller's folder.
+  const invocationDir = read('INIT_CWD') ?? process.cwd()
+  const host = read('HOST') ?? '127.0.0.1'
+  const port = int('PORT', 8080, 0, 65535)
+  const dataDir = path.resolve(invocationDir, read('DATA_DIR') ?? path.join(serverRoot, 'data'))
+  const webDist = path.resolve(invocationDir, read('WEB_DIST') ?? path.join(serverRoot, '..', 'app', 'dist'))
+
+  const databaseUrl = read('DATABASE_URL') ?? null
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    problems.push('DATABASE_URL must start with postgres:// or postgresql://')
+  }
+
+  let publicUrl = url('PUBLIC_URL', read('PUBLIC_URL'))
+  if (publicUrl !== null) publicUrl = publicUrl.replace(/\/+$/, '')
+  if (production && publicUrl === null && read('PUBLIC_URL') === undefined) {
+    problems.push('PUBLIC_URL is required in production (it becomes the banner picture address)')
+  }
+
+  const codeSecret = read('CODE_SECRET') ?? null
+  if (codeSecret !== null && codeSecret.length < 32) {
+    problems.push('CODE_SECRET must be at least 32 characters (e.g. `openssl rand -hex 32`)')
+  }
+  if (production && codeSecret === null) problems.push('CODE_SECRET is required in production')
+
+  const template = read('SMS_TEMPLATE') ?? defaultSmsTemplate
+  const templateProblem = checkTemplate(template)
+  if (templateProblem) problems.push(`SMS_TEMPLATE ${templateProblem}`)
+
+  let sms: SmsSettings = { transport: 'outbox', template }
+  const transport = read('SMS_TRANSPORT') ?? (production ? 'http' : 'outbox')
+  if (transport === 'outbox') {
+    if (production) problems.push('SMS_TRANSPORT=outbox is for development; production needs SMS_TRANSPORT=http')
+  } else if (transport === 'http') {
+    const gatewayUrl = url('SMS_GATEWAY_URL', read('SMS_GATEWAY_URL'))
+    if (gatewayUrl === null && read('SMS_GATEWAY_URL') === undefined) {
+      problems.push('SMS_GATEWAY_URL is required when SMS_TRANSPORT=http')
+    }
+    sms = {
+      transport: 'http',
+      template,
+      url: gatewayUrl ?? '',
+      token: read('SMS_GATEWAY_TOKEN') ?? null,
+      timeoutMs: int('SMS_GATEWAY_TIMEOUT_MS', 10000, 100, 120000),
+    }
+  } else {
+    problems.push(`SMS_TRANSPORT must be "outbox" or "http", got "${transport}"`)
+  }
+
+  const testNumbers = new Map<string, string>()
+  const rawTestNumbers = read('TEST_NUMBERS')
+  if (rawTestNumbers !== undefined) {
+    if (production) problems.push('TEST_NUMBERS are refused in production')
+    for (const entry of rawTestNumbers.split(',').map((part) => part.trim()).filter(Boolean)) {
+      const match = /^([0-9]+):([0-9]+)$/.exec(entry)
+      if (!match || !mobilePattern.test(match[1]!) || !/^[0-9]{4}$/.test(match[2]!)) {
+        problems.push(`TEST_NUMBERS entry "${entry}" must look like 9000000001:1234 (10-digit number, 4-digit code)`)
+        continue
+      }
+      testNumbers.set(match[1]!, match[2]!)
+    }
+  }
+
+  const limits: Limits = {
+    codeTtlSeconds: int('OTP_TTL_SECONDS', 300, 30, 3600),
+    maxTriesPerCode: int('OTP_MAX_TRIES', 5, 1, 10),
+    resendCooldownSeconds: int('OTP_RESEND_COOLDOWN_SECONDS', 60, 1, 3600),
+    sendsPerNumberPerHour: int('OTP_SENDS_PER_NUMBER_PER_HOUR', 5, 1, 100),
+    sendsPerAddressPerHour: int('OTP_SENDS_PER_ADDRESS_PER_HOUR', 20, 1, 1_000_000_000),
+    failuresPerNumberPerDay: int('OTP_FAILURES_PER_NUMBER_PER_DAY', 10, 1, 10),
+    failuresPerAddressPerHour: int('OTP_FAILURES_PER_ADDRESS_PER_HOUR', 30, 1, 1_000_000_000),
+    sessionTtlDays: int('SESSION_TTL_DAYS', 180, 1, 3650),
+  }
+
+  const bodyLimitBytes = int('BODY_LIMIT_BYTES', 4096, 512, 65536)
+
+  let trustProxy: Settings['trustProxy'] = false
+  const rawTrust = read('TRUST_PROXY')
+  if (rawTrust === undefined || rawTrust === 'false') trustProxy = false
+  else if (rawTrust === 'true') trustProxy = true
+  else if (/^[0-9]+$/.test(rawTrust)) trustProxy = Number(rawTrust)
+  else trustProxy = rawTrust.split(',').map((part) => part.trim()).filter(Boolean)
+
+  const logLevel = read('LOG_LEVEL') ?? 'info'
+  if (!logLevels.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${logLevels.join(', ')}`)
+
+  if (problems.length > 0) throw new SettingsError(problems)
+  return {
+    env: appEnv,
+    host,
+    port,
+    dataDir,
+    databaseUrl,
+    publicUrl,
+    webDist,
+    codeSecret,
+    sms,
+    testNumbers,
+    limits,
+    bodyLimitBytes,
+    trustProxy,
+    logLevel,
+    invocationDir,
+  }
+}
+
+/** The outbox contract promises the code is the only run of exactly four digits in the text. */
+function checkTemplate(template: string): string | null {
+  if (template.split('{code}').length !== 2) return 'must contain {code} exactly once'
+  const rendered = template.replace('{code}', '0000')
+  const runs = rendered.match(/(?<![0-9])[0-9]{4}(?![0-9])/g) ?? []
+  if (runs.length !== 1 || /[0-9]\{code\}|\{code\}[0-9]/.test(template)) {
+    return 'must not hold other four-digit numbers or digits next to {code}'
+  }
+  return null
+}
+
+/** The SMS text for a code. */
+export function renderSms(template: string, code: string): string {
+  return template.replace('{code}', code)
+}

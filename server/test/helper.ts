@@ -1,0 +1,161 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { Writable } from 'node:stream'
+import { decodeKey, endpointPaths, getDecryptedData, getEncryptedData, scramblerShift } from '@matka/protocol'
+import type { FastifyInstance } from 'fastify'
+import { createLogger } from '../src/logger.ts'
+import { createServer } from '../src/instance.ts'
+import { loadSettings, type Settings } from '../src/settings.ts'
+import { outboxFileName, type SmsTransport } from '../src/sms/transport.ts'
+
+export type Endpoint = keyof typeof endpointPaths
+
+export class FakeClock {
+  constructor(public t = Date.UTC(2026, 0, 15, 10, 0, 0)) {}
+  now = () => this.t
+  advance(ms: number) {
+    this.t += ms
+  }
+}
+
+export const seconds = (n: number) => n * 1000
+export const minutes = (n: number) => n * 60_000
+export const hours = (n: number) => n * 3_600_000
+
+export interface Answer {
+  status: number
+  headers: Headers
+  body: Record<string, unknown>
+  /** The first "data" element opened with the app's own codec functions. */
+  payload: Record<string, unknown>
+}
+
+export interface TestServer {
+  url: string
+  dir: string
+  settings: Settings
+  fastify: FastifyInstance
+  clock: FakeClock
+  /** Every log line written so far, as text. */
+  logText(): string
+  logLines(): Record<string, unknown>[]
+  /** Sends a payload the way the app does and opens the answer the way the app does. */
+  call(endpoint: Endpoint, payload: Record<string, unknown>, headers?: Record<string, string>): Promise<Answer>
+  /** POSTs a raw body and opens the answer like the app. */
+  raw(urlPath: string, body: string, headers?: Record<string, string>): Promise<Answer>
+  outbox(): { at: string; to: string; text: string }[]
+  /** The code in the newest outbox message to this number. */
+  lastCode(mobile: string): string
+  /** Requests a code and signs in with it; returns the session token. */
+  signIn(mobile: string): Promise<string>
+  close(): Promise<void>
+}
+
+/** The app's way to open an answer: parse, take data[0], decode the key, decrypt, parse. */
+export function openLikeTheApp(body: Record<string, unknown>): Record<string, unknown> {
+  const data = body.data as { resKey?: unknown; resData?: unknown }[] | undefined
+  const first = data?.[0]
+  if (!first) throw new Error('answer has no first data element')
+  const resKey = String(first.resKey)
+  const resData = String(first.resData)
+  const key = decodeKey(resKey, scramblerShift)
+  if (!/^[A-Za-z]{32}$/.test(key)) throw new Error(`decoded key is not 32 letters: ${key.length}`)
+  return getDecryptedData(resKey, resData)
+}
+
+export async function startServer(
+  options: { env?: Record<string, string>; sms?: SmsTransport; webDist?: string } = {},
+): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'matka-server-'))
+  const settings = loadSettings({
+    DATA_DIR: dir,
+    PORT: '0',
+    WEB_DIST: options.webDist ?? path.join(dir, 'no-web-build'),
+    LOG_LEVEL: 'info',
+    ...options.env,
+  })
+  const chunks: string[] = []
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      chunks.push(String(chunk))
+      done()
+    },
+  })
+  const clock = new FakeClock()
+  const fastify = await createServer({
+    settings,
+    logger: createLogger(settings, stream),
+    clock,
+    ...(options.sms ? { sms: options.sms } : {}),
+  })
+  await fastify.listen({ host: '127.0.0.1', port: 0 })
+  const address = fastify.server.address()
+  if (address === null || typeof address === 'string') throw new Error('no address')
+  const url = `http://127.0.0.1:${address.port}`
+
+  const open = async (response: Response): Promise<Answer> => {
+    const text = await response.text()
+    const body = JSON.parse(text) as Record<string, unknown>
+    return { status: response.status, headers: response.headers, body, payload: openLikeTheApp(body) }
+  }
+  const raw = async (urlPath: string, body: string, headers: Record<string, string> = {}) =>
+    open(
+      await fetch(url + urlPath, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+        body,
+      }),
+    )
+  const outbox = () => {
+    const file = path.join(dir, outboxFileName)
+    if (!fs.existsSync(file)) return []
+    return fs
+      .readFileSync(file, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as { at: string; to: string; text: string })
+  }
+  const server: TestServer = {
+    url,
+    dir,
+    settings,
+    fastify,
+    clock,
+    logText: () => chunks.join(''),
+    logLines: () => chunks.join('').split('\n').filter(Boolean).map((line) => JSON.parse(line) as Record<string, unknown>),
+    call: (endpoint, payload, headers) =>
+      raw(`/${endpointPaths[endpoint]}`, JSON.stringify(getEncryptedData(payload)), headers),
+    raw,
+    outbox,
+    lastCode(mobile) {
+      const message = outbox()
+        .filter((entry) => entry.to === mobile)
+        .at(-1)
+      const codes = message?.text.match(/(?<![0-9])[0-9]{4}(?![0-9])/g)
+      if (!codes || codes.length !== 1) throw new Error(`no single code in the outbox for ${mobile}`)
+      return codes[0]!
+    },
+    async signIn(mobile) {
+      const sent = await server.call('sendOtp', { env_type: 'production', mobileNumber: mobile })
+      if (sent.payload.status !== true) throw new Error(`send-otp failed: ${String(sent.payload.message)}`)
+      const verified = await server.call('verifyOtp', {
+        env_type: 'production',
+        mobileNumber: mobile,
+        otp: server.lastCode(mobile),
+      })
+      if (verified.payload.status !== true) throw new Error(`verify-otp failed: ${String(verified.payload.message)}`)
+      return String(verified.payload.userId)
+    },
+    async close() {
+      await fastify.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    },
+  }
+  return server
+}
+
+export const sendOtp = (mobileNumber: string) => ({ env_type: 'production', mobileNumber })
+export const verifyOtp = (mobileNumber: string, otp: string) => ({ env_type: 'production', mobileNumber, otp })
+export const bannerDetails = (userId: string | null) => ({ env_type: 'production', userId })
+export const setDetails = (userId: string | null, name: string) => ({ env_type: 'production', userId, name })
