@@ -1,5 +1,5 @@
 import { rateLine } from "./facts";
-import { amp, b, chunks, doc, h1, h2, h3, lines, list, p } from "./markup";
+import { amp, b, blankP, chunks, doc, h1, h2, h3, lines, list, p } from "./markup";
 import { allJodis, cut, fullRedJodis, halfRedJodis, rankedDigits } from "./rules";
 
 const variations = [
@@ -30,6 +30,7 @@ export const gameTypesDoc = doc(
       "with the 0 at the end.",
   ),
   rateLine("singles", "single"),
+  blankP,
 
   h3("CUT NUMBERS"),
   p(
@@ -37,6 +38,7 @@ export const gameTypesDoc = doc(
       "interchangeable when they build families and guesses:",
   ),
   p(b(lines(cutPairs))),
+  blankP,
 
   h2("JODI"),
   p(

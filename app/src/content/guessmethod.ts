@@ -1,4 +1,4 @@
-import { a, amp, b, br, doc, h1, h2, h3, p } from "./markup";
+import { a, amp, b, blankP, br, doc, h1, h2, h3, p } from "./markup";
 import { allPanas } from "./rules";
 
 /** Numbered points, each its own paragraph, with a spacer of two line breaks between them. */
@@ -18,6 +18,7 @@ export const guessMethodDoc = doc(
   p(b("1. Conventional approach")),
   p(amp),
   p(b("2. Alternate approach")),
+  blankP,
 
   h1("CONVENTIONAL APPROACH"),
   p(
@@ -60,6 +61,7 @@ export const guessMethodDoc = doc(
     "It changes nothing about the draw. The narrowed list is still a guess, and covering many numbers " +
       "usually costs more than it returns.",
   ]),
+  blankP,
 
   h2("TYPES OF ALTERNATE APPROACHES"),
   p("1. The cut method, or filter approach: top-down, from all the picks to a few."),

@@ -34,4 +34,7 @@ export function chunks<T>(items: readonly T[], size: number): T[][] {
 /** 4400 -> "4,400": the articles write counts the way the game's charts do. */
 export const grouped = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ",");
 
-export const doc = (...blocks: (string | readonly string[])[]) => blocks.flat().join("\n");
+/** Blocks nest as the outlines do; the fragment is one block a line. */
+export type Blocks = string | readonly Blocks[];
+
+export const doc = (...blocks: Blocks[]): string => (blocks as unknown[]).flat(Infinity).join("\n");
