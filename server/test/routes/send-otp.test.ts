@@ -1,0 +1,158 @@
+import path from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { SmsTransport } from '../../src/sms/transport.ts'
+import { hours, minutes, seconds, sendOtp, startServer, verifyOtp, type TestServer } from '../helper.ts'
+
+let server: TestServer
+afterEach(() => server?.close())
+
+const mobile = '9876543210'
+
+describe('send-otp', () => {
+  it('writes one message with a 4-digit code to the outbox and keeps only a keyed hash of it', async () => {
+    server = await startServer()
+    const answer = await server.call('sendOtp', sendOtp(mobile))
+    expect(answer.status).toBe(200)
+    expect(answer.payload).toEqual({ status: true, message: 'OTP sent to your mobile number.' })
+    expect(answer.body).toMatchObject({ status: 'success', message: 'OTP sent to your mobile number.' })
+
+    const [message, ...others] = server.outbox()
+    expect(others).toEqual([])
+    expect(message).toEqual({ at: new Date(server.clock.now()).toISOString(), to: mobile, text: expect.any(String) })
+    const code = server.lastCode(mobile)
+
+    const db = new BetterSqlite3(path.join(server.dir, 'matka.sqlite'), { readonly: true })
+    const row = db.prepare('select * from otp_codes where mobile = ?').get(mobile) as Record<string, unknown>
+    db.close()
+    expect(row.code_hash).toMatch(/^[0-9a-f]{64}$/)
+    expect(Object.values(row)).not.toContain(code)
+  })
+
+  it.each([
+    ['nine digits', '987654321'],
+    ['eleven digits', '98765432101'],
+    ['a first digit below 6', '5876543210'],
+    ['a dash inside', '98765-4321'],
+    ['a leading blank', ' 9876543210'],
+    ['non-ASCII digits', '९८७६५४३२१०'],
+    ['an empty text', ''],
+  ])('answers a number with %s with status false and sends nothing', async (_name, number) => {
+    server = await startServer()
+    const answer = await server.call('sendOtp', sendOtp(number))
+    expect(answer.status).toBe(200)
+    expect(answer.payload).toEqual({ status: false, message: 'Please enter a valid 10-digit mobile number.' })
+    expect(answer.body.status).toBe('failed')
+    expect(server.outbox()).toEqual([])
+  })
+
+  describe('resend cooldown', () => {
+    it.each([
+      [seconds(1), 59],
+      [seconds(30), 30],
+      [seconds(59.5), 1],
+    ])('after %i ms answers 429 with Retry-After %i', async (wait, retryAfter) => {
+      server = await startServer()
+      await server.call('sendOtp', sendOtp(mobile))
+      server.clock.advance(wait)
+      const answer = await server.call('sendOtp', sendOtp(mobile))
+      expect(answer.status).toBe(429)
+      expect(answer.headers.get('retry-after')).toBe(String(retryAfter))
+      expect(answer.payload).toEqual({
+        status: false,
+        message: `Please wait ${retryAfter === 1 ? '1 second' : `${retryAfter} seconds`} before asking for a new OTP.`,
+        retryAfter,
+      })
+      expect(server.outbox()).toHaveLength(1)
+    })
+
+    it('lets the number ask again once 60 seconds have passed, and the new code replaces the old', async () => {
+      server = await startServer()
+      await server.call('sendOtp', sendOtp(mobile))
+      const first = server.lastCode(mobile)
+      server.clock.advance(seconds(60))
+      expect((await server.call('sendOtp', sendOtp(mobile))).status).toBe(200)
+      const second = server.lastCode(mobile)
+      expect(server.outbox()).toHaveLength(2)
+      if (first !== second) {
+        const old = await server.call('verifyOtp', verifyOtp(mobile, first))
+        expect(old.payload.status).toBe(false)
+      }
+      expect((await server.call('verifyOtp', verifyOtp(mobile, second))).payload.status).toBe(true)
+    })
+  })
+
+  it('allows five codes per number in any hour, then names the wait until the oldest leaves the hour', async () => {
+    server = await startServer()
+    const start = server.clock.now()
+    for (let i = 0; i < 5; i++) {
+      expect((await server.call('sendOtp', sendOtp(mobile))).status).toBe(200)
+      server.clock.advance(minutes(2))
+    }
+    const refused = await server.call('sendOtp', sendOtp(mobile))
+    expect(refused.status).toBe(429)
+    expect(refused.payload.message).toBe('Too many OTP requests for this number. Please try again in 50 minutes.')
+    expect(refused.headers.get('retry-after')).toBe(String((start + hours(1) - server.clock.now()) / 1000))
+
+    server.clock.t = start + hours(1) + 1
+    expect((await server.call('sendOtp', sendOtp(mobile))).status).toBe(200)
+    expect(server.outbox()).toHaveLength(6)
+  })
+
+  it('caps codes per client address in any hour, whatever the numbers', async () => {
+    server = await startServer({ env: { OTP_SENDS_PER_ADDRESS_PER_HOUR: '3', TRUST_PROXY: 'true' } })
+    const from = (address: string) => ({ 'x-forwarded-for': address })
+    for (const number of ['9000000011', '9000000012', '9000000013']) {
+      expect((await server.call('sendOtp', sendOtp(number), from('203.0.113.7'))).status).toBe(200)
+    }
+    const refused = await server.call('sendOtp', sendOtp('9000000014'), from('203.0.113.7'))
+    expect(refused.status).toBe(429)
+    expect(refused.payload.message).toBe('Too many OTP requests from your network. Please try again in 1 hour.')
+    expect((await server.call('sendOtp', sendOtp('9000000014'), from('198.51.100.2'))).status).toBe(200)
+  })
+
+  it('answers 503 when the SMS could not be sent, and leaves no cooldown behind', async () => {
+    const delivered: string[] = []
+    let failNext = true
+    const flaky: SmsTransport = {
+      description: 'flaky',
+      async send(to) {
+        if (failNext) {
+          failNext = false
+          throw new Error('gateway down')
+        }
+        delivered.push(to)
+      },
+      async close() {},
+    }
+    server = await startServer({ sms: flaky })
+    const failed = await server.call('sendOtp', sendOtp(mobile))
+    expect(failed.status).toBe(503)
+    expect(failed.payload).toEqual({ status: false, message: 'The OTP could not be sent right now. Please try again in a moment.' })
+    expect((await server.call('verifyOtp', verifyOtp(mobile, '1234'))).payload.message).toMatch(/No OTP is waiting/)
+    expect((await server.call('sendOtp', sendOtp(mobile))).status).toBe(200)
+    expect(delivered).toEqual([mobile])
+  })
+
+  describe('test numbers', () => {
+    it('accept their fixed code without sending anything, and other numbers work as usual', async () => {
+      server = await startServer({ env: { TEST_NUMBERS: '9000000001:1234, 9000000002:0000' } })
+      expect((await server.call('sendOtp', sendOtp('9000000001'))).payload.status).toBe(true)
+      expect(server.outbox()).toEqual([])
+      expect((await server.call('verifyOtp', verifyOtp('9000000001', '4321'))).payload.status).toBe(false)
+      expect((await server.call('verifyOtp', verifyOtp('9000000001', '1234'))).payload.status).toBe(true)
+
+      await server.call('sendOtp', sendOtp('9000000002'))
+      expect((await server.call('verifyOtp', verifyOtp('9000000002', '0000'))).payload.status).toBe(true)
+
+      await server.call('sendOtp', sendOtp(mobile))
+      expect(server.outbox().map((entry) => entry.to)).toEqual([mobile])
+    })
+
+    it('follow the same cooldown as other numbers', async () => {
+      server = await startServer({ env: { TEST_NUMBERS: '9000000001:1234' } })
+      await server.call('sendOtp', sendOtp('9000000001'))
+      expect((await server.call('sendOtp', sendOtp('9000000001'))).status).toBe(429)
+    })
+  })
+})

@@ -1,0 +1,198 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
+import { afterEach, describe, expect, it } from 'vitest'
+import { hours, minutes, seconds, sendOtp, startServer, verifyOtp, type TestServer } from '../helper.ts'
+
+let server: TestServer
+afterEach(() => server?.close())
+
+const mobile = '9876543210'
+
+/** A code that is certainly not the one sent. */
+const wrongFor = (code: string, offset = 1) => ((Number(code) + offset) % 10000).toString().padStart(4, '0')
+
+async function requestCode(number = mobile): Promise<string> {
+  const answer = await server.call('sendOtp', sendOtp(number))
+  expect(answer.status).toBe(200)
+  return server.lastCode(number)
+}
+
+describe('verify-otp', () => {
+  it('signs in with the code: an opaque token of 256 bits that the database holds only as a hash', async () => {
+    server = await startServer()
+    const code = await requestCode()
+    const answer = await server.call('verifyOtp', verifyOtp(mobile, code))
+    expect(answer.status).toBe(200)
+    expect(answer.payload).toEqual({ status: true, message: 'Signed in successfully.', userId: expect.any(String) })
+    const token = answer.payload.userId as string
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/)
+
+    const file = path.join(server.dir, 'matka.sqlite')
+    const db = new BetterSqlite3(file, { readonly: true })
+    const sessions = db.prepare('select * from sessions').all() as Record<string, unknown>[]
+    db.close()
+    expect(sessions).toHaveLength(1)
+    expect(Object.values(sessions[0]!)).not.toContain(token)
+    for (const name of [file, `${file}-wal`]) {
+      if (fs.existsSync(name)) expect(fs.readFileSync(name).includes(Buffer.from(token))).toBe(false)
+    }
+  })
+
+  it('gives every sign-in its own token', async () => {
+    server = await startServer()
+    const first = await server.signIn(mobile)
+    server.clock.advance(seconds(61))
+    const second = await server.signIn(mobile)
+    expect(second).not.toBe(first)
+  })
+
+  it('counts down the tries of one code and then refuses even the right code', async () => {
+    server = await startServer()
+    const code = await requestCode()
+    const messages: unknown[] = []
+    for (let i = 1; i <= 5; i++) messages.push((await server.call('verifyOtp', verifyOtp(mobile, wrongFor(code, i)))).payload.message)
+    expect(messages).toEqual([
+      'The OTP is incorrect. 4 tries left.',
+      'The OTP is incorrect. 3 tries left.',
+      'The OTP is incorrect. 2 tries left.',
+      'The OTP is incorrect. 1 try left.',
+      'Too many wrong tries. Please request a new OTP.',
+    ])
+    const right = await server.call('verifyOtp', verifyOtp(mobile, code))
+    expect(right.status).toBe(200)
+    expect(right.payload).toEqual({ status: false, message: 'Too many wrong tries. Please request a new OTP.' })
+  })
+
+  it.each([
+    ['4 minutes 59 seconds', minutes(5) - seconds(1), { status: true }],
+    ['exactly 5 minutes', minutes(5), { status: false, message: 'The OTP has expired. Please request a new one.' }],
+    ['an hour', hours(1), { status: false, message: 'The OTP has expired. Please request a new one.' }],
+  ])('after %s a code gives %o', async (_name, wait, expected) => {
+    server = await startServer()
+    const code = await requestCode()
+    server.clock.advance(wait)
+    expect((await server.call('verifyOtp', verifyOtp(mobile, code))).payload).toMatchObject(expected)
+  })
+
+  it('accepts a code once only', async () => {
+    server = await startServer()
+    const code = await requestCode()
+    expect((await server.call('verifyOtp', verifyOtp(mobile, code))).payload.status).toBe(true)
+    const again = await server.call('verifyOtp', verifyOtp(mobile, code))
+    expect(again.payload).toEqual({ status: false, message: 'No OTP is waiting for this number. Please request a new one.' })
+  })
+
+  it('does not accept one number’s code for another number', async () => {
+    server = await startServer()
+    const code = await requestCode('9000000021')
+    const answer = await server.call('verifyOtp', verifyOtp('9000000022', code))
+    expect(answer.payload).toEqual({ status: false, message: 'No OTP is waiting for this number. Please request a new one.' })
+    await requestCode('9000000022')
+    if (server.lastCode('9000000022') !== code) {
+      expect((await server.call('verifyOtp', verifyOtp('9000000022', code))).payload.status).toBe(false)
+    }
+  })
+
+  it.each([
+    ['three digits', '123'],
+    ['five digits', '12345'],
+    ['a letter', '12a4'],
+    ['blanks around', ' 1234'],
+    ['an empty text', ''],
+  ])('answers a code with %s with status false without spending a try', async (_name, otp) => {
+    server = await startServer()
+    const code = await requestCode()
+    const answer = await server.call('verifyOtp', verifyOtp(mobile, otp))
+    expect(answer.payload).toEqual({ status: false, message: 'Please enter the 4-digit OTP.' })
+    for (let i = 1; i <= 4; i++) await server.call('verifyOtp', verifyOtp(mobile, wrongFor(code, i)))
+    expect((await server.call('verifyOtp', verifyOtp(mobile, code))).payload.status).toBe(true)
+  })
+
+  it('answers an invalid number with status false', async () => {
+    server = await startServer()
+    const answer = await server.call('verifyOtp', verifyOtp('12345', '1234'))
+    expect(answer.payload).toEqual({ status: false, message: 'Please enter a valid 10-digit mobile number.' })
+  })
+
+  describe('rolling failure cap per number', () => {
+    /** Spends `count` wrong tries, asking for a fresh code whenever one is used up. */
+    async function failTimes(count: number) {
+      let code = await requestCode()
+      let triesOnCode = 0
+      for (let i = 0; i < count; i++) {
+        if (triesOnCode === 5) {
+          server.clock.advance(seconds(61))
+          code = await requestCode()
+          triesOnCode = 0
+        }
+        const answer = await server.call('verifyOtp', verifyOtp(mobile, wrongFor(code, 1 + triesOnCode)))
+        expect(answer.status).toBe(200)
+        triesOnCode += 1
+      }
+      return code
+    }
+
+    it('stops all tries after 10 wrong codes in 24 hours; new codes do not reset the count', async () => {
+      server = await startServer()
+      const start = server.clock.now()
+      await failTimes(10)
+      server.clock.advance(seconds(61))
+
+      const send = await server.call('sendOtp', sendOtp(mobile))
+      expect(send.status).toBe(429)
+      expect(send.payload.message).toBe('Too many wrong OTPs for this number. Please try again in 24 hours.')
+      const verify = await server.call('verifyOtp', verifyOtp(mobile, '1234'))
+      expect(verify.status).toBe(429)
+      expect(Number(verify.headers.get('retry-after'))).toBe((start + hours(24) - server.clock.now()) / 1000)
+    })
+
+    it('opens again as old failures leave the 24-hour window, for as many tries as left it', async () => {
+      server = await startServer()
+      const start = server.clock.now()
+      await failTimes(10) // five at the start, five 61 seconds later
+      server.clock.t = start + hours(24) + 1 // the first five have left the window
+      const code = await requestCode()
+      const answers = []
+      for (let i = 1; i <= 5; i++) answers.push((await server.call('verifyOtp', verifyOtp(mobile, wrongFor(code, i)))).status)
+      expect(answers).toEqual([200, 200, 200, 200, 200])
+      const blocked = await server.call('verifyOtp', verifyOtp(mobile, code))
+      expect(blocked.status).toBe(429)
+      // Free again when the second five leave the window: 61 seconds, said in whole minutes rounded up.
+      expect(blocked.headers.get('retry-after')).toBe('61')
+      expect(blocked.payload.message).toBe('Too many wrong OTPs for this number. Please try again in 2 minutes.')
+    })
+
+    it('lets a right code through before the cap', async () => {
+      server = await startServer()
+      await failTimes(9)
+      server.clock.advance(seconds(61))
+      const fresh = await requestCode()
+      expect((await server.call('verifyOtp', verifyOtp(mobile, fresh))).payload.status).toBe(true)
+    })
+  })
+
+  it('caps wrong codes per client address across numbers', async () => {
+    server = await startServer({ env: { OTP_FAILURES_PER_ADDRESS_PER_HOUR: '3' } })
+    const numbers = ['9000000031', '9000000032', '9000000033', '9000000034']
+    const codes = []
+    for (const number of numbers) codes.push(await requestCode(number))
+    for (let i = 0; i < 3; i++) {
+      expect((await server.call('verifyOtp', verifyOtp(numbers[i]!, wrongFor(codes[i]!)))).status).toBe(200)
+    }
+    const refused = await server.call('verifyOtp', verifyOtp(numbers[3]!, codes[3]!))
+    expect(refused.status).toBe(429)
+    expect(refused.payload.message).toBe('Too many wrong OTPs from your network. Please try again in 1 hour.')
+  })
+
+  it('answers a disabled user with status false and opens no session', async () => {
+    server = await startServer()
+    await server.signIn(mobile)
+    await server.fastify.repos.setUserEnabled(mobile, false, server.clock.now())
+    server.clock.advance(seconds(61))
+    const code = await requestCode()
+    const answer = await server.call('verifyOtp', verifyOtp(mobile, code))
+    expect(answer.payload).toEqual({ status: false, message: 'This account has been disabled.' })
+    expect(answer.payload.userId).toBeUndefined()
+  })
+})
