@@ -4,6 +4,7 @@ import path from 'node:path'
 import { Writable } from 'node:stream'
 import { decodeKey, endpointPaths, getDecryptedData, getEncryptedData, scramblerShift } from '@matka/protocol'
 import type { FastifyInstance } from 'fastify'
+import { runAdmin } from '../src/admin-cli.ts'
 import { createLogger } from '../src/logger.ts'
 import { createServer } from '../src/instance.ts'
 import { loadSettings, type Settings } from '../src/settings.ts'
@@ -159,3 +160,11 @@ export const sendOtp = (mobileNumber: string) => ({ env_type: 'production', mobi
 export const verifyOtp = (mobileNumber: string, otp: string) => ({ env_type: 'production', mobileNumber, otp })
 export const bannerDetails = (userId: string | null) => ({ env_type: 'production', userId })
 export const setDetails = (userId: string | null, name: string) => ({ env_type: 'production', userId, name })
+
+/** Runs an admin command against the server's own database, capturing what it prints. */
+export async function admin(server: TestServer, ...argv: string[]) {
+  const out: string[] = []
+  const err: string[] = []
+  const code = await runAdmin(argv, server.settings, { out: (line) => out.push(line), err: (line) => err.push(line) }, server.clock)
+  return { code, out: out.join('\n'), err: err.join('\n') }
+}
