@@ -5,25 +5,14 @@ import type { Settings } from './settings.ts'
  * Nothing sensitive is logged on purpose; these paths are the second line, in case an
  * object holding a secret ever reaches a log call.
  */
+const redactedKeys = [
+  'reqdata', 'reqkey', 'resData', 'resKey', 'data', 'otp', 'code', 'token', 'userId', 'mobileNumber', 'mobile',
+  'to', 'text', 'body', 'payload', 'secret', 'authorization', 'cookie',
+]
 export const redactedPaths = [
   'req.headers.authorization',
   'req.headers.cookie',
-  '*.reqdata',
-  '*.reqkey',
-  '*.resData',
-  '*.resKey',
-  '*.data',
-  '*.otp',
-  '*.code',
-  '*.token',
-  '*.userId',
-  '*.mobileNumber',
-  '*.mobile',
-  '*.to',
-  '*.text',
-  '*.body',
-  '*.payload',
-  '*.secret',
+  ...redactedKeys.flatMap((key) => [key, `*.${key}`]),
 ]
 
 export function createLogger(settings: Pick<Settings, 'logLevel'>, stream?: DestinationStream): Logger {
@@ -34,7 +23,8 @@ export function createLogger(settings: Pick<Settings, 'logLevel'>, stream?: Dest
       serializers: {
         // Only what helps to find a fault: never request bodies, headers or query strings.
         req: (req: { method?: string; url?: string }) => ({ method: req.method, path: req.url?.split('?')[0] }),
-        err: (err: Error & { code?: unknown }) => ({ type: err.name, message: err.message, code: err.code, stack: err.stack }),
+        // "code" is a redacted key, so an error's code travels as errorCode.
+        err: (err: Error & { code?: unknown }) => ({ type: err.name, message: err.message, errorCode: err.code, stack: err.stack }),
       },
     },
     stream ?? pino.destination({ dest: 1, sync: false }),

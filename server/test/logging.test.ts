@@ -1,0 +1,85 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { endpointPaths, getEncryptedData } from '@matka/protocol'
+import BetterSqlite3 from 'better-sqlite3'
+import { afterEach, describe, expect, it } from 'vitest'
+import { bannerDetails, sendOtp, setDetails, startServer, verifyOtp, type Answer, type TestServer } from './helper.ts'
+
+let server: TestServer
+afterEach(() => server?.close())
+
+const mobile = '9812345678'
+const name = 'Meenakshi Sundaram'
+
+describe('logs', () => {
+  it('hold one line per request and none of the codes, keys, ciphertexts, tokens, numbers or names', async () => {
+    server = await startServer()
+    const secrets = new Set<string>([mobile, name])
+    const answers: Answer[] = []
+    const send = async (endpoint: keyof typeof endpointPaths, payload: Record<string, unknown>) => {
+      const envelope = getEncryptedData(payload)
+      secrets.add(envelope.reqkey).add(envelope.reqdata)
+      const answer = await server.raw(`/${endpointPaths[endpoint]}`, JSON.stringify(envelope))
+      const carrier = (answer.body.data as { resKey: string; resData: string }[])[0]!
+      secrets.add(carrier.resKey).add(carrier.resData)
+      answers.push(answer)
+      return answer
+    }
+
+    await send('sendOtp', sendOtp(mobile))
+    const code = server.lastCode(mobile)
+    secrets.add(code)
+    await send('verifyOtp', verifyOtp(mobile, ((Number(code) + 1) % 10000).toString().padStart(4, '0')))
+    const token = (await send('verifyOtp', verifyOtp(mobile, code))).payload.userId as string
+    secrets.add(token)
+    await send('bannerDetails', bannerDetails(token))
+    await send('setDetails', setDetails(token, name))
+    await send('setDetails', setDetails(token, `${name}\u0000`))
+    await send('sendOtp', sendOtp(mobile)) // 429
+    await server.raw(`/${endpointPaths.sendOtp}`, '{"reqdata": "secret-looking-body"}')
+    secrets.add('secret-looking-body')
+    secrets.add(fs.readFileSync(path.join(server.dir, 'code-secret'), 'utf8').trim())
+
+    const text = server.logText()
+    for (const secret of secrets) expect(text, `log holds "${secret}"`).not.toContain(secret)
+
+    const requestLines = server.logLines().filter((line) => line.msg === 'request')
+    expect(requestLines.map((line) => [line.route, line.status])).toEqual([
+      ['/device/auth/send-otp', 200],
+      ['/device/auth/verify-otp', 200],
+      ['/device/auth/verify-otp', 200],
+      ['/device/auth/banner-details', 200],
+      ['/device/auth/set-details', 200],
+      ['/device/auth/set-details', 422],
+      ['/device/auth/send-otp', 429],
+      ['/device/auth/send-otp', 400],
+    ])
+    for (const line of requestLines) expect(line).toMatchObject({ method: 'POST', ms: expect.any(Number), reqId: expect.any(String) })
+  })
+
+  it('record an unexpected fault in the log while the answer is a generic 500 envelope', async () => {
+    server = await startServer()
+    const db = new BetterSqlite3(path.join(server.dir, 'matka.sqlite'))
+    db.exec('drop table banner')
+    db.close()
+    const answer = await server.call('bannerDetails', bannerDetails(null))
+    expect(answer.status).toBe(500)
+    expect(answer.payload).toEqual({ status: false, message: 'Something went wrong on our side. Please try again.' })
+    expect(JSON.stringify(answer.body)).not.toMatch(/banner|table|sqlite/i)
+    const fault = server.logLines().find((line) => line.msg === 'request failed')
+    expect(fault).toMatchObject({ level: 50, err: { message: expect.stringMatching(/no such table: banner/) } })
+  })
+
+  it.each([
+    ['a top-level code', { otp: '4821' }],
+    ['a nested session token', { user: { token: 'tok-secret-123' } }],
+    ['an envelope', { envelope: { reqkey: 'KEY-SECRET', reqdata: 'DATA-SECRET' } }],
+    ['a payload', { payload: { mobileNumber: '9812345678' } }],
+  ])('censor %s should one ever be logged', async (_name, object) => {
+    server = await startServer()
+    server.fastify.log.info(object, 'careless line')
+    const line = server.logLines().find((entry) => entry.msg === 'careless line')!
+    expect(JSON.stringify(line)).toContain('[redacted]')
+    expect(JSON.stringify(line)).not.toMatch(/4821|tok-secret-123|KEY-SECRET|DATA-SECRET|9812345678/)
+  })
+})
