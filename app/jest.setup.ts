@@ -54,3 +54,10 @@ jest.mock("expo-screen-orientation", () => ({
   lockAsync: jest.fn(async () => undefined),
   lockPlatformAsync: jest.fn(async () => undefined),
 }));
+
+// @react-navigation/stack still reads React Native's deprecated InteractionManager; the notice is not ours to fix.
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === "string" && args[0].startsWith("InteractionManager has been deprecated")) return;
+  warn(...args);
+};

@@ -7,11 +7,6 @@ import { App, appTheme, buildTheme } from "@/main";
 import { createAppScope } from "@/providers/appscope";
 import { AuthProvider } from "@/providers/authprovider";
 
-// Stand-in holder until the network client it imports is in the tree.
-jest.mock("@/providers/authprovider", () => ({
-  AuthProvider: jest.fn().mockImplementation(() => ({ dispose: jest.fn(), addListener: () => () => undefined })),
-}));
-
 const orientation = ScreenOrientation as jest.Mocked<typeof ScreenOrientation>;
 
 describe("theme", () => {

@@ -5,17 +5,6 @@ import { closePrefs, openPrefs, prefsSaved } from "@/platform/prefs";
 import { appScope } from "@/providers/appscope";
 import { checkLogin, getUId, setOut, setPref } from "@/utils/sharepreference";
 
-// Stand-in holder until the network client it imports is in the tree.
-jest.mock("@/providers/authprovider", () => ({
-  AuthProvider: class {
-    clearUserData() {}
-    dispose() {}
-    addListener() {
-      return () => undefined;
-    }
-  },
-}));
-
 const storage = AsyncStorage as jest.Mocked<typeof AsyncStorage>;
 
 function fakeContext(): NavigationContext & { resetTo: jest.Mock } {

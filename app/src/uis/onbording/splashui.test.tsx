@@ -8,15 +8,6 @@ import { createAppScope } from "@/providers/appscope";
 import { AuthProvider } from "@/providers/authprovider";
 import { checkLogin } from "@/utils/sharepreference";
 
-// Stand-in holder until the network client it imports is in the tree.
-jest.mock("@/providers/authprovider", () => ({
-  AuthProvider: jest.fn().mockImplementation(() => ({
-    clearUserData: jest.fn(),
-    dispose: jest.fn(),
-    addListener: () => () => undefined,
-  })),
-}));
-
 const storage = AsyncStorage as jest.Mocked<typeof AsyncStorage>;
 
 function routeNames(): string[] {
