@@ -1,0 +1,141 @@
+import fs from 'node:fs'
+import http from 'node:http'
+import os from 'node:os'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { cacheControlFor } from '../src/plugins/web.ts'
+import { precompress } from '../src/web/precompress.ts'
+import { openLikeTheApp, startServer, type TestServer } from './helper.ts'
+
+interface RawAnswer {
+  status: number
+  headers: http.IncomingHttpHeaders
+  body: Buffer
+}
+
+/** node:http rather than fetch, which would decompress and hide the content encoding. */
+function get(url: string, headers: Record<string, string> = {}, method = 'GET'): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    http
+      .request(url, { method, headers }, (response) => {
+        const chunks: Buffer[] = []
+        response.on('data', (chunk: Buffer) => chunks.push(chunk))
+        response.on('end', () => resolve({ status: response.statusCode!, headers: response.headers, body: Buffer.concat(chunks) }))
+      })
+      .on('error', reject)
+      .end()
+  })
+}
+
+const bundlePath = '_expo/static/js/web/index-3f2a9c0d5e7b41a8c6d2e9f0a1b3c5d7.js'
+const bundle = `console.log(${JSON.stringify('the app '.repeat(4000))});\n`
+const indexHtml = `<!doctype html><html><head><title>Matka Guide</title></head><body>${'<div></div>'.repeat(200)}<script src="/${bundlePath}"></script></body></html>`
+
+let server: TestServer
+let webDist: string
+beforeAll(async () => {
+  webDist = fs.mkdtempSync(path.join(os.tmpdir(), 'matka-web-'))
+  fs.mkdirSync(path.join(webDist, path.dirname(bundlePath)), { recursive: true })
+  fs.writeFileSync(path.join(webDist, bundlePath), bundle)
+  fs.writeFileSync(path.join(webDist, 'index.html'), indexHtml)
+  fs.writeFileSync(path.join(webDist, 'favicon.ico'), Buffer.alloc(300, 1))
+  server = await startServer({ webDist })
+  await server.fastify.webCompression
+})
+afterAll(async () => {
+  await server.close()
+  fs.rmSync(webDist, { recursive: true, force: true })
+})
+
+describe('web build', () => {
+  it('serves index.html at / and never lets it be cached', async () => {
+    const answer = await get(`${server.url}/`)
+    expect(answer.status).toBe(200)
+    expect(answer.headers['content-type']).toMatch(/^text\/html/)
+    expect(answer.headers['cache-control']).toBe('no-cache')
+    expect(answer.body.toString()).toBe(indexHtml)
+  })
+
+  it.each([
+    ['brotli', 'br, gzip', 'br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+    ['gzip', 'gzip', 'gzip', (body: Buffer) => zlib.gunzipSync(body)],
+    ['no compression', 'identity', undefined, (body: Buffer) => body],
+  ])('sends the hashed bundle with %s, cached for a year as immutable', async (_name, accept, encoding, decode) => {
+    const answer = await get(`${server.url}/${bundlePath}`, { 'accept-encoding': accept })
+    expect(answer.status).toBe(200)
+    expect(answer.headers['content-encoding']).toBe(encoding)
+    expect(answer.headers['content-type']).toMatch(/javascript/)
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(answer.headers.vary).toBe('Accept-Encoding')
+    expect(decode(answer.body).toString()).toBe(bundle)
+    if (encoding) expect(answer.body.length).toBeLessThan(bundle.length / 10)
+  })
+
+  it('sends index.html compressed too, still uncached', async () => {
+    const answer = await get(`${server.url}/`, { 'accept-encoding': 'br' })
+    expect(answer.headers['content-encoding']).toBe('br')
+    expect(answer.headers['cache-control']).toBe('no-cache')
+    expect(zlib.brotliDecompressSync(answer.body).toString()).toBe(indexHtml)
+  })
+
+  it.each(['/home', '/otp/verify', '/WebViewUi'])('answers the app route %s with index.html', async (route) => {
+    const answer = await get(server.url + route)
+    expect(answer.status).toBe(200)
+    expect(answer.headers['cache-control']).toBe('no-cache')
+    expect(answer.body.toString()).toBe(indexHtml)
+  })
+
+  it('answers HEAD like GET without a body', async () => {
+    const answer = await get(`${server.url}/`, {}, 'HEAD')
+    expect(answer.status).toBe(200)
+    expect(answer.body).toHaveLength(0)
+  })
+
+  it.each([
+    ['a missing file', '/missing-3f2a9c0d.js'],
+    ['a missing media picture', '/media/banner-0000000000000000.png'],
+    ['the media folder itself', '/media'],
+  ])('answers %s with 404, not the app', async (_name, route) => {
+    const answer = await get(server.url + route)
+    expect(answer.status).toBe(404)
+    expect(answer.body.toString()).not.toContain('<html')
+  })
+
+  it('answers a GET under /device with a 404 envelope', async () => {
+    const answer = await get(`${server.url}/device/auth/banner-details`)
+    expect(answer.status).toBe(404)
+    expect(openLikeTheApp(JSON.parse(answer.body.toString()))).toMatchObject({ status: false })
+  })
+
+  it('keeps the compressed twins beside the build and does not rewrite fresh ones', async () => {
+    expect(fs.existsSync(path.join(webDist, `${bundlePath}.br`))).toBe(true)
+    expect(fs.existsSync(path.join(webDist, `${bundlePath}.gz`))).toBe(true)
+    expect(fs.existsSync(path.join(webDist, 'favicon.ico.br'))).toBe(false) // too small to gain
+    expect(await precompress(webDist)).toMatchObject({ written: 0 })
+  })
+
+  it.each([
+    ['index.html', 'no-cache'],
+    ['index.html.br', 'no-cache'],
+    ['favicon.ico', 'no-cache'],
+    ['metadata.json', 'no-cache'],
+    [bundlePath, 'public, max-age=31536000, immutable'],
+    ['assets/images/log.4f3c2a1b9e8d7c6b.jpg', 'public, max-age=31536000, immutable'],
+    ['assets/4f3c2a1b9e8d7c6b5a4f3c2a1b9e8d7c', 'public, max-age=31536000, immutable'],
+  ])('caches %s as "%s"', (file, expected) => {
+    expect(cacheControlFor(file)).toBe(expected)
+  })
+})
+
+describe('without a web build', () => {
+  it('answers / with 404 and still serves the API', async () => {
+    const bare = await startServer()
+    try {
+      expect((await get(`${bare.url}/`)).status).toBe(404)
+      expect((await get(`${bare.url}/healthz`)).body.toString()).toBe('{"ok":true}')
+    } finally {
+      await bare.close()
+    }
+  })
+})
