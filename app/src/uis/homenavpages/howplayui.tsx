@@ -1,0 +1,31 @@
+import { Fragment } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { howPlaySections } from "@/content/howplay";
+import { AppText } from "@/uis/components/apptext";
+
+import { ReferencePage, ScrollColumn } from "./articlepage";
+
+export function HowPlayUi() {
+  return (
+    <ReferencePage title="How to play" testID="HowPlayUi">
+      <ScrollColumn align="flex-start">
+        {howPlaySections.map((section) => (
+          <Fragment key={section.heading}>
+            <View style={styles.gap} />
+            <AppText size={18} weight="600">
+              {section.heading}
+            </AppText>
+            <View style={styles.gap} />
+            <AppText>{section.body}</AppText>
+          </Fragment>
+        ))}
+        <View style={styles.gap} />
+      </ScrollColumn>
+    </ReferencePage>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { height: 8 },
+});

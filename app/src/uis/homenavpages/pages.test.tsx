@@ -1,0 +1,270 @@
+import { TRenderEngine } from "@native-html/render";
+import { NavigationContainer } from "@react-navigation/native";
+import { getNetworkStateAsync } from "expo-network";
+import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
+import type { ComponentType } from "react";
+import { FlatList, StyleSheet, Text, View } from "react-native";
+import { PaperProvider } from "react-native-paper";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+import type { ReactTestInstance } from "react-test-renderer";
+
+import { chartListDoc } from "@/content/chartlist";
+import { gameTypesDoc } from "@/content/gametypes";
+import { historyText } from "@/content/history";
+import { howPlaySections } from "@/content/howplay";
+import { panaDoc } from "@/content/pana";
+import { HomeApiModel } from "@/models/homeapimodel";
+import { Stack, navigationRef, pageOptions, rootNavigation, type RouteName } from "@/platform/navigation";
+import { AppScopeProvider, createAppScope } from "@/providers/appscope";
+import { AuthProvider } from "@/providers/authprovider";
+
+import { ChartNListUi } from "./chartlistui";
+import { GamesTypeUi } from "./gametypesui";
+import { GuessMethodUi } from "./guessmethod";
+import { HistoryUi } from "./historyui";
+import { HowPlayUi } from "./howplayui";
+import { PanaClassUi } from "./panaui";
+import { SattaMatkaUi } from "./sattamatkaui";
+import { TerminologyUi } from "./terminologyui";
+
+// The home and login screens are stood in for: these tests are about what the pages do on their own.
+const Blank = () => <View />;
+
+const pages: [RouteName, ComponentType, string][] = [
+  ["ChartNListUi", ChartNListUi, "Charts & Lists"],
+  ["GamesTypeUi", GamesTypeUi, "Types"],
+  ["GuessMethodUi", GuessMethodUi, "Guess Methods"],
+  ["HistoryUi", HistoryUi, "History"],
+  ["HowPlayUi", HowPlayUi, "How to play"],
+  ["PanaClassUi", PanaClassUi, "Pana"],
+  ["SattaMatkaUi", SattaMatkaUi, "Satta Matka"],
+  ["TerminologyUi", TerminologyUi, "Terminology"],
+];
+
+function startApp() {
+  const scope = createAppScope(() => new AuthProvider());
+  render(
+    <AppScopeProvider scope={scope}>
+      <SafeAreaProvider>
+        <PaperProvider>
+          <NavigationContainer ref={navigationRef}>
+            <Stack.Navigator initialRouteName="HomeUi" screenOptions={pageOptions}>
+              <Stack.Screen name="HomeUi" component={Blank} />
+              <Stack.Screen name="LoginUi" component={Blank} />
+              {pages.map(([name, component]) => (
+                <Stack.Screen key={name} name={name} component={component} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </AppScopeProvider>,
+  );
+  return scope;
+}
+
+async function settle(ms = 1000) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function open(route: RouteName) {
+  await act(async () => rootNavigation.push(route));
+  await settle();
+}
+
+const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+
+/** Host views directly below a node, looking through the renderer's wrapper components. */
+function hostChildren(n: ReactTestInstance): ReactTestInstance[] {
+  return n.children.flatMap((c) => (typeof c === "string" ? [] : typeof c.type === "string" ? [c] : hostChildren(c)));
+}
+
+function hostTextsIn(root: ReactTestInstance): ReactTestInstance[] {
+  return root.findAll((n) => (n.type as unknown) === "Text", { deep: true });
+}
+
+/** The page's article: the rendered document, not the app bar. */
+const article = () => within(screen.getByTestId("article"));
+
+const style = (n: ReactTestInstance) => StyleSheet.flatten(n.props.style) ?? {};
+
+function hasPressHandler(n: ReactTestInstance | null): boolean {
+  for (let node = n; node; node = node.parent) {
+    if (node.props.onPress || node.props.onClick || node.props.accessibilityRole === "link" || node.props.role === "link") {
+      return true;
+    }
+  }
+  return false;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // The renderer warns about a rebuild when its clock reads under 60 ms at mount; fake clocks start at 0.
+  jest.advanceTimersByTime(100);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe("every page", () => {
+  it.each(pages)("%s shows its own title, whatever the holder holds", async (route, _c, title) => {
+    const scope = startApp();
+    scope.lookup().homeData = HomeApiModel.fromJson({ status: true, name: "Asha" });
+    await open(route);
+    expect(within(screen.getByTestId(route)).getByTestId("app-bar-title")).toHaveTextContent(title, { exact: true });
+  });
+
+  it.each(pages)("%s opens, scrolls and closes without a request", async (route) => {
+    const fetchSpy = jest.spyOn(global, "fetch").mockRejectedValue(new Error("no request expected"));
+    const probe = jest.mocked(getNetworkStateAsync);
+    probe.mockClear();
+    startApp();
+    await open(route);
+    await settle(); // the Pana article parses after its first frame
+    fireEvent.scroll(screen.getByTestId("page-scroll"), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 600 },
+        contentSize: { width: 400, height: 3000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
+    fireEvent.press(screen.getByTestId("app-bar-back"));
+    await settle();
+    expect(routeNames()).toEqual(["HomeUi"]);
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(probe).not.toHaveBeenCalled();
+  });
+
+  it.each(pages)("Log Out on %s leaves only the login screen", async (route) => {
+    startApp();
+    await open(route);
+    fireEvent.press(screen.getByTestId("log-out"));
+    await settle();
+    expect(routeNames()).toEqual(["LoginUi"]);
+  });
+});
+
+describe("HTML articles", () => {
+  it.each([
+    ["ChartNListUi", "CHARTS & LISTS"],
+    ["GamesTypeUi", "VARIATIONS"],
+    ["GuessMethodUi", "HOW TO GUESS MATKA NUMBER?"],
+    ["SattaMatkaUi", "WHAT IS SATTA MATKA?"],
+    ["TerminologyUi", "Meaning/Explanation"],
+  ] as const)("%s shows its article at first display, entities as characters", async (route, text) => {
+    startApp();
+    await act(async () => rootNavigation.push(route));
+    expect(screen.queryByTestId("article-loading")).toBeNull();
+    expect(article().getByText(text)).toBeOnTheScreen();
+  });
+
+  it("shows the Terminology table as ten rows of two cells, the first row bold", async () => {
+    startApp();
+    await open("TerminologyUi");
+    const rows = screen.getByTestId("article").findAll(
+      (n) => (n.type as unknown) === "View" && style(n).flexDirection === "row",
+    );
+    expect(rows).toHaveLength(10);
+    const cells = rows.map(hostChildren);
+    for (const row of cells) expect(row).toHaveLength(2);
+    const weightOf = (cell: ReactTestInstance, text: string) =>
+      style(within(cell).getByText(text)).fontWeight;
+    expect(weightOf(cells[0][0], "Term")).toBe("bold");
+    expect(weightOf(cells[0][1], "Meaning/Explanation")).toBe("bold");
+    expect(weightOf(cells[3][0], "Jodi/Pair")).not.toBe("bold");
+    const raw = hostTextsIn(cells[5][1]).map((t) => String(t.props.children)).join("");
+    expect(raw).toContain("135\u00a0\u2013\u00a09");
+  });
+
+  it("lays anchors out as the text around them, with nothing to tap", async () => {
+    startApp();
+    await open("SattaMatkaUi");
+    const label = article().getByText("How to play Matka");
+    const paragraph = label.parent!;
+    expect(hasPressHandler(label)).toBe(false);
+    const own = style(label);
+    expect(own.textDecorationLine ?? "none").toBe("none");
+    expect(own.color ?? style(paragraph).color).toBe(style(paragraph).color);
+    fireEvent.press(label);
+    await settle();
+    expect(routeNames()).toEqual(["HomeUi", "SattaMatkaUi"]);
+  });
+
+  it("renders spacer headings as blank space of the heading's size", async () => {
+    startApp();
+    await open("SattaMatkaUi");
+    const blanks = hostTextsIn(screen.getByTestId("article")).filter((n) => n.props.children === "\u00a0");
+    const bigBlanks = blanks.filter((n) => style(n).fontSize === style(article().getByText("SATTA MATKA")).fontSize);
+    expect(bigBlanks).toHaveLength(7);
+  });
+
+  it("shows the Pana page's spinner first, then its article", async () => {
+    startApp();
+    await act(async () => rootNavigation.push("PanaClassUi"));
+    expect(screen.getByTestId("article-loading")).toBeOnTheScreen();
+    expect(screen.queryByTestId("article")).toBeNull();
+    await settle();
+    expect(screen.queryByTestId("article-loading")).toBeNull();
+    expect(article().getByText("LIST OF PRIME PANA'S [34 PANELS]")).toBeOnTheScreen();
+    expect(article().getByText(/IF THE SUM IS < 10/)).toBeOnTheScreen();
+  });
+
+  it("drops the Pana parse when the page closes first, and parses afresh on the next opening", async () => {
+    const parse = jest.spyOn(TRenderEngine.prototype, "parseDocument");
+    const panaParses = () => parse.mock.calls.filter(([html]) => html === panaDoc).length;
+    startApp();
+    await act(async () => rootNavigation.push("PanaClassUi"));
+    expect(screen.getByTestId("article-loading")).toBeOnTheScreen();
+    await act(async () => rootNavigation.pop());
+    await settle();
+    expect(routeNames()).toEqual(["HomeUi"]);
+    expect(panaParses()).toBe(0);
+
+    await open("PanaClassUi");
+    expect(panaParses()).toBe(1);
+    expect(article().getByText("CLASSIFICATION OF SANGAMS")).toBeOnTheScreen();
+  });
+
+  it("parses a short document once and reuses it for rebuilds and reopenings", async () => {
+    const parse = jest.spyOn(TRenderEngine.prototype, "parseDocument");
+    startApp();
+    for (let k = 0; k < 2; k++) {
+      await open("GamesTypeUi");
+      await open("ChartNListUi");
+      await act(async () => rootNavigation.pop());
+      await act(async () => rootNavigation.pop());
+      await settle();
+    }
+    const calls = (html: string) => parse.mock.calls.filter(([h]) => h === html).length;
+    expect(calls(gameTypesDoc)).toBeLessThanOrEqual(1);
+    expect(calls(chartListDoc)).toBeLessThanOrEqual(1);
+    await open("GamesTypeUi");
+    expect(article().getByText("CUT NUMBERS")).toBeOnTheScreen();
+  });
+});
+
+describe("plain pages", () => {
+  it("How to play shows four headings in 18 semi-bold, each over its body", async () => {
+    startApp();
+    await open("HowPlayUi");
+    const page = within(screen.getByTestId("page-scroll"));
+    for (const section of howPlaySections) {
+      const heading = page.getByText(section.heading);
+      expect(style(heading)).toMatchObject({ fontSize: 18, fontWeight: "600" });
+      expect(page.getByText(section.body)).toBeOnTheScreen();
+    }
+  });
+
+  it("History's text is the only item of its list", async () => {
+    startApp();
+    await open("HistoryUi");
+    const list = screen.UNSAFE_getByType(FlatList);
+    expect(list.props.data).toEqual([historyText]);
+    expect(within(screen.getByTestId("page-scroll")).getByText(historyText)).toBeOnTheScreen();
+    expect(screen.getByTestId("page-scroll").findAllByType(Text).filter((t) => t.props.children === historyText)).toHaveLength(1);
+  });
+});
