@@ -1,0 +1,89 @@
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { serverRoot } from '../src/settings.ts'
+import { solidPng } from './fixtures/png.ts'
+import { admin, startServer, type TestServer } from './helper.ts'
+
+let server: TestServer
+afterEach(() => server?.close())
+
+describe('admin tool', () => {
+  it('copies the banner picture into the media folder under a content-hash name', async () => {
+    server = await startServer()
+    const picture = solidPng(8, 4, [10, 120, 200])
+    const file = path.join(server.dir, 'my banner.png')
+    fs.writeFileSync(file, picture)
+    const result = await admin(server, 'banner', 'set', '--title', ' Diwali offer ', '--image', file, '--url', 'https://example.com/offer')
+    expect(result.code).toBe(0)
+    const [stored] = fs.readdirSync(path.join(server.dir, 'media'))
+    expect(stored).toMatch(/^banner-[0-9a-f]{16}\.png$/)
+    expect(fs.readFileSync(path.join(server.dir, 'media', stored!)).equals(picture)).toBe(true)
+    expect((await admin(server, 'banner', 'show')).out).toBe(
+      `shown: "Diwali offer" → https://example.com/offer (picture media/${stored})`,
+    )
+  })
+
+  it('lists users with their state and live sessions', async () => {
+    server = await startServer()
+    await server.signIn('9876543210')
+    await admin(server, 'users', 'disable', '9876543210')
+    const list = await admin(server, 'users', 'list')
+    expect(list.out).toMatch(/^9876543210 {2}disabled {2}sessions=1 {2}since=2026-01-15T10:00:00.000Z {2}name=\(none\)$/)
+  })
+
+  it.each([
+    ['no command at all', [], /usage:/],
+    ['an unknown group', ['posts', 'list'], /unknown command "posts list"/],
+    ['an unknown verb', ['users', 'delete', '9876543210'], /unknown command "users delete"/],
+    ['banner set without --url', ['banner', 'set', '--title', 'T', '--image', 'x.png'], /needs --title, --image and --url/],
+    ['banner set with an unknown option', ['banner', 'set', '--colour', 'red'], /Unknown option '--colour'/],
+    ['banner set with a bad address', ['banner', 'set', '--title', 'T', '--image', 'x.png', '--url', 'javascript:alert(1)'], /http or https/],
+    ['banner set with a missing picture', ['banner', 'set', '--title', 'T', '--image', '/nonexistent.png', '--url', 'https://e.x'], /cannot read picture/],
+    ['banner set with a file that is no picture', ['banner', 'set', '--title', 'T', '--image', path.join(serverRoot, 'package.json'), '--url', 'https://e.x'], /not a PNG, JPEG, GIF or WebP/],
+    ['a disable without a number', ['users', 'disable'], /exactly one mobile number/],
+    ['a disable of a malformed number', ['users', 'disable', '12345'], /not a 10-digit mobile number/],
+    ['a revoke with two numbers', ['sessions', 'revoke', '9876543210', '9876543211'], /exactly one mobile number/],
+  ])('refuses %s with exit code 2 and a clear message', async (_name, argv, message) => {
+    server = await startServer()
+    const result = await admin(server, ...argv)
+    expect(result.code).toBe(2)
+    expect(result.err).toMatch(message)
+  })
+
+  it.each([
+    ['enabling a number nobody signed in with', ['users', 'enable', '9876543210'], 'no user with mobile number 9876543210'],
+    ['revoking sessions of an unknown number', ['sessions', 'revoke', '9876543210'], 'no user with mobile number 9876543210'],
+    ['showing a banner never set', ['banner', 'on'], 'no banner has been set yet; use `banner set` first'],
+  ])('fails with exit code 1 when %s', async (_name, argv, message) => {
+    server = await startServer()
+    const result = await admin(server, ...argv)
+    expect(result).toMatchObject({ code: 1, err: message })
+  })
+
+  it('runs as `npm run admin` with the environment, resolving the picture from the caller’s folder', () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'matka-admin-'))
+    try {
+      fs.writeFileSync(path.join(dataDir, 'pic.png'), solidPng(2, 2, [0, 0, 0]))
+      const run = (...args: string[]) =>
+        // Started from the data folder: npm records that as INIT_CWD, the base for relative paths.
+        spawnSync('npm', ['run', '--silent', '--prefix', serverRoot, 'admin', '--', ...args], {
+          cwd: dataDir,
+          env: { ...process.env, DATA_DIR: dataDir },
+          encoding: 'utf8',
+          timeout: 30000,
+        })
+      const set = run('banner', 'set', '--title', 'Hello', '--image', 'pic.png', '--url', 'https://example.com')
+      expect(set.stderr).toBe('')
+      expect(set.status).toBe(0)
+      expect(set.stdout).toMatch(/^banner set and shown: "Hello"/)
+      const bad = run('users', 'frobnicate')
+      expect(bad.status).toBe(2)
+      expect(bad.stderr).toMatch(/unknown command "users frobnicate"/)
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
