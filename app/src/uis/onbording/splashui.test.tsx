@@ -89,13 +89,13 @@ describe("start-up routing", () => {
     expect(routeNames()).toEqual(["LoginUi"]);
   });
 
-  it("removes the splash for good and creates no state holder on the way home", async () => {
+  it("creates no state holder while it shows, and is gone for good once it hands over", async () => {
     await AsyncStorage.setItem("uId", "42");
     const factory = startApp();
-    await advance(3000);
-    await advance(1000);
+    await advance(2999);
+    expect(factory).not.toHaveBeenCalled();
+    await advance(1001);
     expect(screen.queryByTestId("SplashUi")).toBeNull();
     expect(navigationRef.canGoBack()).toBe(false);
-    expect(factory).not.toHaveBeenCalled();
   });
 });
