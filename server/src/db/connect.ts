@@ -23,7 +23,8 @@ export function connect(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>): Db
   return connectSqlite(path.join(settings.dataDir, sqliteFileName))
 }
 
-export function connectPostgres(connectionString: string, options: { schema?: string } = {}): Db {
+/** A search path can ride in the URL: `?options=-c%20search_path%3Dname`. */
+export function connectPostgres(connectionString: string): Db {
   const pool = new pg.Pool({
     connectionString,
     max: 10,
@@ -32,7 +33,6 @@ export function connectPostgres(connectionString: string, options: { schema?: st
       getTypeParser: ((oid: number, format?: string) =>
         oid === 20 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
     },
-    ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
   })
   return { kysely: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' }
 }

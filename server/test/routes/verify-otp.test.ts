@@ -109,6 +109,15 @@ describe('verify-otp', () => {
     expect((await server.call('verifyOtp', verifyOtp(mobile, code))).payload.status).toBe(true)
   })
 
+  it('counts parallel wrong guesses one by one, so they cannot overshoot the tries of a code', async () => {
+    server = await startServer()
+    const code = await requestCode()
+    const guesses = await Promise.all(Array.from({ length: 8 }, () => server.call('verifyOtp', verifyOtp(mobile, wrongFor(code)))))
+    const messages = guesses.map((answer) => String(answer.payload.message))
+    expect(messages.filter((message) => message.startsWith('The OTP is incorrect'))).toHaveLength(4)
+    expect(messages.filter((message) => message.startsWith('Too many wrong tries'))).toHaveLength(4)
+  })
+
   it('answers an invalid number with status false', async () => {
     server = await startServer()
     const answer = await server.call('verifyOtp', verifyOtp('12345', '1234'))

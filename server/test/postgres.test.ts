@@ -1,0 +1,57 @@
+import crypto from 'node:crypto'
+import pg from 'pg'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { admin, bannerDetails, sendOtp, setDetails, startServer, verifyOtp, type TestServer } from './helper.ts'
+
+// Runs where a PostgreSQL server is at hand (CI starts one in .ci/services.sh).
+const baseUrl = process.env.TEST_DATABASE_URL
+
+describe.skipIf(!baseUrl)('PostgreSQL dialect', () => {
+  const schema = `matka_test_${crypto.randomBytes(4).toString('hex')}`
+  let server: TestServer
+  let client: pg.Client
+
+  beforeAll(async () => {
+    client = new pg.Client({ connectionString: baseUrl })
+    await client.connect()
+    await client.query(`create schema ${schema}`)
+    // Each run gets its own schema, so the database may be shared and is left as found.
+    const url = new URL(baseUrl!)
+    url.searchParams.set('options', `-c search_path=${schema}`)
+    server = await startServer({ env: { DATABASE_URL: url.toString() } })
+  })
+
+  afterAll(async () => {
+    await server?.close()
+    await client?.query(`drop schema if exists ${schema} cascade`)
+    await client?.end()
+  })
+
+  it('migrates into its own schema and serves the whole sign-in journey', async () => {
+    const tables = await client.query('select table_name from information_schema.tables where table_schema = $1', [schema])
+    expect(tables.rows.map((row) => row.table_name).sort()).toEqual(
+      ['banner', 'kysely_migration', 'kysely_migration_lock', 'otp_codes', 'rate_events', 'sessions', 'users'],
+    )
+    const mobile = '9876543210'
+    const token = await server.signIn(mobile)
+    expect((await server.call('bannerDetails', bannerDetails(token))).payload).toMatchObject({ userStatus: true, user: 1 })
+    expect((await server.call('setDetails', setDetails(token, 'Asha'))).payload.status).toBe(true)
+    expect((await server.call('bannerDetails', bannerDetails(token))).payload).toMatchObject({ name: 'Asha', user: 0 })
+    expect((await admin(server, 'users', 'list')).out).toMatch(/^9876543210 +enabled +sessions=1 /)
+    expect((await admin(server, 'sessions', 'revoke', mobile)).code).toBe(0)
+    expect((await server.call('bannerDetails', bannerDetails(token))).payload.userStatus).toBe(false)
+  })
+
+  it('serialises parallel sends and guesses for one number', async () => {
+    const mobile = '9876543211'
+    const sends = await Promise.all(Array.from({ length: 6 }, () => server.call('sendOtp', sendOtp(mobile))))
+    expect(sends.map((answer) => answer.status).sort()).toEqual([200, 429, 429, 429, 429, 429])
+    const code = server.lastCode(mobile)
+    const wrong = ((Number(code) + 1) % 10000).toString().padStart(4, '0')
+    const guesses = await Promise.all(Array.from({ length: 8 }, () => server.call('verifyOtp', verifyOtp(mobile, wrong))))
+    const messages = guesses.map((answer) => answer.payload.message)
+    expect(messages.filter((message) => String(message).startsWith('The OTP is incorrect'))).toHaveLength(4)
+    const failures = await client.query(`select count(*)::int as n from ${schema}.rate_events where bucket = $1`, [`fail:n:${mobile}`])
+    expect(failures.rows[0].n).toBe(5)
+  })
+})
