@@ -1,0 +1,126 @@
+import { useReducer, useRef, useSyncExternalStore } from "react";
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type NativeSyntheticEvent,
+  type TextInputSelectionChangeEventData,
+} from "react-native";
+import { useTheme } from "react-native-paper";
+
+import type { TextController } from "@/platform/textcontroller";
+import { clrBlack, cssColor } from "@/utils/colors";
+
+import { AppText } from "./apptext";
+
+export interface CustoTextFieldProps {
+  controller: TextController;
+  hintText?: string;
+  maxLength?: number;
+  digitsOnly?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  testID?: string;
+}
+
+// Black at alpha 77 of 255, the same in every state.
+const outlineColor = cssColor(((77 << 24) | (clrBlack & 0xffffff)) >>> 0);
+
+const lengthOf = (text: string) => Array.from(text).length;
+
+/**
+ * The text an edit leaves in the field: the digit filter runs first, then the limit, as the
+ * toolkit orders them — a full field keeps its text when more is typed, anything else is cut to
+ * the limit. The filter runs on every change, so pasted text is cleaned too.
+ */
+export function acceptEdit(
+  previous: string,
+  proposed: string,
+  rules: { digitsOnly?: boolean; maxLength?: number; selectionCollapsed?: boolean },
+): string {
+  let next = rules.digitsOnly ? proposed.replace(/[^0-9]/g, "") : proposed;
+  const { maxLength } = rules;
+  if (maxLength !== undefined && lengthOf(next) > maxLength) {
+    if (lengthOf(previous) === maxLength && rules.selectionCollapsed !== false) return previous;
+    next = Array.from(next).slice(0, maxLength).join("");
+  }
+  return next;
+}
+
+/** A single-line outlined field bound to the caller's controller. */
+export function CustoTextField({
+  controller,
+  hintText,
+  maxLength,
+  digitsOnly,
+  keyboardType,
+  testID = "custo-text-field",
+}: CustoTextFieldProps) {
+  const { colors } = useTheme();
+  const text = useSyncExternalStore(
+    (onChange) => controller.addListener(onChange),
+    () => controller.text,
+    () => controller.text,
+  );
+  // A refused edit leaves the controller unchanged; rendering again makes the input show the kept text.
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const selection = useRef({ start: 0, end: 0 });
+
+  const onSelectionChange = (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+    selection.current = event.nativeEvent.selection;
+  };
+
+  const onChangeText = (proposed: string) => {
+    const next = acceptEdit(controller.text, proposed, {
+      digitsOnly,
+      maxLength,
+      selectionCollapsed: selection.current.start === selection.current.end,
+    });
+    controller.setText(next);
+    rerender();
+  };
+
+  return (
+    <View style={styles.column}>
+      <TextInput
+        testID={testID}
+        value={text}
+        onChangeText={onChangeText}
+        onSelectionChange={onSelectionChange}
+        placeholder={hintText}
+        placeholderTextColor={colors.onSurfaceVariant}
+        keyboardType={keyboardType}
+        selectionColor={colors.primary}
+        cursorColor={colors.primary}
+        underlineColorAndroid="transparent"
+        multiline={false}
+        style={[styles.input, { color: colors.onSurface }]}
+      />
+      {maxLength !== undefined ? (
+        <AppText testID={`${testID}-counter`} size={12} style={[styles.counter, { color: colors.onSurfaceVariant }]}>
+          {`${lengthOf(text)}/${maxLength}`}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignSelf: "stretch" },
+  input: {
+    height: 56,
+    paddingHorizontal: 12,
+    paddingVertical: 0,
+    borderWidth: 1,
+    borderColor: outlineColor,
+    borderRadius: 10,
+    backgroundColor: "transparent",
+    fontSize: 16,
+    letterSpacing: 0.5,
+    textAlignVertical: "center",
+    // Browsers draw no focus ring of their own: focus does not change the outline.
+    ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
+  },
+  counter: { alignSelf: "flex-end", marginTop: 4, paddingHorizontal: 12, lineHeight: 16 },
+});
