@@ -61,3 +61,13 @@ console.warn = (...args: unknown[]) => {
   if (typeof args[0] === "string" && args[0].startsWith("InteractionManager has been deprecated")) return;
   warn(...args);
 };
+
+// Expo's fetch runs over a native module that jest only stubs, so it never reaches the network. Node's own WHATWG
+// fetch, which Expo's polyfill installer keeps as a backup ("originalfetch" in this Expo version), is a real
+// implementation of the same API: HTTP tests then talk to a real server.
+{
+  const scope = globalThis as unknown as Record<string, typeof fetch | undefined>;
+  const nodeFetch = scope.originalFetch ?? scope.originalfetch;
+  if (!nodeFetch) throw new Error("jest.setup: Node's fetch is not reachable, so HTTP tests cannot reach their servers");
+  globalThis.fetch = nodeFetch;
+}

@@ -12,15 +12,9 @@ let server: Server;
 let baseUrl: string;
 let handler: Handler;
 
-// Under jest the global fetch is Expo's native fetch over a stubbed native module, which never reaches the network.
-// Node's own WHATWG fetch (kept by Expo's polyfill installer as a backup) is a real implementation of the same API.
-const expoFetch = globalThis.fetch;
-const scope = globalThis as unknown as Record<string, typeof fetch | undefined>;
-const nodeFetch = scope.originalFetch ?? scope.originalfetch;
+// jest.setup.ts puts Node's own fetch in place of Expo's, whose native module jest only stubs.
 
 beforeAll(async () => {
-  if (!nodeFetch) throw new Error("Node's fetch is not reachable under jest");
-  globalThis.fetch = nodeFetch;
   server = createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on("data", (chunk: Buffer) => chunks.push(chunk));
@@ -31,7 +25,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  globalThis.fetch = expoFetch;
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });
