@@ -1,0 +1,210 @@
+import * as Clipboard from "expo-clipboard";
+import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from "react";
+import { Animated, Easing, Keyboard, Platform, Pressable, StyleSheet, TextInput, View } from "react-native";
+import { CodeField, Cursor } from "react-native-confirmation-code-field";
+import { Button, Dialog, Portal, useTheme } from "react-native-paper";
+
+import type { TextController } from "@/platform/textcontroller";
+import { clrRed, cssColor } from "@/utils/colors";
+
+import { AppText } from "./apptext";
+
+export const cellCount = 4;
+/** Time between the last character and the completion action. */
+export const completionDelayMs = 300;
+const fadeMs = 300;
+// The toolkit's ease-in-out curve.
+const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
+
+const focusedBorder = "#2196f3";
+const filledBorder = "#4caf50";
+const restBorder = cssColor(clrRed);
+
+type CellState = "focused" | "filled" | "rest";
+
+/** Border of a cell: blue for the one that takes the next character (the last once all are filled). */
+export function cellState(index: number, length: number, fieldFocused: boolean): CellState {
+  if (fieldFocused && index === Math.min(length, cellCount - 1)) return "focused";
+  return index < length ? "filled" : "rest";
+}
+
+const borderOf: Record<CellState, string> = { focused: focusedBorder, filled: filledBorder, rest: restBorder };
+
+export const pasteTitle = "Paste Code";
+export const pasteMessage = (code: string) => "Do you want to paste this code " + code + " ?";
+
+export interface PinFieldProps {
+  controller: TextController;
+  /** Runs 300 ms after a change leaves four characters, once the keyboard is closed. */
+  onCompleted: () => void;
+  testID?: string;
+}
+
+/** Four one-character cells over one hidden input, with the one-time-code autofill hint and a paste dialog. */
+export function PinField({ controller, onCompleted, testID = "pin-field" }: PinFieldProps) {
+  const text = useSyncExternalStore(
+    (onChange) => controller.addListener(onChange),
+    () => controller.text,
+    () => controller.text,
+  );
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [focused, setFocused] = useState(false);
+  const [pasteCode, setPasteCode] = useState<string | null>(null);
+  const input = useRef<TextInput>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const completed = useRef(onCompleted);
+  completed.current = onCompleted;
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+
+  const change = (proposed: string) => {
+    const previous = controller.text;
+    const next = Array.from(proposed).slice(0, cellCount).join("");
+    controller.setText(next);
+    rerender();
+    if (next !== previous && Array.from(next).length === cellCount) {
+      input.current?.blur();
+      Keyboard.dismiss();
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        completed.current();
+      }, completionDelayMs);
+      timers.current.add(timer);
+    }
+  };
+
+  const askToPaste = async () => {
+    let clip = "";
+    try {
+      clip = await Clipboard.getStringAsync();
+    } catch {
+      return;
+    }
+    if (!clip) return;
+    setPasteCode(Array.from(clip.trim()).slice(0, cellCount).join(""));
+  };
+
+  const length = Array.from(text).length;
+  return (
+    <View style={styles.row}>
+      <CodeField
+        ref={input}
+        testID={testID}
+        value={text}
+        onChangeText={change}
+        cellCount={cellCount}
+        keyboardType="number-pad"
+        textContentType="oneTimeCode"
+        autoComplete={Platform.OS === "android" ? "sms-otp" : "one-time-code"}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        rootStyle={styles.cells}
+        renderCell={({ index, symbol }) => (
+          <Cell
+            key={index}
+            index={index}
+            symbol={symbol}
+            state={cellState(index, length, focused)}
+            cursor={focused && index === length}
+          />
+        )}
+      />
+      {/* Above the hidden input: a tap focuses it, a long press offers the clipboard's code. */}
+      <Pressable
+        testID={`${testID}-touch`}
+        style={StyleSheet.absoluteFill}
+        onPress={() => input.current?.focus()}
+        onLongPress={() => {
+          void askToPaste();
+        }}
+      />
+      <Portal>
+        <Dialog visible={pasteCode !== null} onDismiss={() => setPasteCode(null)}>
+          <Dialog.Title>{pasteTitle}</Dialog.Title>
+          <Dialog.Content>
+            <AppText>{pasteMessage(pasteCode ?? "")}</AppText>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setPasteCode(null)}>Cancel</Button>
+            <Button
+              onPress={() => {
+                const code = pasteCode ?? "";
+                setPasteCode(null);
+                change(code);
+              }}
+            >
+              Paste
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+function Cell({ index, symbol, state, cursor }: { index: number; symbol: string; state: CellState; cursor: boolean }) {
+  const { colors } = useTheme();
+  const border = useFadingColor(borderOf[state]);
+  const [layers, setLayers] = useState(() => ({ current: symbol, previous: "", key: 0 }));
+  const fade = useRef(new Animated.Value(1)).current;
+
+  useEffect(() => {
+    if (symbol === layers.current) return;
+    setLayers((old) => ({ current: symbol, previous: old.current, key: old.key + 1 }));
+    fade.setValue(0);
+    Animated.timing(fade, { toValue: 1, duration: fadeMs, easing: easeInOut, useNativeDriver: false }).start();
+  }, [symbol, layers, fade]);
+
+  const fadeOut = fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+  return (
+    <Animated.View testID={`pin-cell-${index}`} style={[styles.cell, { borderColor: border }]}>
+      {layers.previous ? (
+        <Animated.Text style={[styles.char, { color: colors.onSurface, opacity: fadeOut }]}>{layers.previous}</Animated.Text>
+      ) : null}
+      <Animated.Text testID={`pin-char-${index}`} style={[styles.char, { color: colors.onSurface, opacity: fade }]}>
+        {layers.current}
+      </Animated.Text>
+      {cursor ? (
+        <AppText style={[styles.char, { color: colors.primary }]}>
+          <Cursor />
+        </AppText>
+      ) : null}
+    </Animated.View>
+  );
+}
+
+// A colour that moves to each new target over the fade time.
+function useFadingColor(target: string) {
+  const progress = useRef(new Animated.Value(1)).current;
+  const [range, setRange] = useState({ from: target, to: target });
+
+  useEffect(() => {
+    if (target === range.to) return;
+    setRange((old) => ({ from: old.to, to: target }));
+    progress.setValue(0);
+    Animated.timing(progress, { toValue: 1, duration: fadeMs, easing: easeInOut, useNativeDriver: false }).start();
+  }, [target, range, progress]);
+
+  return progress.interpolate({ inputRange: [0, 1], outputRange: [range.from, range.to] });
+}
+
+const styles = StyleSheet.create({
+  row: { alignSelf: "stretch" },
+  cells: { alignSelf: "stretch" },
+  cell: {
+    width: 55,
+    height: 50,
+    borderRadius: 5,
+    borderWidth: 2,
+    backgroundColor: "transparent",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  char: { position: "absolute", fontSize: 20, fontWeight: "700", lineHeight: 28, textAlign: "center" },
+});

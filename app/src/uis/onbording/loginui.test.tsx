@@ -1,0 +1,53 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+
+import { rootNavigation } from "@/platform/navigation";
+import { renderStack } from "@/uis/components/testing/harness";
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe("LoginUi submit", () => {
+  it.each([
+    ["an empty field", ""],
+    ["nine digits", "987654321"],
+  ])("%s: the toast, no request, no spinner", async (_case, typed) => {
+    const { provider } = renderStack("LoginUi");
+    fireEvent.changeText(screen.getByTestId("mobile-field"), typed);
+    fireEvent.press(screen.getByTestId("login-button"));
+
+    expect(await screen.findByText("Min 10 mobile number required")).toBeOnTheScreen();
+    expect(provider.sendOtpApiCalling).not.toHaveBeenCalled();
+    expect(screen.queryByTestId("login-spinner")).toBeNull();
+  });
+
+  it("ten digits: asks for a code with the screen's context and the number", () => {
+    const { provider } = renderStack("LoginUi");
+    fireEvent.changeText(screen.getByTestId("mobile-field"), "98765 43210");
+    fireEvent.press(screen.getByTestId("login-button"));
+
+    expect(provider.sendOtpApiCalling).toHaveBeenCalledTimes(1);
+    expect(provider.sendOtpApiCalling).toHaveBeenCalledWith(rootNavigation, "9876543210");
+  });
+
+  it("shows a spinner in place of the button while a code is being sent, and the button again after", () => {
+    const { provider } = renderStack("LoginUi");
+    act(() => {
+      provider.isOtpSending = true;
+      provider.notifyListeners();
+    });
+    expect(screen.getByTestId("login-spinner")).toBeOnTheScreen();
+    expect(screen.queryByTestId("login-button")).toBeNull();
+    // The field stays editable meanwhile.
+    expect(screen.getByTestId("mobile-field").props.editable).not.toBe(false);
+
+    act(() => {
+      provider.isOtpSending = false;
+      provider.notifyListeners();
+    });
+    expect(screen.getByTestId("login-button")).toBeOnTheScreen();
+  });
+});
