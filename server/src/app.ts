@@ -34,11 +34,15 @@ export default fp(
     const { settings } = opts
     const clock = opts.clock ?? systemClock
     fastify.decorate('settings', settings)
+    let listeningUrl: string | null = null
     fastify.decorate('publicUrl', function publicUrl() {
       if (settings.publicUrl !== null) return settings.publicUrl
+      if (listeningUrl !== null) return listeningUrl
       const address = fastify.server.address() as AddressInfo | null
-      const host = address ? (address.family === 'IPv6' ? `[${address.address}]` : address.address) : settings.host
-      return `http://${host}:${address ? address.port : settings.port}`
+      if (address === null) return `http://${settings.host}:${settings.port}`
+      const host = address.family === 'IPv6' ? `[${address.address}]` : address.address
+      listeningUrl = `http://${host}:${address.port}`
+      return listeningUrl
     })
 
     // Per request: one line with route, status and time, and nothing from the body.
