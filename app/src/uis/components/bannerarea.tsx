@@ -1,0 +1,96 @@
+import { useEffect, useState } from "react";
+import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from "react-native";
+
+import type { HomeApiModel } from "@/models/homeapimodel";
+import { useAuthProvider } from "@/providers/appscope";
+import { clrBlack, clrWhite, cssColor } from "@/utils/colors";
+
+import { AppText } from "./apptext";
+import { Spinner } from "./spinner";
+
+const imageHeight = 130;
+
+export type BannerView = "spinner" | "nothing" | "card";
+
+/** What the banner area shows; the first rule that matches wins. */
+export function bannerView(isHomeLoading: boolean, homeData: HomeApiModel): BannerView {
+  if (isHomeLoading) return "spinner";
+  if (homeData.bannerStatus === false) return "nothing";
+  if (homeData.baseUrl == null || homeData.bannerImage == null) return "nothing";
+  return "card";
+}
+
+/** Joined as given: a base that ends in a slash gives two. */
+export function bannerImageAddress(homeData: HomeApiModel): string {
+  return `${homeData.baseUrl}/${homeData.bannerImage}`;
+}
+
+/** The part of the home screen that follows the state holder. */
+export function BannerArea({ onImageTap }: { onImageTap: (homeData: HomeApiModel) => void }) {
+  const { isHomeLoading, homeData } = useAuthProvider();
+  const [room, setRoom] = useState<number>();
+  const onLayout = (event: LayoutChangeEvent) => setRoom(event.nativeEvent.layout.width);
+
+  switch (bannerView(isHomeLoading, homeData)) {
+    case "spinner":
+      return (
+        <View style={styles.spinnerRow}>
+          <Spinner testID="banner-spinner" strokeWidth={4} />
+        </View>
+      );
+    case "nothing":
+      return <View testID="banner-nothing" style={styles.nothing} />;
+    case "card":
+      return (
+        <View style={styles.room} onLayout={onLayout}>
+          <View testID="banner-card" style={styles.card}>
+            <BannerImage uri={bannerImageAddress(homeData)} room={room} onTap={() => onImageTap(homeData)} />
+            <AppText testID="banner-title" size={17} weight="600">
+              {homeData.bannerTitle ?? ""}
+            </AppText>
+          </View>
+        </View>
+      );
+  }
+}
+
+// No placeholder and no error text: until the picture is decoded it has no width, and nothing to tap.
+function BannerImage({ uri, room, onTap }: { uri: string; room: number | undefined; onTap: () => void }) {
+  const [aspect, setAspect] = useState<number>();
+
+  useEffect(() => {
+    let current = true;
+    setAspect(undefined);
+    Image.getSize(
+      uri,
+      (width, height) => {
+        if (current && width > 0 && height > 0) setAspect(width / height);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [uri]);
+
+  if (aspect === undefined) return <View testID="banner-image" style={{ width: 0, height: imageHeight }} />;
+  const width = Math.min(imageHeight * aspect, room ?? Number.POSITIVE_INFINITY);
+  return (
+    <Pressable testID="banner-image" accessibilityRole="imagebutton" onPress={onTap}>
+      <Image testID="banner-picture" source={{ uri }} resizeMode="contain" style={{ width, height: imageHeight }} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinnerRow: { alignSelf: "stretch", alignItems: "center" },
+  nothing: { height: 0 },
+  room: { alignSelf: "stretch", alignItems: "flex-start" },
+  card: {
+    alignItems: "center",
+    backgroundColor: cssColor(clrWhite),
+    borderRadius: 10,
+    // A thin black shadow: blur 1, no offset, no spread.
+    boxShadow: `0px 0px 1px 0px ${cssColor(clrBlack)}`,
+  },
+});
