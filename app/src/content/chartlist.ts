@@ -7,7 +7,6 @@ import {
   cut,
   difference,
   digits,
-  digitsOf,
   halfSangamCount,
   jodiFamily,
   jodiFamilyNames,
@@ -15,10 +14,11 @@ import {
   parityPattern,
   primeJodis,
   sangamCount,
+  sumWorked,
   total,
 } from "./rules";
 
-const sumOf = (jodi: string) => digitsOf(jodi).join(" + ") + " = " + digitsOf(jodi).reduce((s, d) => s + d, 0);
+const sumOf = sumWorked;
 
 const familyExample = jodiFamily("12");
 

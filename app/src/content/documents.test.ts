@@ -444,7 +444,7 @@ describe("Pana", () => {
       const examples = heading.paras.flatMap((b) => b.text.split("\n"));
       expect(examples.length).toBeGreaterThan(0);
       for (const line of examples) {
-        const [pana, ...rest] = numbersIn(line);
+        const [pana = "", ...rest] = numbersIn(line);
         expect(isPanaText(pana)).toBe(true);
         expect(Number(rest[rest.length - 1])).toBe(digitSum(pana) % 10);
       }

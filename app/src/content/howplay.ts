@@ -1,5 +1,5 @@
 import { rate } from "./facts";
-import { digitsOf, single } from "./rules";
+import { digitSum, digitsOf, single } from "./rules";
 
 export interface HowPlaySection {
   heading: string;
@@ -8,7 +8,7 @@ export interface HowPlaySection {
 
 const pick = "135";
 const pickDigits = digitsOf(pick);
-const pickSum = pickDigits.reduce((s, d) => s + d, 0);
+const pickSum = digitSum(pick);
 
 export const howPlaySections: readonly HowPlaySection[] = [
   {

@@ -9,7 +9,6 @@ import {
   cyclePanas,
   difference,
   digits,
-  digitsOf,
   halfSangamCount,
   panaFamily,
   panaFamilyNames,
@@ -22,14 +21,12 @@ import {
   sangamClasses,
   sangamCount,
   single,
+  sumWorked,
   total,
   type PanaClass,
 } from "./rules";
 
-const sumOf = (pana: string) => {
-  const ds = digitsOf(pana);
-  return `${ds.join(" + ")} = ${ds.reduce((s, d) => s + d, 0)}`;
-};
+const sumOf = sumWorked;
 
 const worked = (pana: string) => `${b(pana)}: ${sumOf(pana)}, so ${pana} belongs to the single ${b(String(single(pana)))}.`;
 

@@ -24,8 +24,13 @@ export function digitsOf(text: string): Digit[] {
   return [...text].map((c) => Number(c) as Digit);
 }
 
-function digitSum(text: string): number {
-  return digitsOf(text).reduce((s, d) => s + d, 0);
+export function digitSum(text: string): number {
+  return digitsOf(text).reduce<number>((s, d) => s + d, 0);
+}
+
+/** "135" -> "1 + 3 + 5 = 9": how the articles work a sum out. */
+export function sumWorked(text: string): string {
+  return `${digitsOf(text).join(" + ")} = ${digitSum(text)}`;
 }
 
 /** Writes digits as a pana: ascending, with 0 last. */

@@ -1,11 +1,6 @@
 import { example, exampleClose, exampleFull, exampleOpen, originParagraph, popularMarkets, rate } from "./facts";
 import { a, amp, b, blankH1, doc, h1, h2, lines, list, p } from "./markup";
-import { digitsOf, redJodis } from "./rules";
-
-const sumText = (pana: string) => {
-  const ds = digitsOf(pana);
-  return `${ds.join(" + ")} = ${ds.reduce((s, d) => s + d, 0)}`;
-};
+import { redJodis, sumWorked as sumText } from "./rules";
 
 const terms = [
   ["MARKET", `A market is a named game, such as ${popularMarkets[0]}, that declares an open and a close result on each of its days at fixed times.`],
