@@ -1,10 +1,47 @@
-import { Text, View } from "react-native";
+import type { StackScreenProps } from "@react-navigation/stack";
+import { StyleSheet } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
+import { WebView } from "react-native-webview";
 
-// Placeholder until the real screen lands.
-export function WebViewUi() {
+import type { RootStackParamList } from "@/platform/navigation";
+import { pageAddress } from "@/uis/components/pageaddress";
+
+type Props = StackScreenProps<RootStackParamList, "WebViewUi">;
+
+const ignore = () => undefined;
+// An empty error view lets the web view's own error page show.
+const ownErrorPage = () => <></>;
+
+/** One web page inside the app; the back action closes the screen, not the page history. */
+export function WebViewUi({ route }: Props) {
   return (
-    <View testID="WebViewUi">
-      <Text>WebViewUi</Text>
-    </View>
+    <SafeAreaView testID="WebViewUi" edges={["top", "right", "bottom", "left"]} style={styles.screen}>
+      <WebView
+        testID="webview"
+        source={{ uri: pageAddress(route.params.url) }}
+        // The screen's background shows wherever the page paints nothing.
+        style={styles.transparent}
+        containerStyle={styles.transparent}
+        javaScriptEnabled
+        javaScriptCanOpenWindowsAutomatically={false}
+        setSupportMultipleWindows={false}
+        mediaPlaybackRequiresUserAction
+        setBuiltInZoomControls
+        setDisplayZoomControls={false}
+        textZoom={100}
+        minimumFontSize={8}
+        cacheEnabled
+        domStorageEnabled
+        thirdPartyCookiesEnabled
+        incognito={false}
+        onLoadStart={ignore}
+        renderError={ownErrorPage}
+      />
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  transparent: { flex: 1, backgroundColor: "transparent" },
+});
