@@ -40,7 +40,7 @@ describe("first display", () => {
     const { provider } = await renderHome();
     expect(provider.homeBannerApiCalling).toHaveBeenCalledTimes(1);
     expect(provider.homeBannerApiCalling).toHaveBeenCalledWith(rootNavigation);
-    expect(screen.getByTestId("app-bar-title")).toHaveTextContent("Welcome ", { normalizeWhitespace: false });
+    expect(screen.getByTestId("app-bar-title").props.children).toBe("Welcome ");
     // The first route of the stack has no back arrow.
     expect(screen.queryByTestId("app-bar-back")).toBeNull();
   });
@@ -50,7 +50,7 @@ describe("first display", () => {
     show(provider, { name: "Ravi" });
     expect(screen.getByTestId("app-bar-title")).toHaveTextContent("Welcome Ravi");
     show(provider, {});
-    expect(screen.getByTestId("app-bar-title")).toHaveTextContent("Welcome ", { normalizeWhitespace: false });
+    expect(screen.getByTestId("app-bar-title").props.children).toBe("Welcome ");
   });
 });
 

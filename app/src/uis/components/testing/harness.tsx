@@ -79,7 +79,7 @@ export function routeNames(): string[] {
 
 export function renderStack<R extends RouteName>(
   initial: R,
-  options: { params?: RootStackParamList[R]; provider?: AuthProvider } = {},
+  options: { params?: RootStackParamList[R]; provider?: StubbedProvider } = {},
 ) {
   const provider = options.provider ?? stubbedProvider();
   const scope = createAppScope(() => provider);
