@@ -1,78 +1,110 @@
-import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+import { expect, test, type BrowserContext, type Page, type Request, type Response, type TestInfo } from "@playwright/test";
 import { adminOk, latestCode, outboxMessages, readState, startServer, stopServer, type HarnessState } from "../src/harness.ts";
 import { ApiLog, isEndpoint, requestPayload, responsePayload, shot, wrongCode } from "../src/journey.ts";
 
-// One user's story, step by step, in one browser tab: each step starts where the previous one left off.
+// One story in one browser tab: each step starts where the previous one left off.
 test.describe.configure({ mode: "serial" });
 
 const firstMobile = "9876500001";
 const secondMobile = "9876500002";
 const bannerTitle = "Festival offer";
 
-/** Tile label on home, and the title of the page it opens. */
-const tiles: [label: string, title: string][] = [
-  ["History", "History"],
-  ["How to play", "How to play"],
-  ["Terminology", "Terminology"],
-  ["Satta Matka", "Satta Matka"],
-  ["Types", "Types"],
-  ["Classification of Pana", "Pana"],
-  ["Guess Methods", "Guess Methods"],
-  ["Chart & List", "Charts & Lists"],
+/** Tile label on home, the route it opens, and that page's app-bar title. */
+const tiles: [label: string, route: string, title: string][] = [
+  ["History", "HistoryUi", "History"],
+  ["How to play", "HowPlayUi", "How to play"],
+  ["Terminology", "TerminologyUi", "Terminology"],
+  ["Satta Matka", "SattaMatkaUi", "Satta Matka"],
+  ["Types", "GamesTypeUi", "Types"],
+  ["Classification of Pana", "PanaClassUi", "Pana"],
+  ["Guess Methods", "GuessMethodUi", "Guess Methods"],
+  ["Chart & List", "ChartNListUi", "Charts & Lists"],
 ];
 
 let state: HarnessState;
 let context: BrowserContext;
 let page: Page;
 let api: ApiLog;
-const pageErrors: Error[] = [];
+const pageErrors: string[] = [];
 
-const visible = (text: string | RegExp) => page.getByText(text, { exact: typeof text === "string" }).filter({ visible: true });
-const toast = (text: string | RegExp) => visible(text);
-const mobileField = () => page.getByPlaceholder("Mobile Number").filter({ visible: true });
+// Screens beneath the top route stay in the page; only what is shown counts.
+const shown = (testId: string) => page.getByTestId(testId).filter({ visible: true });
+const text = (value: string | RegExp) => page.getByText(value, { exact: typeof value === "string" }).filter({ visible: true });
 const button = (name: string) => page.getByRole("button", { name, exact: true }).filter({ visible: true });
-const greeting = () => visible(/^Welcome /);
-const dialogHeading = () => visible("Please set name first");
+const mobileField = () => page.getByPlaceholder("Mobile Number").filter({ visible: true });
 const otpInput = () => page.locator('input[autocomplete="one-time-code"]').filter({ visible: true });
+const nameInput = () => shown("set-name-dialog").locator("input");
+const appBarTitle = () => shown("app-bar-title");
+const dialog = () => text("Please set name first");
 
-/** Waits through the splash to the first real screen and returns how long the splash stayed. */
-async function throughSplash(firstScreen: () => ReturnType<typeof visible>): Promise<number> {
-  await page.locator("#root *").first().waitFor({ state: "attached" });
-  const shown = Date.now();
-  await expect(firstScreen()).toBeVisible({ timeout: 20_000 });
-  return Date.now() - shown;
+/** A toast slides in: wait until it is wholly on screen, so its screenshot shows it. */
+async function expectToast(value: string | RegExp): Promise<void> {
+  await expect(text(value)).toBeVisible();
+  await expect(text(value)).toBeInViewport({ ratio: 1 });
 }
 
-/** The app bar's back arrow of a pushed page. */
-async function back(): Promise<void> {
-  await page.goBack();
+/** The greeting, compared character for character ("Welcome " keeps its trailing blank). */
+async function expectGreeting(name: string): Promise<void> {
+  await expect(shown("HomeUi")).toBeVisible();
+  await expect.poll(() => appBarTitle().textContent()).toBe(`Welcome ${name}`);
 }
 
-async function signIn(mobile: string, testInfo: Parameters<typeof shot>[1], label: string): Promise<void> {
+/** Waits through the splash to `next` and returns how long the splash was on screen. */
+async function throughSplash(next: string): Promise<number> {
+  await expect(shown("splash-logo")).toBeVisible();
+  const start = Date.now();
+  await expect(shown(next)).toBeVisible({ timeout: 20_000 });
+  return Date.now() - start;
+}
+
+/** The browser's back button: in the web build it is the platform's back action. */
+async function browserBack(): Promise<void> {
+  await page.goBack({ waitUntil: "commit" }).catch(() => undefined);
+  expect(page.url(), "the browser's back left the app: the web build does not route it to the app's navigation").toMatch(
+    new RegExp(`^${state.baseUrl.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&")}`),
+  );
+}
+
+async function openTile(label: string, route: string, title: string): Promise<void> {
+  await shown("explore-grid").getByText(label, { exact: true }).click();
+  await expect(shown(route)).toBeVisible();
+  await expect(appBarTitle()).toHaveText(title);
+}
+
+/** Closes the open reference page with its back arrow and returns the banner-details request it causes. */
+async function closePage({ toHome = true } = {}) {
+  const refetch = page.waitForRequest(isEndpoint("banner-details"));
+  await shown("app-bar-back").click();
+  if (toHome) await expect(shown("HomeUi")).toBeVisible();
+  return await refetch;
+}
+
+/** The answer to a request that must have reached the server. */
+async function answered(request: Request): Promise<Response> {
+  const response = await request.response();
+  if (!response) throw new Error(`${request.url()} got no response`);
+  return response;
+}
+
+async function signIn(mobile: string): Promise<void> {
   await mobileField().fill(mobile);
   const sent = outboxMessages(mobile).length;
   await button("Log In").click();
-  await expect(visible("OTP Verification")).toBeVisible();
+  await expect(shown("OtpUi")).toBeVisible();
   await expect.poll(() => outboxMessages(mobile).length).toBeGreaterThan(sent);
   await otpInput().pressSequentially(latestCode(mobile)!);
-  await expect(greeting()).toBeVisible();
-  await shot(page, testInfo, label);
+  await expect(shown("HomeUi")).toBeVisible();
 }
 
-async function openTileAndBack(label: string, title: string): Promise<void> {
-  await visible(label).click();
-  await expect(visible(title).first()).toBeVisible();
-  const refetch = page.waitForRequest(isEndpoint("banner-details"));
-  await back();
-  await refetch;
-  await expect(greeting()).toBeVisible();
+async function capture(testInfo: TestInfo, name: string): Promise<void> {
+  await shot(page, testInfo, name);
 }
 
 test.beforeAll(async ({ browser }) => {
   state = readState();
   context = await browser.newContext();
   page = await context.newPage();
-  page.on("pageerror", (error) => pageErrors.push(error));
+  page.on("pageerror", (error) => pageErrors.push(error.message));
   api = new ApiLog(page);
 });
 
@@ -82,25 +114,26 @@ test.afterAll(async () => {
 
 test("first start shows the splash for three seconds, then the login screen", async ({}, testInfo) => {
   await page.goto(state.baseUrl);
-  await page.locator("#root *").first().waitFor({ state: "attached" });
-  const shown = Date.now();
-  await expect(mobileField()).toHaveCount(0);
-  await shot(page, testInfo, "splash");
-  await expect(mobileField()).toBeVisible({ timeout: 20_000 });
-  expect(Date.now() - shown).toBeGreaterThanOrEqual(2_500);
-  await expect(visible("Mobile Number")).toBeVisible();
-  await shot(page, testInfo, "login");
+  await expect(shown("splash-logo")).toBeVisible();
+  await capture(testInfo, "splash");
+  const start = Date.now();
+  await expect(shown("LoginUi")).toBeVisible({ timeout: 20_000 });
+  expect(Date.now() - start).toBeGreaterThanOrEqual(2_500);
+  await expect(shown("SplashUi")).toHaveCount(0);
+  await expect(mobileField()).toBeVisible();
+  await expect(button("Log In")).toBeVisible();
+  await capture(testInfo, "login");
 });
 
 test("nine digits give the toast and send nothing", async ({}, testInfo) => {
   await mobileField().fill("987650000");
   await button("Log In").click();
-  await expect(toast("Min 10 mobile number required")).toBeVisible();
-  await shot(page, testInfo, "login-too-short");
+  await expectToast("Min 10 mobile number required");
+  await capture(testInfo, "login-too-short");
   // Absence needs a window: a request would follow the tap within milliseconds.
   await page.waitForTimeout(1_000);
   expect(api.count()).toBe(0);
-  await expect(page.getByRole("progressbar")).toHaveCount(0);
+  await expect(shown("login-spinner")).toHaveCount(0);
 });
 
 test("ten digits show the spinner, then the OTP screen", async ({}, testInfo) => {
@@ -113,70 +146,71 @@ test("ten digits show the spinner, then the OTP screen", async ({}, testInfo) =>
   });
   await mobileField().fill(firstMobile);
   await button("Log In").click();
-  await expect(page.getByRole("progressbar").filter({ visible: true })).toBeVisible();
+  await expect(shown("login-spinner")).toBeVisible();
   await expect(button("Log In")).toHaveCount(0);
-  await shot(page, testInfo, "login-sending");
+  await capture(testInfo, "login-sending");
   release();
-  await expect(visible("OTP Verification")).toBeVisible();
+  await expect(shown("OtpUi")).toBeVisible();
   await page.unroute("**/device/auth/send-otp");
-  expect(requestPayload(api.last("send-otp"))).toMatchObject({ env_type: "production", mobileNumber: firstMobile });
-  await shot(page, testInfo, "otp");
+  expect(requestPayload(api.last("send-otp"))).toEqual({ env_type: "production", mobileNumber: firstMobile });
+  await expect(text("OTP Verification")).toBeVisible();
+  await capture(testInfo, "otp");
 });
 
 test("a wrong code shows the server's message", async ({}, testInfo) => {
   await expect.poll(() => latestCode(firstMobile)).toMatch(/^\d{4}$/);
   const answer = page.waitForResponse(isEndpoint("verify-otp"));
+  // Four digits submit by themselves: no tap on "Verify OTP".
   await otpInput().pressSequentially(wrongCode(latestCode(firstMobile)!));
   const payload = await responsePayload(await answer);
   expect(payload.status).toBe(false);
-  expect(typeof payload.message).toBe("string");
-  await expect(toast(payload.message as string)).toBeVisible();
-  await expect(visible("OTP Verification")).toBeVisible();
-  await shot(page, testInfo, "otp-wrong-code");
+  expect(payload.message).toEqual(expect.any(String));
+  await expectToast(payload.message as string);
+  await expect(shown("OtpUi")).toBeVisible();
+  await capture(testInfo, "otp-wrong-code");
 });
 
-test("the code from the outbox signs in and a new user is asked for a name", async ({}, testInfo) => {
+test("the code from the outbox signs in, and a new user is asked for a name", async ({}, testInfo) => {
   const input = otpInput();
-  await input.click();
-  await input.press("Control+A");
-  await input.press("Backspace");
-  for (let i = 0; i < 4; i++) await input.press("Backspace");
+  // The failed code stays in the cells; empty them as a user would before typing the right one.
+  await input.fill("");
+  await expect(input).toHaveValue("");
   await input.pressSequentially(latestCode(firstMobile)!);
-  await expect(greeting()).toBeVisible();
-  // The stack holds home alone: the login and OTP screens are gone from the page.
-  await expect(page.getByText("OTP Verification")).toHaveCount(0);
-  await expect(page.getByPlaceholder("Mobile Number")).toHaveCount(0);
-  await expect(dialogHeading()).toBeVisible();
-  await shot(page, testInfo, "home-set-name-dialog");
+  await expect(shown("HomeUi")).toBeVisible();
+  // Home is alone on the stack: the login and OTP screens are gone from the page.
+  await expect(page.getByTestId("OtpUi")).toHaveCount(0);
+  await expect(page.getByTestId("LoginUi")).toHaveCount(0);
+  await expect(dialog()).toBeVisible();
+  await expectGreeting("");
+  await capture(testInfo, "home-set-name-dialog");
 });
 
 test("back and a barrier tap leave the set-name dialog open", async ({}, testInfo) => {
   await page.keyboard.press("Escape");
-  await expect(dialogHeading()).toBeVisible();
-  await page.goBack().catch(() => undefined);
-  await expect(dialogHeading()).toBeVisible();
-  await expect(greeting()).toBeVisible();
-  // The barrier: a point far from the dialog, near the bottom of the screen.
+  await expect(dialog()).toBeVisible();
+  // The barrier: a point well away from the dialog, near the bottom of the screen.
   await page.mouse.click(12, 830);
-  await expect(dialogHeading()).toBeVisible();
-  await shot(page, testInfo, "set-name-dialog-stays");
+  await expect(dialog()).toBeVisible();
+  await browserBack();
+  await expect(dialog()).toBeVisible();
+  await capture(testInfo, "set-name-dialog-stays");
 });
 
-test("an empty name is refused, a name is saved and greeted", async ({}, testInfo) => {
+test("an empty name is refused; a name is saved, trimmed and greeted", async ({}, testInfo) => {
   const before = api.count("set-details");
   await button("Submit").click();
-  await expect(toast("Name is required")).toBeVisible();
+  await expectToast("Name is required");
   expect(api.count("set-details")).toBe(before);
-  await shot(page, testInfo, "set-name-required");
+  await capture(testInfo, "set-name-required");
 
-  await page.locator("input").filter({ visible: true }).last().fill("  Asha  ");
+  await nameInput().fill("  Asha  ");
   const saved = page.waitForResponse(isEndpoint("set-details"));
   await button("Submit").click();
   expect((await saved).status()).toBe(200);
   expect(requestPayload(api.last("set-details"))).toMatchObject({ name: "Asha" });
-  await expect(dialogHeading()).toHaveCount(0);
-  await expect(visible("Welcome Asha")).toBeVisible();
-  await shot(page, testInfo, "home-greeted");
+  await expect(dialog()).toHaveCount(0);
+  await expectGreeting("Asha");
+  await capture(testInfo, "home-greeted");
 });
 
 test("a banner set with the admin tool shows its picture and title, and opens its page", async ({}, testInfo) => {
@@ -185,98 +219,99 @@ test("a banner set with the admin tool shows its picture and title, and opens it
   await page.reload();
   const payload = await responsePayload(await details);
   expect(payload).toMatchObject({ status: true, banner_title: bannerTitle, advertisement_url: state.adUrl });
-  const imageUrl = `${payload.base_url as string}/${payload.banner_image as string}`;
-  await expect(visible(bannerTitle)).toBeVisible();
-  const image = page.locator(`img[src="${imageUrl}"]`);
-  await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(240);
-  await shot(page, testInfo, "home-banner");
+  await expect(shown("banner-title")).toHaveText(bannerTitle);
+  const picture = page.locator(`img[src="${payload.base_url as string}/${payload.banner_image as string}"]`);
+  // The fixture is 240 pixels wide: the very picture the admin tool stored came back.
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(240);
+  await expectGreeting("Asha");
+  await capture(testInfo, "home-banner");
 
   const before = api.count("banner-details");
-  await image.locator("xpath=..").click();
-  const frame = page.locator(`iframe[src="${state.adUrl}"]`);
-  await expect(frame).toBeVisible();
+  await shown("banner-image").click();
+  const frame = shown("webview");
+  await expect(frame).toHaveAttribute("src", state.adUrl);
   await expect(frame.contentFrame().getByText("Advertised page")).toBeVisible();
-  await shot(page, testInfo, "web-page");
-  await back();
-  await expect(visible(bannerTitle)).toBeVisible();
-  await expect(frame).toHaveCount(0);
+  await capture(testInfo, "web-page");
+  await browserBack();
+  await expect(shown("HomeUi")).toBeVisible();
+  await expect(page.getByTestId("webview")).toHaveCount(0);
   // Closing the web page screen does not fetch the banner again.
   await page.waitForTimeout(1_000);
   expect(api.count("banner-details")).toBe(before);
 });
 
-for (const [label, title] of tiles) {
+for (const [label, route, title] of tiles) {
   test(`the "${label}" tile opens its page, and closing it fetches the banner again`, async ({}, testInfo) => {
-    await visible(label).click();
+    await openTile(label, route, title);
     await expect(button("Log Out")).toBeVisible();
-    await expect(visible(title).first()).toBeVisible();
-    await expect(greeting()).toHaveCount(0);
-    await shot(page, testInfo, `page-${title.toLowerCase().replace(/[^a-z]+/g, "-")}`);
-    const refetch = page.waitForResponse(isEndpoint("banner-details"));
-    await back();
-    expect((await refetch).status()).toBe(200);
-    await expect(visible("Welcome Asha")).toBeVisible();
-    await expect(visible(bannerTitle)).toBeVisible();
+    await expect(shown("HomeUi")).toHaveCount(0);
+    await capture(testInfo, `page-${title.toLowerCase().replace(/[^a-z]+/g, "-")}`);
+    const refetch = await answered(await closePage());
+    expect(refetch.status()).toBe(200);
+    await expectGreeting("Asha");
+    await expect(shown("banner-title")).toHaveText(bannerTitle);
   });
 }
 
 test("a reload keeps the user signed in", async ({}, testInfo) => {
   await page.reload();
-  const splash = await throughSplash(() => visible("Welcome Asha"));
-  expect(splash).toBeGreaterThanOrEqual(2_500);
-  await expect(mobileField()).toHaveCount(0);
-  await shot(page, testInfo, "home-after-reload");
+  expect(await throughSplash("HomeUi")).toBeGreaterThanOrEqual(2_500);
+  await expectGreeting("Asha");
+  await expect(page.getByTestId("LoginUi")).toHaveCount(0);
+  await capture(testInfo, "home-after-reload");
 });
 
-test("with the server stopped an operation shows the catch-all toast and the app goes on", async ({}, testInfo) => {
+test("with the server stopped the banner fetch shows the catch-all toast, and the app goes on", async ({}, testInfo) => {
   await stopServer();
   try {
-    await visible("History").click();
-    await expect(visible("History").first()).toBeVisible();
-    await back();
-    await expect(toast(/^Something went wrong\.\./)).toBeVisible();
-    await shot(page, testInfo, "home-server-down");
+    await openTile("History", "HistoryUi", "History");
+    await closePage();
+    await expectToast(/^Something went wrong\.\./);
+    await capture(testInfo, "home-server-down");
     // The previous banner and name stay, and the screens still work.
-    await expect(visible("Welcome Asha")).toBeVisible();
-    await expect(visible(bannerTitle)).toBeVisible();
-    await visible("Types").click();
-    await expect(button("Log Out")).toBeVisible();
-    await back();
-    await expect(visible("Welcome Asha")).toBeVisible();
+    await expectGreeting("Asha");
+    await expect(shown("banner-title")).toHaveText(bannerTitle);
+    await expect(shown("banner-spinner")).toHaveCount(0);
+    await openTile("Types", "GamesTypeUi", "Types");
+    await closePage();
+    await expectGreeting("Asha");
   } finally {
     await startServer();
   }
-  await openTileAndBack("History", "History");
+  await openTile("History", "HistoryUi", "History");
+  expect((await answered(await closePage())).status()).toBe(200);
 });
 
 test("Log Out leaves the login screen alone, and a reload stays there", async ({}, testInfo) => {
   await button("Log Out").click();
-  await expect(mobileField()).toBeVisible();
+  await expect(shown("LoginUi")).toBeVisible();
   await expect(mobileField()).toHaveValue("");
-  await expect(page.getByText(/^Welcome /)).toHaveCount(0);
-  await shot(page, testInfo, "login-after-logout");
+  await expect(page.getByTestId("HomeUi")).toHaveCount(0);
+  await capture(testInfo, "login-after-logout");
   await page.reload();
-  await throughSplash(() => mobileField());
-  await expect(page.getByText(/^Welcome /)).toHaveCount(0);
-  await shot(page, testInfo, "login-after-reload");
+  await throughSplash("LoginUi");
+  await expect(page.getByTestId("HomeUi")).toHaveCount(0);
+  await capture(testInfo, "login-after-reload");
 });
 
 test("the next user does not see the previous user's name, and a disabled user is signed out", async ({}, testInfo) => {
-  await signIn(secondMobile, testInfo, "home-second-user");
-  await expect(page.getByText("Welcome Asha")).toHaveCount(0);
-  await expect(dialogHeading()).toBeVisible();
-  await page.locator("input").filter({ visible: true }).last().fill("Ravi");
+  await signIn(secondMobile);
+  await expect(dialog()).toBeVisible();
+  await expectGreeting("");
+  await capture(testInfo, "home-second-user");
+  await nameInput().fill("Ravi");
   await button("Submit").click();
-  await expect(visible("Welcome Ravi")).toBeVisible();
+  await expect(dialog()).toHaveCount(0);
+  await expectGreeting("Ravi");
 
   await adminOk(["users", "disable", secondMobile]);
-  await visible("History").click();
-  const refetch = page.waitForResponse(isEndpoint("banner-details"));
-  await back();
-  expect(await responsePayload(await refetch)).toMatchObject({ userStatus: false });
-  await expect(mobileField()).toBeVisible();
-  await expect(page.getByText(/^Welcome /)).toHaveCount(0);
-  await shot(page, testInfo, "login-after-disable");
+  await openTile("History", "HistoryUi", "History");
+  // Home shows only until the answer arrives, so it is not waited for here.
+  const refetch = await answered(await closePage({ toHome: false }));
+  expect(await responsePayload(refetch)).toMatchObject({ status: true, userStatus: false });
+  await expect(shown("LoginUi")).toBeVisible();
+  await expect(page.getByTestId("HomeUi")).toHaveCount(0);
+  await capture(testInfo, "login-after-disable");
 });
 
 test("with the server stopped the login shows the catch-all toast and its button again", async ({}, testInfo) => {
@@ -284,14 +319,15 @@ test("with the server stopped the login shows the catch-all toast and its button
   try {
     await mobileField().fill(firstMobile);
     await button("Log In").click();
-    await expect(toast(/^Something went wrong\.\./)).toBeVisible();
+    await expectToast(/^Something went wrong\.\./);
     await expect(button("Log In")).toBeVisible();
-    await shot(page, testInfo, "login-server-down");
+    await expect(shown("LoginUi")).toBeVisible();
+    await capture(testInfo, "login-server-down");
   } finally {
     await startServer();
   }
 });
 
 test("no step raised an uncaught error in the page", () => {
-  expect(pageErrors.map((e) => e.message)).toEqual([]);
+  expect(pageErrors).toEqual([]);
 });
