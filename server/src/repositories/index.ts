@@ -1,6 +1,44 @@
 import { sql, type Kysely } from 'kysely'
 import type { DialectName } from '../db/connect.ts'
 import type { Database } from '../db/schema.ts'
+import { prepare } from './prepared.ts'
+
+type Db = Kysely<Database>
+
+// The shapes run on every request, compiled once (see prepared.ts).
+const hot = {
+  findSessionUser: prepare((db: Db, tokenHash: string, now: number) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select(['users.id', 'users.name', 'users.enabled'])
+      .where('sessions.token_hash', '=', tokenHash)
+      .where('sessions.revoked_at', 'is', null)
+      .where('sessions.expires_at', '>', now),
+  ),
+  getBanner: prepare((db: Db) => db.selectFrom('banner').select(['title', 'image', 'url', 'enabled']).where('id', '=', 1)),
+  recentEvents: prepare((db: Db, bucket: string, since: number, limit: number) =>
+    db
+      .selectFrom('rate_events')
+      .select('at')
+      .where('bucket', '=', bucket)
+      .where('at', '>', since)
+      .orderBy('at', 'desc')
+      .limit(limit),
+  ),
+  addEvent: prepare((db: Db, bucket: string, at: number) =>
+    db.insertInto('rate_events').values({ bucket, at }).returning('id'),
+  ),
+  findCode: prepare((db: Db, mobile: string) => db.selectFrom('otp_codes').selectAll().where('mobile', '=', mobile)),
+  putCode: prepare((db: Db, mobile: string, codeHash: string, now: number, expiresAt: number) =>
+    db
+      .insertInto('otp_codes')
+      .values({ mobile, code_hash: codeHash, created_at: now, expires_at: expiresAt, tries: 0 })
+      .onConflict((oc) =>
+        oc.column('mobile').doUpdateSet({ code_hash: codeHash, created_at: now, expires_at: expiresAt, tries: 0 }),
+      ),
+  ),
+}
 
 export interface UserRow {
   id: number
@@ -121,15 +159,8 @@ export class Repositories {
 
   /** The user behind a live (not revoked, not expired) session. */
   async findSessionUser(tokenHash: string, now: number): Promise<SessionUser | undefined> {
-    const row = await this.db
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
-      .select(['users.id', 'users.name', 'users.enabled'])
-      .where('sessions.token_hash', '=', tokenHash)
-      .where('sessions.revoked_at', 'is', null)
-      .where('sessions.expires_at', '>', now)
-      .executeTakeFirst()
-    return row && { userId: row.id, name: row.name, enabled: row.enabled === 1 }
+    const [row] = (await hot.findSessionUser(this.db, this.dialect, tokenHash, now)).rows
+    return row && { userId: Number(row.id), name: row.name, enabled: row.enabled === 1 }
   }
 
   /** Revokes every live session of the user with this number; returns how many, or null for no such user. */
@@ -149,19 +180,13 @@ export class Repositories {
   // one-time codes
 
   async findCode(mobile: string): Promise<CodeRow | undefined> {
-    const row = await this.db.selectFrom('otp_codes').selectAll().where('mobile', '=', mobile).executeTakeFirst()
+    const [row] = (await hot.findCode(this.db, this.dialect, mobile)).rows
     return row && { codeHash: row.code_hash, createdAt: row.created_at, expiresAt: row.expires_at, tries: row.tries }
   }
 
   /** Stores a new code for the number, replacing (and so killing) any earlier one. */
   async putCode(mobile: string, codeHash: string, now: number, expiresAt: number): Promise<void> {
-    await this.db
-      .insertInto('otp_codes')
-      .values({ mobile, code_hash: codeHash, created_at: now, expires_at: expiresAt, tries: 0 })
-      .onConflict((oc) =>
-        oc.column('mobile').doUpdateSet({ code_hash: codeHash, created_at: now, expires_at: expiresAt, tries: 0 }),
-      )
-      .execute()
+    await hot.putCode(this.db, this.dialect, mobile, codeHash, now, expiresAt)
   }
 
   async countWrongTry(mobile: string): Promise<void> {
@@ -183,25 +208,17 @@ export class Repositories {
 
   /** Times of the bucket's events since `since`, newest first, at most `limit` of them. */
   async recentEvents(bucket: string, since: number, limit: number): Promise<number[]> {
-    const rows = await this.db
-      .selectFrom('rate_events')
-      .select('at')
-      .where('bucket', '=', bucket)
-      .where('at', '>', since)
-      .orderBy('at', 'desc')
-      .limit(limit)
-      .execute()
-    return rows.map((row) => row.at)
+    const { rows } = await hot.recentEvents(this.db, this.dialect, bucket, since, limit)
+    return rows.map((row) => Number(row.at))
   }
 
   async addEvents(buckets: string[], at: number): Promise<number[]> {
-    if (buckets.length === 0) return []
-    const rows = await this.db
-      .insertInto('rate_events')
-      .values(buckets.map((bucket) => ({ bucket, at })))
-      .returning('id')
-      .execute()
-    return rows.map((row) => Number(row.id))
+    const ids: number[] = []
+    for (const bucket of buckets) {
+      const [row] = (await hot.addEvent(this.db, this.dialect, bucket, at)).rows
+      ids.push(Number(row!.id))
+    }
+    return ids
   }
 
   async deleteEvents(ids: number[]): Promise<void> {
@@ -218,11 +235,7 @@ export class Repositories {
   // banner
 
   async getBanner(): Promise<BannerRow | undefined> {
-    const row = await this.db
-      .selectFrom('banner')
-      .select(['title', 'image', 'url', 'enabled'])
-      .where('id', '=', 1)
-      .executeTakeFirst()
+    const [row] = (await hot.getBanner(this.db, this.dialect)).rows
     return row && { title: row.title, image: row.image, url: row.url, enabled: row.enabled === 1 }
   }
 

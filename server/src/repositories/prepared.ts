@@ -1,0 +1,37 @@
+import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely'
+
+/** Stands in for argument `i` while the query is built once; never a real value. */
+const marker = (i: number) => `\u0000prepared-argument-${i}\u0000`
+
+/**
+ * A fixed-shape query compiled once per dialect and then run with new arguments.
+ * Building and compiling a Kysely query costs more than running these small SQLite
+ * statements, and the hot paths run the same few shapes on every request. The query is
+ * built with marker arguments; compiling records where each marker lands among the
+ * parameters, and each run swaps the real arguments into those places.
+ *
+ * Only for builders whose SQL does not depend on the argument values (no lists whose
+ * length varies, no conditional clauses).
+ */
+export function prepare<DB, A extends unknown[], R>(build: (db: Kysely<DB>, ...args: A) => Compilable<R>) {
+  const byDialect = new Map<string, { compiled: CompiledQuery<R>; slots: (number | null)[] }>()
+  return async (db: Kysely<DB>, dialect: string, ...args: A): Promise<QueryResult<R>> => {
+    let entry = byDialect.get(dialect)
+    if (entry === undefined) {
+      const markers = args.map((_, i) => marker(i)) as A
+      const compiled = build(db, ...markers).compile()
+      const slots = compiled.parameters.map((value) => {
+        const index = (markers as unknown[]).indexOf(value)
+        return index === -1 ? null : index
+      })
+      if (new Set(slots.filter((slot) => slot !== null)).size !== args.length) {
+        throw new Error('a prepared query must pass every argument through as a parameter')
+      }
+      entry = { compiled, slots }
+      byDialect.set(dialect, entry)
+    }
+    const { compiled, slots } = entry
+    const parameters = compiled.parameters.map((value, i) => (slots[i] === null ? value : args[slots[i]!]))
+    return db.executeQuery({ ...compiled, parameters })
+  }
+}

@@ -1,0 +1,53 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { sql, type Kysely } from 'kysely'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { connectSqlite, migrateToLatest, type Db } from '../../src/db/connect.ts'
+import type { Database } from '../../src/db/schema.ts'
+import { prepare } from '../../src/repositories/prepared.ts'
+
+let db: Db
+let dir: string
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'matka-prepared-'))
+  db = connectSqlite(path.join(dir, 'test.sqlite'))
+  await migrateToLatest(db)
+  for (const [bucket, at] of [['a', 1], ['a', 2], ['a', 3], ['b', 4]] as const) {
+    await db.kysely.insertInto('rate_events').values({ bucket, at }).execute()
+  }
+})
+afterAll(async () => {
+  await db.kysely.destroy()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+
+describe('prepared queries', () => {
+  const recent = prepare((k: Kysely<Database>, bucket: string, since: number, limit: number) =>
+    k.selectFrom('rate_events').select('at').where('bucket', '=', bucket).where('at', '>', since).orderBy('at', 'desc').limit(limit),
+  )
+
+  it.each([
+    ['a', 0, 10, [3, 2, 1]],
+    ['a', 1, 10, [3, 2]],
+    ['a', 0, 1, [3]],
+    ['b', 0, 10, [4]],
+    ['c', 0, 10, []],
+  ])('give each run its own arguments (%s, since %i, limit %i)', async (bucket, since, limit, expected) => {
+    const { rows } = await recent(db.kysely, 'sqlite', bucket, since, limit)
+    expect(rows.map((row) => row.at)).toEqual(expected)
+  })
+
+  it('keep constants of the query and repeat an argument used twice', async () => {
+    const twice = prepare((k: Kysely<Database>, at: number) =>
+      k.selectFrom('rate_events').select('bucket').where((eb) => eb.or([eb('at', '=', at), eb('at', '=', sql<number>`${at} + 1`)])).where('bucket', '!=', 'zzz').orderBy('at'),
+    )
+    expect((await twice(db.kysely, 'sqlite', 3)).rows.map((row) => row.bucket)).toEqual(['a', 'b'])
+    expect((await twice(db.kysely, 'sqlite', 1)).rows.map((row) => row.bucket)).toEqual(['a', 'a'])
+  })
+
+  it('refuse a builder that does not pass an argument through as a parameter', async () => {
+    const dropsIt = prepare((k: Kysely<Database>, _unused: string) => k.selectFrom('rate_events').select('at'))
+    await expect(dropsIt(db.kysely, 'sqlite', 'x')).rejects.toThrow(/every argument/)
+  })
+})
