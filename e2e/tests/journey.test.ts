@@ -65,6 +65,32 @@ async function browserBack(): Promise<void> {
   );
 }
 
+/**
+ * Records, frame by frame for a second and a half, where the left edge of `testId` is, so a step can tell
+ * whether a screen slid in or just appeared.
+ */
+async function watchLeftEdge(testId: string): Promise<() => Promise<number[]>> {
+  await page.evaluate((id) => {
+    const edges: number[] = [];
+    const start = performance.now();
+    const sample = () => {
+      const element = document.querySelector(`[data-testid="${id}"]`);
+      if (element) edges.push(element.getBoundingClientRect().left);
+      if (performance.now() - start < 1_500) requestAnimationFrame(sample);
+      else Object.assign(window, { leftEdges: edges });
+    };
+    requestAnimationFrame(sample);
+  }, testId);
+  return async () => {
+    await page.waitForFunction(() => "leftEdges" in window);
+    return await page.evaluate(() => {
+      const edges = (window as unknown as { leftEdges: number[] }).leftEdges;
+      delete (window as { leftEdges?: unknown }).leftEdges;
+      return edges;
+    });
+  };
+}
+
 async function openTile(label: string, route: string, title: string): Promise<void> {
   await shown("explore-grid").getByText(label, { exact: true }).click();
   await expect(shown(route)).toBeVisible();
@@ -238,6 +264,16 @@ test("a banner set with the admin tool shows its picture and title, and opens it
   // Closing the web page screen does not fetch the banner again.
   await page.waitForTimeout(1_000);
   expect(api.count("banner-details")).toBe(before);
+});
+
+test("a page slides in from the right", async () => {
+  const edges = await watchLeftEdge("HistoryUi");
+  await openTile("History", "HistoryUi", "History");
+  const samples = await edges();
+  const rest = samples.at(-1)!;
+  // Some frames show the page on its way in: to the right of where it comes to rest.
+  expect(samples.filter((left) => left > rest + 10).length, `left edges per frame: ${samples.join(", ")}`).toBeGreaterThan(2);
+  await closePage();
 });
 
 for (const [label, route, title] of tiles) {
