@@ -1,7 +1,7 @@
 import { useFocusEffect } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
 import { useCallback, useEffect, useRef } from "react";
-import { BackHandler, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import type { HomeApiModel } from "@/models/homeapimodel";
 import { exitApp } from "@/platform/exitApp";
@@ -50,6 +50,8 @@ export function HomeUi({ navigation }: Props) {
   const mayPop = backPressCount.current === 1;
   useFocusEffect(
     useCallback(() => {
+      // A browser has no back button of the app's own.
+      if (Platform.OS === "web") return undefined;
       const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
         if (mayPop) return false;
         backPressCount.current += 1;

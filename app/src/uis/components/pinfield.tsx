@@ -105,6 +105,7 @@ export function PinField({ controller, onCompleted, testID = "pin-field" }: PinF
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         rootStyle={styles.cells}
+        textInputStyle={styles.hiddenInput}
         renderCell={({ index, symbol }) => (
           <Cell
             key={index}
@@ -197,6 +198,8 @@ function useFadingColor(target: string) {
 const styles = StyleSheet.create({
   row: { alignSelf: "stretch" },
   cells: { alignSelf: "stretch" },
+  // The cells draw the text; the input under them only takes it in.
+  hiddenInput: { color: "transparent", backgroundColor: "transparent" },
   cell: {
     width: 55,
     height: 50,
