@@ -91,6 +91,17 @@ async function watchLeftEdge(testId: string): Promise<() => Promise<number[]>> {
   };
 }
 
+/**
+ * The back action on a screen that is alone on the stack either leaves the app (the tab's previous page) or
+ * keeps the screen; it never brings back a screen from before the stack was replaced.
+ */
+async function backFromOnlyScreen(screen: string, gone: string[]): Promise<void> {
+  await page.goBack({ waitUntil: "commit" }).catch(() => undefined);
+  if (!page.url().startsWith(state.baseUrl)) await page.goForward({ waitUntil: "commit" });
+  await expect(shown(screen)).toBeVisible({ timeout: 20_000 });
+  for (const testId of gone) await expect(page.getByTestId(testId)).toHaveCount(0);
+}
+
 async function openTile(label: string, route: string, title: string): Promise<void> {
   await shown("explore-grid").getByText(label, { exact: true }).click();
   await expect(shown(route)).toBeVisible();
@@ -324,6 +335,7 @@ test("Log Out leaves the login screen alone, and a reload stays there", async ({
   await expect(mobileField()).toHaveValue("");
   await expect(page.getByTestId("HomeUi")).toHaveCount(0);
   await capture(testInfo, "login-after-logout");
+  await backFromOnlyScreen("LoginUi", ["HomeUi", "HistoryUi", "OtpUi"]);
   await page.reload();
   await throughSplash("LoginUi");
   await expect(page.getByTestId("HomeUi")).toHaveCount(0);
