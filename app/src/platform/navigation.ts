@@ -92,6 +92,8 @@ export const Stack = createStackNavigator<RootStackParamList>();
 /** Every page: own app bar, horizontal slide, white screen. */
 export const pageOptions: StackNavigationOptions = {
   ...TransitionPresets.SlideFromRightIOS,
+  // The stack animates nothing on the web unless a screen names its animation.
+  animation: "slide_from_right",
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
   headerShown: false,
   cardStyle: { backgroundColor: cssColor(clrWhite) },
@@ -109,6 +111,7 @@ function dialogInterpolator({ current }: StackCardInterpolationProps) {
 
 export const dialogOptions: StackNavigationOptions = {
   presentation: "transparentModal",
+  animation: "fade",
   headerShown: false,
   gestureEnabled: false,
   cardOverlayEnabled: true,
