@@ -25,7 +25,9 @@ export function CustoElevatButton({ onPressed, child, testID }: CustoElevatButto
       style={styles.button}
     >
       {/* Nested texts inherit the foreground colour, like the toolkit's button text style. */}
-      <Text style={styles.label}>{child}</Text>
+      <Text testID={testID ? `${testID}-label` : undefined} style={styles.label}>
+        {child}
+      </Text>
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
 import { rootNavigation } from "@/platform/navigation";
 import { renderStack } from "@/uis/components/testing/harness";
@@ -31,6 +31,17 @@ describe("LoginUi submit", () => {
 
     expect(provider.sendOtpApiCalling).toHaveBeenCalledTimes(1);
     expect(provider.sendOtpApiCalling).toHaveBeenCalledWith(rootNavigation, "9876543210");
+  });
+
+  it("draws the button red with radius 5 in a full-width box 50 high, its label white 17/600", () => {
+    renderStack("LoginUi");
+    const button = screen.getByTestId("login-button");
+    expect(button).toHaveStyle({ backgroundColor: "#f44336", borderRadius: 5 });
+    expect(screen.getByTestId("login-button-box")).toHaveStyle({ height: 50, alignSelf: "stretch" });
+    const label = within(button).getByText("Log In");
+    expect(label).toHaveStyle({ fontSize: 17, fontWeight: "600" });
+    // The colour comes from the button's own text, which the label sits in.
+    expect(screen.getByTestId("login-button-label")).toHaveStyle({ color: "#ffffff" });
   });
 
   it("shows a spinner in place of the button while a code is being sent, and the button again after", () => {

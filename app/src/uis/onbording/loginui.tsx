@@ -61,7 +61,7 @@ function ButtonArea({ onSubmit }: { onSubmit: () => void }) {
     );
   }
   return (
-    <View style={styles.buttonBox}>
+    <View testID="login-button-box" style={styles.buttonBox}>
       <CustoElevatButton
         testID="login-button"
         onPressed={onSubmit}

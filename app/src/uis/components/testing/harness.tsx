@@ -79,10 +79,16 @@ export function routeNames(): string[] {
 
 export function renderStack<R extends RouteName>(
   initial: R,
-  options: { params?: RootStackParamList[R]; provider?: StubbedProvider } = {},
+  options: {
+    params?: RootStackParamList[R];
+    provider?: StubbedProvider;
+    /** Screens to use in place of the defaults. */
+    screens?: Partial<Record<RouteName, ComponentType<any>>>;
+  } = {},
 ) {
   const provider = options.provider ?? stubbedProvider();
   const scope = createAppScope(() => provider);
+  const chosen = { ...screens, ...options.screens };
   const utils = render(
     <AppScopeProvider scope={scope}>
       <GestureHandlerRootView style={{ flex: 1 }}>
@@ -90,11 +96,11 @@ export function renderStack<R extends RouteName>(
           <PaperProvider theme={appTheme}>
             <NavigationContainer ref={navigationRef}>
               <Stack.Navigator initialRouteName={initial} screenOptions={pageOptions}>
-                {(Object.keys(screens) as RouteName[]).map((name) => (
+                {(Object.keys(chosen) as RouteName[]).map((name) => (
                   <Stack.Screen
                     key={name}
                     name={name}
-                    component={screens[name]}
+                    component={chosen[name]}
                     options={name === "SetNameDialog" ? dialogOptions : undefined}
                     initialParams={name === initial ? (options.params as object | undefined) : undefined}
                   />
