@@ -1,7 +1,7 @@
 import { themeFromSourceColor } from "@material/material-color-utilities";
 import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from "@react-navigation/native";
 import { registerRootComponent } from "expo";
-import type { ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { MD3LightTheme, PaperProvider, type MD3Theme } from "react-native-paper";
@@ -9,6 +9,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { Stack, dialogOptions, navigationRef, pageOptions } from "@/platform/navigation";
 import { lockPortrait } from "@/platform/orientation";
+import { armBrowserBack, bridgeBrowserBack } from "@/platform/webhistory";
 import { phoneColumnWidth } from "@/platform/screensize";
 import { ToastHost } from "@/platform/toast";
 import { AppScopeProvider, appScope, type AppScope } from "@/providers/appscope";
@@ -118,12 +119,18 @@ const documentTitle = { formatter: () => appTitle };
 /** The root view: portrait only, the light theme, the splash first. */
 export function MyApp() {
   lockPortrait();
+  useEffect(bridgeBrowserBack, []);
   return (
     <PhoneColumn>
       <GestureHandlerRootView style={styles.fill}>
         <SafeAreaProvider>
           <PaperProvider theme={appTheme}>
-            <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={documentTitle}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              documentTitle={documentTitle}
+              onStateChange={armBrowserBack}
+            >
               <Stack.Navigator initialRouteName="SplashUi" screenOptions={pageOptions}>
                 <Stack.Screen name="SplashUi" component={SplashUi} />
                 <Stack.Screen name="LoginUi" component={LoginUi} />
