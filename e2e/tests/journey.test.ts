@@ -34,7 +34,7 @@ const button = (name: string) => page.getByRole("button", { name, exact: true })
 const mobileField = () => page.getByPlaceholder("Mobile Number").filter({ visible: true });
 const otpInput = () => page.locator('input[autocomplete="one-time-code"]').filter({ visible: true });
 const nameInput = () => shown("set-name-dialog").locator("input");
-const appBarTitle = () => shown("app-bar-title");
+const appBarTitle = (screen: string) => shown(screen).getByTestId("app-bar-title");
 const dialog = () => text("Please set name first");
 
 /** A toast slides in: wait until it is wholly on screen, so its screenshot shows it. */
@@ -46,7 +46,7 @@ async function expectToast(value: string | RegExp): Promise<void> {
 /** The greeting, compared character for character ("Welcome " keeps its trailing blank). */
 async function expectGreeting(name: string): Promise<void> {
   await expect(shown("HomeUi")).toBeVisible();
-  await expect.poll(() => appBarTitle().textContent()).toBe(`Welcome ${name}`);
+  await expect.poll(() => appBarTitle("HomeUi").textContent()).toBe(`Welcome ${name}`);
 }
 
 /** Waits through the splash to `next` and returns how long the splash was on screen. */
@@ -105,7 +105,7 @@ async function backFromOnlyScreen(screen: string, gone: string[]): Promise<void>
 async function openTile(label: string, route: string, title: string): Promise<void> {
   await shown("explore-grid").getByText(label, { exact: true }).click();
   await expect(shown(route)).toBeVisible();
-  await expect(appBarTitle()).toHaveText(title);
+  await expect(appBarTitle(route)).toHaveText(title);
 }
 
 /** Closes the open reference page with its back arrow and returns the banner-details request it causes. */
