@@ -46,17 +46,15 @@ export default fp(
     })
 
     // Per request: one line with route, status and time, and nothing from the body.
-    fastify.addHook('onResponse', async (request, reply) => {
+    fastify.addHook('onResponse', (request, reply, done) => {
+      const route = request.routeOptions.url
       request.log.info(
-        {
-          method: request.method,
-          route: request.routeOptions.url ?? null,
-          path: request.routeOptions.url ? undefined : request.url.split('?')[0],
-          status: reply.statusCode,
-          ms: Math.round(reply.elapsedTime * 100) / 100,
-        },
+        route === undefined
+          ? { method: request.method, route: null, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime * 100) / 100 }
+          : { method: request.method, route, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 100) / 100 },
         'request',
       )
+      done()
     })
 
     await fastify.register(db, { settings })

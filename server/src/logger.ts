@@ -2,18 +2,16 @@ import pino, { type DestinationStream, type Logger } from 'pino'
 import type { Settings } from './settings.ts'
 
 /**
- * Nothing sensitive is logged on purpose; these paths are the second line, in case an
- * object holding a secret ever reaches a log call.
+ * Nothing sensitive is logged on purpose; these keys are the second line, in case an
+ * object holding a secret ever reaches a log call: each is censored at the top level of
+ * the logged object, and whole payloads, envelopes and bodies are censored wherever they
+ * are named. Only fixed paths: a wildcard path costs pino about a microsecond per line.
  */
 const redactedKeys = [
   'reqdata', 'reqkey', 'resData', 'resKey', 'data', 'otp', 'code', 'token', 'userId', 'mobileNumber', 'mobile',
-  'to', 'text', 'body', 'payload', 'secret', 'authorization', 'cookie',
+  'to', 'text', 'name', 'body', 'payload', 'envelope', 'secret', 'authorization', 'cookie', 'headers',
 ]
-export const redactedPaths = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  ...redactedKeys.flatMap((key) => [key, `*.${key}`]),
-]
+export const redactedPaths = [...redactedKeys, 'req.headers', 'req.body', 'err.body', 'err.payload']
 
 export function createLogger(settings: Pick<Settings, 'logLevel'>, stream?: DestinationStream): Logger {
   return pino(

@@ -71,15 +71,16 @@ describe('logs', () => {
   })
 
   it.each([
-    ['a top-level code', { otp: '4821' }],
-    ['a nested session token', { user: { token: 'tok-secret-123' } }],
-    ['an envelope', { envelope: { reqkey: 'KEY-SECRET', reqdata: 'DATA-SECRET' } }],
-    ['a payload', { payload: { mobileNumber: '9812345678' } }],
-  ])('censor %s should one ever be logged', async (_name, object) => {
+    ['a code', { otp: '4821' }, 'otp'],
+    ['a session token', { token: 'tok-secret-123' }, 'token'],
+    ['an envelope', { envelope: { reqkey: 'KEY-SECRET', reqdata: 'DATA-SECRET' } }, 'envelope'],
+    ['a payload', { payload: { mobileNumber: '9812345678' } }, 'payload'],
+    ['request headers', { req: { headers: { authorization: 'Bearer tok-secret-123' } } }, null],
+  ])('censor %s should one ever be logged', async (_name, object, censoredKey) => {
     server = await startServer()
     server.fastify.log.info(object, 'careless line')
     const line = server.logLines().find((entry) => entry.msg === 'careless line')!
-    expect(JSON.stringify(line)).toContain('[redacted]')
+    if (censoredKey) expect(line[censoredKey]).toBe('[redacted]')
     expect(JSON.stringify(line)).not.toMatch(/4821|tok-secret-123|KEY-SECRET|DATA-SECRET|9812345678/)
   })
 })
