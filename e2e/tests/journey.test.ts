@@ -133,7 +133,23 @@ async function signIn(mobile: string): Promise<void> {
   await expect(shown("HomeUi")).toBeVisible();
 }
 
-async function capture(testInfo: TestInfo, name: string): Promise<void> {
+/** Where a screen is and how opaque it looks (its ancestors' opacities included): its slide or fade is over at rest. */
+function placement(testId: string): Promise<string> {
+  return page.evaluate((id) => {
+    const column = document.querySelector('[data-testid="phone-column"]') ?? document.body;
+    const screens = [...document.querySelectorAll(`[data-testid="${id}"]`)];
+    const element = screens.find((e) => (e as HTMLElement).offsetParent !== null) ?? screens[0];
+    if (!element) return "absent";
+    let opacity = 1;
+    for (let e: Element | null = element; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+    const offset = element.getBoundingClientRect().left - column.getBoundingClientRect().left;
+    return `left ${Math.round(offset)}, opacity ${opacity.toFixed(2)}`;
+  }, testId);
+}
+
+/** A screenshot of `screen` once its transition has finished. */
+async function capture(testInfo: TestInfo, name: string, screen?: string): Promise<void> {
+  if (screen) await expect.poll(() => placement(screen)).toBe("left 0, opacity 1.00");
   await shot(page, testInfo, name);
 }
 
@@ -152,21 +168,21 @@ test.afterAll(async () => {
 test("first start shows the splash for three seconds, then the login screen", async ({}, testInfo) => {
   await page.goto(state.baseUrl);
   await expect(shown("splash-logo")).toBeVisible();
-  await capture(testInfo, "splash");
+  await capture(testInfo, "splash", "SplashUi");
   const start = Date.now();
   await expect(shown("LoginUi")).toBeVisible({ timeout: 20_000 });
   expect(Date.now() - start).toBeGreaterThanOrEqual(2_500);
   await expect(shown("SplashUi")).toHaveCount(0);
   await expect(mobileField()).toBeVisible();
   await expect(button("Log In")).toBeVisible();
-  await capture(testInfo, "login");
+  await capture(testInfo, "login", "LoginUi");
 });
 
 test("nine digits give the toast and send nothing", async ({}, testInfo) => {
   await mobileField().fill("987650000");
   await button("Log In").click();
   await expectToast("Min 10 mobile number required");
-  await capture(testInfo, "login-too-short");
+  await capture(testInfo, "login-too-short", "LoginUi");
   // Absence needs a window: a request would follow the tap within milliseconds.
   await page.waitForTimeout(1_000);
   expect(api.count()).toBe(0);
@@ -185,13 +201,13 @@ test("ten digits show the spinner, then the OTP screen", async ({}, testInfo) =>
   await button("Log In").click();
   await expect(shown("login-spinner")).toBeVisible();
   await expect(button("Log In")).toHaveCount(0);
-  await capture(testInfo, "login-sending");
+  await capture(testInfo, "login-sending", "LoginUi");
   release();
   await expect(shown("OtpUi")).toBeVisible();
   await page.unroute("**/device/auth/send-otp");
   expect(requestPayload(api.last("send-otp"))).toEqual({ env_type: "production", mobileNumber: firstMobile });
   await expect(text("OTP Verification")).toBeVisible();
-  await capture(testInfo, "otp");
+  await capture(testInfo, "otp", "OtpUi");
 });
 
 test("a wrong code shows the server's message", async ({}, testInfo) => {
@@ -204,7 +220,7 @@ test("a wrong code shows the server's message", async ({}, testInfo) => {
   expect(payload.message).toEqual(expect.any(String));
   await expectToast(payload.message as string);
   await expect(shown("OtpUi")).toBeVisible();
-  await capture(testInfo, "otp-wrong-code");
+  await capture(testInfo, "otp-wrong-code", "OtpUi");
 });
 
 test("the code from the outbox signs in, and a new user is asked for a name", async ({}, testInfo) => {
@@ -219,7 +235,7 @@ test("the code from the outbox signs in, and a new user is asked for a name", as
   await expect(page.getByTestId("LoginUi")).toHaveCount(0);
   await expect(dialog()).toBeVisible();
   await expectGreeting("");
-  await capture(testInfo, "home-set-name-dialog");
+  await capture(testInfo, "home-set-name-dialog", "SetNameDialog");
 });
 
 test("back and a barrier tap leave the set-name dialog open", async ({}, testInfo) => {
@@ -230,7 +246,7 @@ test("back and a barrier tap leave the set-name dialog open", async ({}, testInf
   await expect(dialog()).toBeVisible();
   await browserBack();
   await expect(dialog()).toBeVisible();
-  await capture(testInfo, "set-name-dialog-stays");
+  await capture(testInfo, "set-name-dialog-stays", "SetNameDialog");
 });
 
 test("an empty name is refused; a name is saved, trimmed and greeted", async ({}, testInfo) => {
@@ -238,7 +254,7 @@ test("an empty name is refused; a name is saved, trimmed and greeted", async ({}
   await button("Submit").click();
   await expectToast("Name is required");
   expect(api.count("set-details")).toBe(before);
-  await capture(testInfo, "set-name-required");
+  await capture(testInfo, "set-name-required", "SetNameDialog");
 
   await nameInput().fill("  Asha  ");
   const saved = page.waitForResponse(isEndpoint("set-details"));
@@ -247,7 +263,7 @@ test("an empty name is refused; a name is saved, trimmed and greeted", async ({}
   expect(requestPayload(api.last("set-details"))).toMatchObject({ name: "Asha" });
   await expect(dialog()).toHaveCount(0);
   await expectGreeting("Asha");
-  await capture(testInfo, "home-greeted");
+  await capture(testInfo, "home-greeted", "HomeUi");
 });
 
 test("a banner set with the admin tool shows its picture and title, and opens its page", async ({}, testInfo) => {
@@ -261,14 +277,14 @@ test("a banner set with the admin tool shows its picture and title, and opens it
   // The fixture is 240 pixels wide: the very picture the admin tool stored came back.
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(240);
   await expectGreeting("Asha");
-  await capture(testInfo, "home-banner");
+  await capture(testInfo, "home-banner", "HomeUi");
 
   const before = api.count("banner-details");
   await shown("banner-image").click();
   const frame = shown("webview");
   await expect(frame).toHaveAttribute("src", state.adUrl);
   await expect(frame.contentFrame().getByText("Advertised page")).toBeVisible();
-  await capture(testInfo, "web-page");
+  await capture(testInfo, "web-page", "WebViewUi");
   await browserBack();
   await expect(shown("HomeUi")).toBeVisible();
   await expect(page.getByTestId("webview")).toHaveCount(0);
@@ -292,7 +308,7 @@ for (const [label, route, title] of tiles) {
     await openTile(label, route, title);
     await expect(button("Log Out")).toBeVisible();
     await expect(shown("HomeUi")).toHaveCount(0);
-    await capture(testInfo, `page-${title.toLowerCase().replace(/[^a-z]+/g, "-")}`);
+    await capture(testInfo, `page-${title.toLowerCase().replace(/[^a-z]+/g, "-")}`, route);
     const refetch = await answered(await closePage());
     expect(refetch.status()).toBe(200);
     await expectGreeting("Asha");
@@ -305,7 +321,7 @@ test("a reload keeps the user signed in", async ({}, testInfo) => {
   expect(await throughSplash("HomeUi")).toBeGreaterThanOrEqual(2_500);
   await expectGreeting("Asha");
   await expect(page.getByTestId("LoginUi")).toHaveCount(0);
-  await capture(testInfo, "home-after-reload");
+  await capture(testInfo, "home-after-reload", "HomeUi");
 });
 
 test("with the server stopped the banner fetch shows the catch-all toast, and the app goes on", async ({}, testInfo) => {
@@ -314,7 +330,7 @@ test("with the server stopped the banner fetch shows the catch-all toast, and th
     await openTile("History", "HistoryUi", "History");
     await closePage();
     await expectToast(/^Something went wrong\.\./);
-    await capture(testInfo, "home-server-down");
+    await capture(testInfo, "home-server-down", "HomeUi");
     // The previous banner and name stay, and the screens still work.
     await expectGreeting("Asha");
     await expect(shown("banner-title")).toHaveText(bannerTitle);
@@ -334,19 +350,19 @@ test("Log Out leaves the login screen alone, and a reload stays there", async ({
   await expect(shown("LoginUi")).toBeVisible();
   await expect(mobileField()).toHaveValue("");
   await expect(page.getByTestId("HomeUi")).toHaveCount(0);
-  await capture(testInfo, "login-after-logout");
+  await capture(testInfo, "login-after-logout", "LoginUi");
   await backFromOnlyScreen("LoginUi", ["HomeUi", "HistoryUi", "OtpUi"]);
   await page.reload();
   await throughSplash("LoginUi");
   await expect(page.getByTestId("HomeUi")).toHaveCount(0);
-  await capture(testInfo, "login-after-reload");
+  await capture(testInfo, "login-after-reload", "LoginUi");
 });
 
 test("the next user does not see the previous user's name, and a disabled user is signed out", async ({}, testInfo) => {
   await signIn(secondMobile);
   await expect(dialog()).toBeVisible();
   await expectGreeting("");
-  await capture(testInfo, "home-second-user");
+  await capture(testInfo, "home-second-user", "SetNameDialog");
   await nameInput().fill("Ravi");
   await button("Submit").click();
   await expect(dialog()).toHaveCount(0);
@@ -359,7 +375,7 @@ test("the next user does not see the previous user's name, and a disabled user i
   expect(await responsePayload(refetch)).toMatchObject({ status: true, userStatus: false });
   await expect(shown("LoginUi")).toBeVisible();
   await expect(page.getByTestId("HomeUi")).toHaveCount(0);
-  await capture(testInfo, "login-after-disable");
+  await capture(testInfo, "login-after-disable", "LoginUi");
 });
 
 test("with the server stopped the login shows the catch-all toast and its button again", async ({}, testInfo) => {
@@ -370,7 +386,7 @@ test("with the server stopped the login shows the catch-all toast and its button
     await expectToast(/^Something went wrong\.\./);
     await expect(button("Log In")).toBeVisible();
     await expect(shown("LoginUi")).toBeVisible();
-    await capture(testInfo, "login-server-down");
+    await capture(testInfo, "login-server-down", "LoginUi");
   } finally {
     await startServer();
   }
