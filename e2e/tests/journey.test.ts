@@ -97,7 +97,9 @@ async function watchLeftEdge(testId: string): Promise<() => Promise<number[]>> {
  */
 async function backFromOnlyScreen(screen: string, gone: string[]): Promise<void> {
   await page.goBack({ waitUntil: "commit" }).catch(() => undefined);
-  if (!page.url().startsWith(state.baseUrl)) await page.goForward({ waitUntil: "commit" });
+  const left = !page.url().startsWith(state.baseUrl);
+  test.info().annotations.push({ type: "back", description: left ? "left the app" : `stayed on ${screen}` });
+  if (left) await page.goForward({ waitUntil: "commit" });
   await expect(shown(screen)).toBeVisible({ timeout: 20_000 });
   for (const testId of gone) await expect(page.getByTestId(testId)).toHaveCount(0);
 }
@@ -168,8 +170,8 @@ test.afterAll(async () => {
 test("first start shows the splash for three seconds, then the login screen", async ({}, testInfo) => {
   await page.goto(state.baseUrl);
   await expect(shown("splash-logo")).toBeVisible();
-  await capture(testInfo, "splash", "SplashUi");
   const start = Date.now();
+  await capture(testInfo, "splash", "SplashUi");
   await expect(shown("LoginUi")).toBeVisible({ timeout: 20_000 });
   expect(Date.now() - start).toBeGreaterThanOrEqual(2_500);
   await expect(shown("SplashUi")).toHaveCount(0);
@@ -264,6 +266,11 @@ test("an empty name is refused; a name is saved, trimmed and greeted", async ({}
   await expect(dialog()).toHaveCount(0);
   await expectGreeting("Asha");
   await capture(testInfo, "home-greeted", "HomeUi");
+});
+
+test("after sign-in, back never returns to the OTP or login screen", async () => {
+  await backFromOnlyScreen("HomeUi", ["OtpUi", "LoginUi"]);
+  await expectGreeting("Asha");
 });
 
 test("a banner set with the admin tool shows its picture and title, and opens its page", async ({}, testInfo) => {
