@@ -1,9 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, Migrator, PostgresDialect } from 'kysely'
 import pg from 'pg'
 import type { Settings } from '../settings.ts'
+import { FairSqliteDialect } from './fair-sqlite.ts'
 import { migrations } from './migrations/index.ts'
 import type { Database } from './schema.ts'
 
@@ -44,7 +45,7 @@ export function connectSqlite(file: string): Db {
   raw.pragma('synchronous = NORMAL')
   raw.pragma('foreign_keys = ON')
   raw.pragma('busy_timeout = 5000')
-  return { kysely: new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(raw) }) }), dialect: 'sqlite' }
+  return { kysely: new Kysely<Database>({ dialect: new FairSqliteDialect({ database: cachingStatements(raw) }) }), dialect: 'sqlite' }
 }
 
 /**

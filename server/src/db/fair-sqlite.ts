@@ -1,0 +1,54 @@
+import { SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDialectConfig } from 'kysely'
+
+/** First come, first served; unlock hands the lock straight to the next waiter. */
+class FifoMutex {
+  #locked = false
+  readonly #waiters: (() => void)[] = []
+
+  lock(): Promise<void> {
+    if (!this.#locked) {
+      this.#locked = true
+      return Promise.resolve()
+    }
+    return new Promise((resolve) => this.#waiters.push(resolve))
+  }
+
+  unlock(): void {
+    const next = this.#waiters.shift()
+    if (next) next()
+    else this.#locked = false
+  }
+}
+
+/**
+ * Kysely's SQLite driver guards its one connection with a mutex that wakes every waiter
+ * on each release (all but one go back to sleep), so under load each query costs time in
+ * proportion to the queue. This driver queues callers in order in front of it, so the
+ * inner mutex never has more than one taker.
+ */
+class FairSqliteDriver extends SqliteDriver {
+  readonly #queue = new FifoMutex()
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    await this.#queue.lock()
+    return super.acquireConnection()
+  }
+
+  override async releaseConnection(): Promise<void> {
+    await super.releaseConnection()
+    this.#queue.unlock()
+  }
+}
+
+export class FairSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig
+
+  constructor(config: SqliteDialectConfig) {
+    super(config)
+    this.#config = config
+  }
+
+  override createDriver(): Driver {
+    return new FairSqliteDriver(this.#config)
+  }
+}
