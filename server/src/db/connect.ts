@@ -5,6 +5,8 @@ import { Kysely, Migrator, PostgresDialect } from 'kysely'
 import pg from 'pg'
 import type { Settings } from '../settings.ts'
 import { FairSqliteDialect } from './fair-sqlite.ts'
+import type { SqliteDirect } from '../repositories/index.ts'
+import type { DirectRunner } from '../repositories/prepared.ts'
 import { migrations } from './migrations/index.ts'
 import type { Database } from './schema.ts'
 
@@ -13,6 +15,7 @@ export type DialectName = 'sqlite' | 'postgres'
 export interface Db {
   kysely: Kysely<Database>
   dialect: DialectName
+  sqliteDirect?: SqliteDirect
 }
 
 export const sqliteFileName = 'matka.sqlite'
@@ -45,7 +48,23 @@ export function connectSqlite(file: string): Db {
   raw.pragma('synchronous = NORMAL')
   raw.pragma('foreign_keys = ON')
   raw.pragma('busy_timeout = 5000')
-  return { kysely: new Kysely<Database>({ dialect: new FairSqliteDialect({ database: cachingStatements(raw) }) }), dialect: 'sqlite' }
+  const database = cachingStatements(raw)
+  const dialect = new FairSqliteDialect({ database })
+  const run: DirectRunner = (sql, parameters) => {
+    const statement = database.prepare(sql)
+    if (statement.reader) return { rows: statement.all(parameters) as unknown[] }
+    const { changes } = statement.run(parameters)
+    return { rows: [], numAffectedRows: BigInt(changes) }
+  }
+  return {
+    kysely: new Kysely<Database>({ dialect }),
+    dialect: 'sqlite',
+    // Synchronous, so nothing else can run between the check and the statement.
+    sqliteDirect: {
+      outside: (sql, parameters) => (dialect.idle && !raw.inTransaction ? run(sql, parameters) : null),
+      inTransaction: run,
+    },
+  }
 }
 
 /**

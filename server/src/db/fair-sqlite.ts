@@ -5,6 +5,10 @@ class FifoMutex {
   #locked = false
   readonly #waiters: (() => void)[] = []
 
+  get locked(): boolean {
+    return this.#locked
+  }
+
   lock(): Promise<void> {
     if (!this.#locked) {
       this.#locked = true
@@ -29,6 +33,11 @@ class FifoMutex {
 class FairSqliteDriver extends SqliteDriver {
   readonly #queue = new FifoMutex()
 
+  /** True while nobody holds the connection (no query or transaction under way). */
+  get idle(): boolean {
+    return !this.#queue.locked
+  }
+
   override async acquireConnection(): Promise<DatabaseConnection> {
     await this.#queue.lock()
     return super.acquireConnection()
@@ -42,6 +51,12 @@ class FairSqliteDriver extends SqliteDriver {
 
 export class FairSqliteDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig
+  #driver: FairSqliteDriver | undefined
+
+  /** Whether the connection is free; false before Kysely has made the driver. */
+  get idle(): boolean {
+    return this.#driver?.idle ?? false
+  }
 
   constructor(config: SqliteDialectConfig) {
     super(config)
@@ -49,6 +64,7 @@ export class FairSqliteDialect extends SqliteDialect {
   }
 
   override createDriver(): Driver {
-    return new FairSqliteDriver(this.#config)
+    this.#driver = new FairSqliteDriver(this.#config)
+    return this.#driver
   }
 }

@@ -15,7 +15,7 @@ export default fp(
     const db = connect(opts.settings)
     fastify.addHook('onClose', async () => db.kysely.destroy())
     await migrateToLatest(db)
-    fastify.decorate('repos', new Repositories(db.kysely, db.dialect))
+    fastify.decorate('repos', new Repositories(db.kysely, db.dialect, db.sqliteDirect))
   },
   { name: 'db', fastify: '5.x' },
 )

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely'
 import type { DialectName } from '../db/connect.ts'
 import type { Database } from '../db/schema.ts'
-import { prepare } from './prepared.ts'
+import { prepare, type DirectRunner } from './prepared.ts'
 
 type Db = Kysely<Database>
 
@@ -40,6 +40,14 @@ const hot = {
   ),
 }
 
+/** SQLite's synchronous shortcut past Kysely's connection handling, for prepared queries. */
+export interface SqliteDirect {
+  /** Runs only while no transaction holds the one connection. */
+  outside: DirectRunner
+  /** For the code inside a transaction, which holds the connection. */
+  inTransaction: DirectRunner
+}
+
 export interface UserRow {
   id: number
   mobile: string
@@ -76,10 +84,16 @@ export class Repositories {
   constructor(
     private readonly db: Kysely<Database>,
     readonly dialect: DialectName,
+    private readonly sqliteDirect?: SqliteDirect,
+    private readonly inTransaction = false,
   ) {}
 
+  private get direct(): DirectRunner | undefined {
+    return this.inTransaction ? this.sqliteDirect?.inTransaction : this.sqliteDirect?.outside
+  }
+
   async transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T> {
-    return this.db.transaction().execute((trx) => work(new Repositories(trx, this.dialect)))
+    return this.db.transaction().execute((trx) => work(new Repositories(trx, this.dialect, this.sqliteDirect, true)))
   }
 
   /**
@@ -159,7 +173,7 @@ export class Repositories {
 
   /** The user behind a live (not revoked, not expired) session. */
   async findSessionUser(tokenHash: string, now: number): Promise<SessionUser | undefined> {
-    const [row] = (await hot.findSessionUser(this.db, this.dialect, tokenHash, now)).rows
+    const [row] = (await hot.findSessionUser(this.db, this.dialect, this.direct, tokenHash, now)).rows
     return row && { userId: Number(row.id), name: row.name, enabled: row.enabled === 1 }
   }
 
@@ -180,13 +194,13 @@ export class Repositories {
   // one-time codes
 
   async findCode(mobile: string): Promise<CodeRow | undefined> {
-    const [row] = (await hot.findCode(this.db, this.dialect, mobile)).rows
+    const [row] = (await hot.findCode(this.db, this.dialect, this.direct, mobile)).rows
     return row && { codeHash: row.code_hash, createdAt: row.created_at, expiresAt: row.expires_at, tries: row.tries }
   }
 
   /** Stores a new code for the number, replacing (and so killing) any earlier one. */
   async putCode(mobile: string, codeHash: string, now: number, expiresAt: number): Promise<void> {
-    await hot.putCode(this.db, this.dialect, mobile, codeHash, now, expiresAt)
+    await hot.putCode(this.db, this.dialect, this.direct, mobile, codeHash, now, expiresAt)
   }
 
   async countWrongTry(mobile: string): Promise<void> {
@@ -208,14 +222,14 @@ export class Repositories {
 
   /** Times of the bucket's events since `since`, newest first, at most `limit` of them. */
   async recentEvents(bucket: string, since: number, limit: number): Promise<number[]> {
-    const { rows } = await hot.recentEvents(this.db, this.dialect, bucket, since, limit)
+    const { rows } = await hot.recentEvents(this.db, this.dialect, this.direct, bucket, since, limit)
     return rows.map((row) => Number(row.at))
   }
 
   async addEvents(buckets: string[], at: number): Promise<number[]> {
     const ids: number[] = []
     for (const bucket of buckets) {
-      const [row] = (await hot.addEvent(this.db, this.dialect, bucket, at)).rows
+      const [row] = (await hot.addEvent(this.db, this.dialect, this.direct, bucket, at)).rows
       ids.push(Number(row!.id))
     }
     return ids
@@ -235,7 +249,7 @@ export class Repositories {
   // banner
 
   async getBanner(): Promise<BannerRow | undefined> {
-    const [row] = (await hot.getBanner(this.db, this.dialect)).rows
+    const [row] = (await hot.getBanner(this.db, this.dialect, this.direct)).rows
     return row && { title: row.title, image: row.image, url: row.url, enabled: row.enabled === 1 }
   }
 

@@ -1,5 +1,11 @@
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely'
 
+/**
+ * Runs a compiled query on the spot, without Kysely's connection handling; answers null
+ * when it may not (the connection is taken), and the query then goes through Kysely.
+ */
+export type DirectRunner = (sql: string, parameters: readonly unknown[]) => QueryResult<unknown> | null
+
 /** Stands in for argument `i` while the query is built once; never a real value. */
 const marker = (i: number) => `\u0000prepared-argument-${i}\u0000`
 
@@ -15,7 +21,7 @@ const marker = (i: number) => `\u0000prepared-argument-${i}\u0000`
  */
 export function prepare<DB, A extends unknown[], R>(build: (db: Kysely<DB>, ...args: A) => Compilable<R>) {
   const byDialect = new Map<string, { compiled: CompiledQuery<R>; slots: (number | null)[] }>()
-  return async (db: Kysely<DB>, dialect: string, ...args: A): Promise<QueryResult<R>> => {
+  return async (db: Kysely<DB>, dialect: string, direct: DirectRunner | undefined, ...args: A): Promise<QueryResult<R>> => {
     let entry = byDialect.get(dialect)
     if (entry === undefined) {
       const markers = args.map((_, i) => marker(i)) as A
@@ -32,6 +38,7 @@ export function prepare<DB, A extends unknown[], R>(build: (db: Kysely<DB>, ...a
     }
     const { compiled, slots } = entry
     const parameters = compiled.parameters.map((value, i) => (slots[i] === null ? value : args[slots[i]!]))
-    return db.executeQuery({ ...compiled, parameters })
+    const result = direct?.(compiled.sql, parameters)
+    return (result as QueryResult<R> | null | undefined) ?? db.executeQuery({ ...compiled, parameters })
   }
 }

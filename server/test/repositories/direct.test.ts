@@ -1,0 +1,57 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { connectSqlite, migrateToLatest, type Db } from '../../src/db/connect.ts'
+import { Repositories } from '../../src/repositories/index.ts'
+
+let db: Db
+let dir: string
+let repos: Repositories
+beforeEach(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'matka-direct-'))
+  db = connectSqlite(path.join(dir, 'test.sqlite'))
+  await migrateToLatest(db)
+  repos = new Repositories(db.kysely, db.dialect, db.sqliteDirect)
+})
+afterEach(async () => {
+  await db.kysely.destroy()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+
+const banner = { title: 'T', image: 'banner-0123456789abcdef.png', url: 'https://example.com', enabled: true }
+
+// SQLite reads skip Kysely's queue when the connection is free; they must still never see
+// another request's unfinished transaction.
+describe('SQLite reads beside a transaction', () => {
+  it('wait for an open transaction and then see only what it committed', async () => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const writing = repos.transaction(async (tx) => {
+      await tx.setBanner(banner, 1)
+      await tx.addEvents(['a'], 1)
+      await held
+    })
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    const reading = repos.getBanner()
+    const counting = repos.recentEvents('a', 0, 10)
+    let settled = false
+    void reading.then(() => (settled = true))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(settled).toBe(false)
+    release()
+    await writing
+    expect(await reading).toEqual(banner)
+    expect(await counting).toEqual([1])
+  })
+
+  it('see nothing of a transaction that rolled back', async () => {
+    await expect(
+      repos.transaction(async (tx) => {
+        await tx.addEvents(['b'], 1)
+        throw new Error('abandon')
+      }),
+    ).rejects.toThrow('abandon')
+    expect(await repos.recentEvents('b', 0, 10)).toEqual([])
+  })
+})
