@@ -69,7 +69,12 @@ try {
     check((await page.title()) === "Matka Guide", `${tag}: window title`);
 
     await page.getByTestId("LoginUi").waitFor({ state: "visible", timeout: 10000 });
-    check((await page.getByTestId("splash-logo").count()) === 0, `${tag}: splash gives way to the login screen`);
+    // The login screen slides in over the splash, which leaves the stack once the slide ends.
+    const splashGone = await page
+      .getByTestId("splash-logo")
+      .waitFor({ state: "detached", timeout: 5000 })
+      .then(() => true, () => false);
+    check(splashGone, `${tag}: splash gives way to the login screen`);
     check(errors.length === 0, `${tag}: no page errors${errors.length ? ": " + errors.join("; ") : ""}`);
     await page.close();
   }
