@@ -25,6 +25,17 @@ export function createLogger(settings: Pick<Settings, 'logLevel'>, stream?: Dest
         err: (err: Error & { code?: unknown }) => ({ type: err.name, message: err.message, errorCode: err.code, stack: err.stack }),
       },
     },
-    stream ?? pino.destination({ dest: 1, sync: false }),
+    stream ?? stdoutDestination(),
   )
+}
+
+/**
+ * stdout, written in batches of a few KiB rather than one write per line, and at least
+ * every quarter second, so a quiet server's lines still appear promptly.
+ */
+function stdoutDestination(): DestinationStream {
+  const destination = pino.destination({ dest: 1, sync: false, minLength: 4096 })
+  setInterval(() => destination.flush(), 250).unref()
+  process.once('exit', () => destination.flushSync())
+  return destination
 }

@@ -110,7 +110,8 @@ export default async function deviceRoutes(fastify: FastifyInstance) {
     const payload = request.openEnvelope()
     member(payload, 'env_type', 'string')
     const token = member(payload, 'userId', 'string-or-null')
-    const [user, banner] = await Promise.all([fastify.auth.sessionUser(token), fastify.repos.getBanner()])
+    const user = await fastify.auth.sessionUser(token)
+    const banner = await fastify.repos.getBanner()
     const signedIn = user !== null && user.enabled
     const showBanner = banner !== undefined && banner.enabled
     return ok(reply, {
