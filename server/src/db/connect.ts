@@ -63,6 +63,18 @@ export function connectSqlite(file: string): Db {
     sqliteDirect: {
       outside: (sql, parameters) => (dialect.idle && !raw.inTransaction ? run(sql, parameters) : null),
       inTransaction: run,
+      transaction: (work) =>
+        dialect.exclusive(async () => {
+          run('begin', [])
+          try {
+            const result = await work()
+            run('commit', [])
+            return result
+          } catch (error) {
+            if (raw.inTransaction) run('rollback', [])
+            throw error
+          }
+        }),
     },
   }
 }

@@ -38,6 +38,16 @@ class FairSqliteDriver extends SqliteDriver {
     return !this.#queue.locked
   }
 
+  /** Holds the connection for `work`, in turn with Kysely's own users of it. */
+  async exclusive<T>(work: () => Promise<T>): Promise<T> {
+    await this.#queue.lock()
+    try {
+      return await work()
+    } finally {
+      this.#queue.unlock()
+    }
+  }
+
   override async acquireConnection(): Promise<DatabaseConnection> {
     await this.#queue.lock()
     return super.acquireConnection()
@@ -61,6 +71,11 @@ export class FairSqliteDialect extends SqliteDialect {
   constructor(config: SqliteDialectConfig) {
     super(config)
     this.#config = config
+  }
+
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    if (!this.#driver) throw new Error('the dialect has no driver yet')
+    return this.#driver.exclusive(work)
   }
 
   override createDriver(): Driver {

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely'
+import { sql, type Compilable, type CompiledQuery, type Kysely, type QueryResult } from 'kysely'
 import type { DialectName } from '../db/connect.ts'
 import type { Database } from '../db/schema.ts'
 import { prepare, type DirectRunner } from './prepared.ts'
@@ -40,12 +40,14 @@ const hot = {
   ),
 }
 
-/** SQLite's synchronous shortcut past Kysely's connection handling, for prepared queries. */
+/** SQLite's synchronous shortcut past Kysely's connection handling (see db/connect.ts). */
 export interface SqliteDirect {
-  /** Runs only while no transaction holds the one connection. */
+  /** Runs only while no transaction holds the one connection; null otherwise. */
   outside: DirectRunner
   /** For the code inside a transaction, which holds the connection. */
   inTransaction: DirectRunner
+  /** Runs `work` between BEGIN and COMMIT (ROLLBACK when it throws), holding the connection. */
+  transaction<T>(work: () => Promise<T>): Promise<T>
 }
 
 export interface UserRow {
@@ -76,6 +78,8 @@ export interface SessionUser {
   enabled: boolean
 }
 
+const affected = (result: QueryResult<unknown>) => Number(result.numAffectedRows ?? 0)
+
 /**
  * All SQL lives here. An instance is bound to the root connection or to one transaction;
  * `transaction` hands the callback an instance bound to a fresh transaction.
@@ -84,16 +88,28 @@ export class Repositories {
   constructor(
     private readonly db: Kysely<Database>,
     readonly dialect: DialectName,
-    private readonly sqliteDirect?: SqliteDirect,
+    private readonly sqlite?: SqliteDirect,
     private readonly inTransaction = false,
   ) {}
 
   private get direct(): DirectRunner | undefined {
-    return this.inTransaction ? this.sqliteDirect?.inTransaction : this.sqliteDirect?.outside
+    return this.inTransaction ? this.sqlite?.inTransaction : this.sqlite?.outside
+  }
+
+  /** Every query goes through here: straight to SQLite where allowed, else through Kysely. */
+  private async run<R>(query: Compilable<R>): Promise<QueryResult<R>> {
+    return this.runCompiled(query.compile())
+  }
+
+  private async runCompiled<R>(compiled: CompiledQuery<R>): Promise<QueryResult<R>> {
+    const result = this.direct?.(compiled.sql, compiled.parameters) as QueryResult<R> | null | undefined
+    return result ?? this.db.executeQuery(compiled)
   }
 
   async transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T> {
-    return this.db.transaction().execute((trx) => work(new Repositories(trx, this.dialect, this.sqliteDirect, true)))
+    // SQLite: one connection, so a transaction is BEGIN and COMMIT around direct statements.
+    if (this.sqlite) return this.sqlite.transaction(() => work(new Repositories(this.db, this.dialect, this.sqlite, true)))
+    return this.db.transaction().execute((trx) => work(new Repositories(trx, this.dialect)))
   }
 
   /**
@@ -104,71 +120,72 @@ export class Repositories {
   async lock(keys: string[]): Promise<void> {
     if (this.dialect !== 'postgres') return
     for (const key of [...new Set(keys)].sort()) {
-      await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(this.db)
+      await this.runCompiled(sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.compile(this.db))
     }
   }
 
   async ping(): Promise<void> {
-    await sql`select 1`.execute(this.db)
+    await this.runCompiled(sql`select 1`.compile(this.db))
   }
 
   // users
 
   async findUserByMobile(mobile: string): Promise<UserRow | undefined> {
-    const row = await this.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst()
+    const [row] = (await this.run(this.db.selectFrom('users').selectAll().where('mobile', '=', mobile))).rows
     return row && toUser(row)
   }
 
   /** The user of this number, created on first sign-in. */
   async ensureUser(mobile: string, now: number): Promise<UserRow> {
-    await this.db
-      .insertInto('users')
-      .values({ mobile, name: null, enabled: 1, created_at: now, updated_at: now })
-      .onConflict((oc) => oc.column('mobile').doNothing())
-      .execute()
+    await this.run(
+      this.db
+        .insertInto('users')
+        .values({ mobile, name: null, enabled: 1, created_at: now, updated_at: now })
+        .onConflict((oc) => oc.column('mobile').doNothing()),
+    )
     const user = await this.findUserByMobile(mobile)
     if (!user) throw new Error('user row missing after insert')
     return user
   }
 
   async setUserName(userId: number, name: string, now: number): Promise<void> {
-    await this.db.updateTable('users').set({ name, updated_at: now }).where('id', '=', userId).execute()
+    await this.run(this.db.updateTable('users').set({ name, updated_at: now }).where('id', '=', userId))
   }
 
   /** Returns false when no user has this number. */
   async setUserEnabled(mobile: string, enabled: boolean, now: number): Promise<boolean> {
-    const result = await this.db
-      .updateTable('users')
-      .set({ enabled: enabled ? 1 : 0, updated_at: now })
-      .where('mobile', '=', mobile)
-      .executeTakeFirst()
-    return Number(result.numUpdatedRows) > 0
+    const result = await this.run(
+      this.db.updateTable('users').set({ enabled: enabled ? 1 : 0, updated_at: now }).where('mobile', '=', mobile),
+    )
+    return affected(result) > 0
   }
 
   async listUsers(now: number): Promise<(UserRow & { activeSessions: number })[]> {
-    const rows = await this.db
-      .selectFrom('users')
-      .leftJoin('sessions', (join) =>
-        join
-          .onRef('sessions.user_id', '=', 'users.id')
-          .on('sessions.revoked_at', 'is', null)
-          .on('sessions.expires_at', '>', now),
-      )
-      .select(['users.id', 'users.mobile', 'users.name', 'users.enabled', 'users.created_at', 'users.updated_at'])
-      .select((eb) => eb.fn.count<number>('sessions.id').as('active_sessions'))
-      .groupBy(['users.id', 'users.mobile', 'users.name', 'users.enabled', 'users.created_at', 'users.updated_at'])
-      .orderBy('users.id')
-      .execute()
+    const { rows } = await this.run(
+      this.db
+        .selectFrom('users')
+        .leftJoin('sessions', (join) =>
+          join
+            .onRef('sessions.user_id', '=', 'users.id')
+            .on('sessions.revoked_at', 'is', null)
+            .on('sessions.expires_at', '>', now),
+        )
+        .select(['users.id', 'users.mobile', 'users.name', 'users.enabled', 'users.created_at', 'users.updated_at'])
+        .select((eb) => eb.fn.count<number>('sessions.id').as('active_sessions'))
+        .groupBy(['users.id', 'users.mobile', 'users.name', 'users.enabled', 'users.created_at', 'users.updated_at'])
+        .orderBy('users.id'),
+    )
     return rows.map((row) => ({ ...toUser(row), activeSessions: Number(row.active_sessions) }))
   }
 
   // sessions
 
   async createSession(userId: number, tokenHash: string, now: number, expiresAt: number): Promise<void> {
-    await this.db
-      .insertInto('sessions')
-      .values({ user_id: userId, token_hash: tokenHash, created_at: now, expires_at: expiresAt, revoked_at: null })
-      .execute()
+    await this.run(
+      this.db
+        .insertInto('sessions')
+        .values({ user_id: userId, token_hash: tokenHash, created_at: now, expires_at: expiresAt, revoked_at: null }),
+    )
   }
 
   /** The user behind a live (not revoked, not expired) session. */
@@ -181,14 +198,15 @@ export class Repositories {
   async revokeSessions(mobile: string, now: number): Promise<number | null> {
     const user = await this.findUserByMobile(mobile)
     if (!user) return null
-    const result = await this.db
-      .updateTable('sessions')
-      .set({ revoked_at: now })
-      .where('user_id', '=', user.id)
-      .where('revoked_at', 'is', null)
-      .where('expires_at', '>', now)
-      .executeTakeFirst()
-    return Number(result.numUpdatedRows)
+    const result = await this.run(
+      this.db
+        .updateTable('sessions')
+        .set({ revoked_at: now })
+        .where('user_id', '=', user.id)
+        .where('revoked_at', 'is', null)
+        .where('expires_at', '>', now),
+    )
+    return affected(result)
   }
 
   // one-time codes
@@ -204,18 +222,19 @@ export class Repositories {
   }
 
   async countWrongTry(mobile: string): Promise<void> {
-    await this.db
-      .updateTable('otp_codes')
-      .set((eb) => ({ tries: eb('tries', '+', 1) }))
-      .where('mobile', '=', mobile)
-      .execute()
+    await this.run(
+      this.db
+        .updateTable('otp_codes')
+        .set((eb) => ({ tries: eb('tries', '+', 1) }))
+        .where('mobile', '=', mobile),
+    )
   }
 
   /** Deletes the number's code; with `codeHash`, only while it is still that code. */
   async deleteCode(mobile: string, codeHash?: string): Promise<void> {
     let query = this.db.deleteFrom('otp_codes').where('mobile', '=', mobile)
     if (codeHash !== undefined) query = query.where('code_hash', '=', codeHash)
-    await query.execute()
+    await this.run(query)
   }
 
   // rate-limit events
@@ -237,13 +256,13 @@ export class Repositories {
 
   async deleteEvents(ids: number[]): Promise<void> {
     if (ids.length === 0) return
-    await this.db.deleteFrom('rate_events').where('id', 'in', ids).execute()
+    await this.run(this.db.deleteFrom('rate_events').where('id', 'in', ids))
   }
 
   /** Drops events and codes nobody can count any more. */
   async prune(eventsBefore: number, now: number): Promise<void> {
-    await this.db.deleteFrom('rate_events').where('at', '<=', eventsBefore).execute()
-    await this.db.deleteFrom('otp_codes').where('expires_at', '<=', now).execute()
+    await this.run(this.db.deleteFrom('rate_events').where('at', '<=', eventsBefore))
+    await this.run(this.db.deleteFrom('otp_codes').where('expires_at', '<=', now))
   }
 
   // banner
@@ -261,21 +280,20 @@ export class Repositories {
       enabled: banner.enabled ? 1 : 0,
       updated_at: now,
     }
-    await this.db
-      .insertInto('banner')
-      .values({ id: 1, ...values })
-      .onConflict((oc) => oc.column('id').doUpdateSet(values))
-      .execute()
+    await this.run(
+      this.db
+        .insertInto('banner')
+        .values({ id: 1, ...values })
+        .onConflict((oc) => oc.column('id').doUpdateSet(values)),
+    )
   }
 
   /** Returns false when no banner has been set yet. */
   async setBannerEnabled(enabled: boolean, now: number): Promise<boolean> {
-    const result = await this.db
-      .updateTable('banner')
-      .set({ enabled: enabled ? 1 : 0, updated_at: now })
-      .where('id', '=', 1)
-      .executeTakeFirst()
-    return Number(result.numUpdatedRows) > 0
+    const result = await this.run(
+      this.db.updateTable('banner').set({ enabled: enabled ? 1 : 0, updated_at: now }).where('id', '=', 1),
+    )
+    return affected(result) > 0
   }
 }
 
