@@ -54,8 +54,8 @@ export interface Settings {
   limits: Limits
   /** Largest request body accepted, in bytes. */
   bodyLimitBytes: number
-  /** Fastify's trustProxy: false, true, a hop count or a list of proxy addresses. */
-  trustProxy: boolean | number | string[]
+  /** Fastify's trustProxy: false, true (any proxy) or a list of proxy addresses/ranges. */
+  trustProxy: boolean | string[]
   /** pino level. */
   logLevel: string
   /** Where the command was typed (npm's INIT_CWD): relative paths given by the user resolve from here. */
@@ -199,11 +199,12 @@ export function loadSettings(env: Env = process.env): Settings {
 
   const bodyLimitBytes = int('BODY_LIMIT_BYTES', 4096, 512, 65536)
 
+  // No hop counts: Fastify 5 cannot check the nearest peer with one, so it trusts nothing.
   let trustProxy: Settings['trustProxy'] = false
   const rawTrust = read('TRUST_PROXY')
   if (rawTrust === undefined || rawTrust === 'false') trustProxy = false
   else if (rawTrust === 'true') trustProxy = true
-  else if (/^[0-9]+$/.test(rawTrust)) trustProxy = Number(rawTrust)
+  else if (/^[0-9]+$/.test(rawTrust)) problems.push('TRUST_PROXY must be true, false or a list of proxy addresses, not a hop count')
   else trustProxy = rawTrust.split(',').map((part) => part.trim()).filter(Boolean)
 
   const logLevel = read('LOG_LEVEL') ?? 'info'

@@ -54,7 +54,6 @@ describe('settings', () => {
 
   it.each([
     ['TRUST_PROXY=true', { TRUST_PROXY: 'true' }, true],
-    ['TRUST_PROXY as a hop count', { TRUST_PROXY: '2' }, 2],
     ['TRUST_PROXY as addresses', { TRUST_PROXY: '10.0.0.1, 10.0.0.0/8' }, ['10.0.0.1', '10.0.0.0/8']],
   ])('read %s', (_name, env, trustProxy) => {
     expect(loadSettings(env).trustProxy).toEqual(trustProxy)
@@ -95,6 +94,7 @@ describe('settings', () => {
     ['a short code secret', { CODE_SECRET: 'short' }, /at least 32 characters/],
     ['an unknown log level', { LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
     ['a public URL that is not http', { PUBLIC_URL: 'ftp://matka.example.in' }, /PUBLIC_URL must be an http/],
+    ['a proxy hop count, which Fastify would turn into trusting nobody', { TRUST_PROXY: '2' }, /not a hop count/],
   ])('refuse %s', (_name, env, message) => {
     expect(problemsOf(env).join('\n')).toMatch(message)
   })

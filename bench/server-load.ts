@@ -1,0 +1,251 @@
+// Load benchmark of the backend: banner-details and send-otp against the real server and
+// against a bare node:http server doing the same envelope and SQLite work
+// (server-bare.ts), in one run, on loopback. Prints p50/p99 and the real/bare ratio.
+//
+//   npm run bench:server -w bench     (BENCH_SECONDS=5, BENCH_ROUNDS=3, BENCH_CONNECTIONS=32;
+//                                       BENCH_ENDPOINTS=bannerDetails,sendOtp picks the endpoints;
+//                                       BENCH_PROFILE_DIR=<dir> writes a CPU profile of each server)
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { endpointPaths, getEncryptedData } from '@matka/protocol'
+import autocannon from 'autocannon'
+import BetterSqlite3 from 'better-sqlite3'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+const serverDir = path.resolve(here, '..', 'server')
+const seconds = Number(process.env.BENCH_SECONDS ?? 5)
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 32)
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3)
+const warmupSeconds = Math.min(3, seconds)
+const target = 0.9
+const endpoints = (process.env.BENCH_ENDPOINTS ?? 'bannerDetails,sendOtp').split(',') as ('bannerDetails' | 'sendOtp')[]
+
+const token = crypto.randomBytes(32).toString('base64url')
+
+/** Schema by the server's own migrations, then the same user, session and banner rows. */
+function prepareDataDir(name: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `matka-bench-${name}-`))
+  const migrate = spawnSync(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src', 'db', 'migrate-cli.ts')], {
+    cwd: serverDir,
+    env: { ...process.env, DATA_DIR: dir, INIT_CWD: serverDir },
+    encoding: 'utf8',
+  })
+  if (migrate.status !== 0) throw new Error(`migration failed: ${migrate.stderr}`)
+  fs.writeFileSync(path.join(dir, 'code-secret'), crypto.randomBytes(32).toString('hex'))
+  const db = new BetterSqlite3(path.join(dir, 'matka.sqlite'))
+  const now = Date.now()
+  db.prepare('insert into users (mobile, name, enabled, created_at, updated_at) values (?, ?, 1, ?, ?)').run('9999999999', 'Bench', now, now)
+  db.prepare('insert into sessions (user_id, token_hash, created_at, expires_at) values (1, ?, ?, ?)').run(
+    crypto.createHash('sha256').update(token).digest('hex'),
+    now,
+    now + 86_400_000,
+  )
+  db.prepare("insert into banner (id, title, image, url, enabled, updated_at) values (1, 'Bench banner', 'banner-0123456789abcdef.png', 'https://example.com', 1, ?)").run(now)
+  db.close()
+  return dir
+}
+
+interface Running {
+  child: ChildProcess
+  url: string
+  log: string
+}
+
+/** Starts a server with its output in a file, so the load generator does not read its logs. */
+async function start(name: string, args: string[], env: Record<string, string>): Promise<Running> {
+  const log = path.join(os.tmpdir(), `matka-bench-${name}-${process.pid}.log`)
+  const out = fs.openSync(log, 'w')
+  const profile = process.env.BENCH_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${path.join(process.env.BENCH_PROFILE_DIR, name)}`] : []
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', ...args], {
+    cwd: serverDir,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', out, out],
+  })
+  fs.closeSync(out)
+  for (let waited = 0; waited < 30_000; waited += 100) {
+    const match = /listening on (http:\/\/[^\s]+)/.exec(fs.readFileSync(log, 'utf8'))
+    if (match) return { child, url: match[1]!, log }
+    if (child.exitCode !== null) break
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  child.kill()
+  throw new Error(`${name} did not start:\n${fs.readFileSync(log, 'utf8')}`)
+}
+
+// Fresh envelopes, as the app makes one per request; send-otp also needs a new number and
+// client address each time, or the cooldown and caps would answer instead.
+const bannerBodies = Array.from({ length: 2000 }, () =>
+  JSON.stringify(getEncryptedData({ env_type: 'production', userId: token })),
+)
+const sendCount = 400_000
+process.stdout.write(`preparing ${sendCount} send-otp envelopes...\n`)
+const sendBodies = Array.from({ length: sendCount }, (_, i) =>
+  JSON.stringify(getEncryptedData({ env_type: 'production', mobileNumber: String(6_000_000_000 + i) })),
+)
+const address = (i: number) => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`
+
+/** CPU seconds a process has used so far (user + system), from /proc. */
+function cpuSeconds(pid: number): number {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')
+    return (Number(fields[11]) + Number(fields[12])) / 100
+  } catch {
+    return Number.NaN
+  }
+}
+
+interface Measure {
+  server: string
+  endpoint: string
+  rps: number
+  p50: number
+  p99: number
+  non2xx: number
+  errors: number
+  /** Share of one core the server used during the run; near 100 % means the server was the limit. */
+  cpu: number
+}
+
+async function load(server: string, running: Running, endpoint: 'bannerDetails' | 'sendOtp', duration: number, offset: { next: number }): Promise<Measure> {
+  const cpuBefore = cpuSeconds(running.child.pid!)
+  const started = process.hrtime.bigint()
+  const result = await autocannon({
+    url: running.url,
+    connections,
+    duration,
+    requests: [
+      {
+        method: 'POST',
+        path: `/${endpointPaths[endpoint]}`,
+        setupRequest: (request) => {
+          const i = offset.next++
+          request.headers = { 'content-type': 'application/json; charset=utf-8' }
+          if (endpoint === 'bannerDetails') {
+            request.body = bannerBodies[i % bannerBodies.length]!
+          } else {
+            request.body = sendBodies[i % sendBodies.length]!
+            request.headers['x-forwarded-for'] = address(i)
+          }
+          return request
+        },
+      },
+    ],
+  })
+  return {
+    server,
+    endpoint,
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    non2xx: result.non2xx,
+    errors: result.errors + result.timeouts,
+    cpu: (100 * (cpuSeconds(running.child.pid!) - cpuBefore)) / (Number(process.hrtime.bigint() - started) / 1e9),
+  }
+}
+
+const realDir = prepareDataDir('real')
+const bareDir = prepareDataDir('bare')
+const servers = {
+  real: await start('real', [path.join(serverDir, 'src', 'server.ts')], {
+    DATA_DIR: realDir,
+    INIT_CWD: serverDir,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    TRUST_PROXY: 'true',
+    WEB_DIST: path.join(realDir, 'no-web-build'),
+    LOG_LEVEL: 'info',
+    APP_ENV: 'development',
+  }),
+  bare: await start('bare', [path.join(here, 'server-bare.ts'), bareDir], {}),
+}
+
+const measures: Measure[] = []
+try {
+  for (const endpoint of endpoints) {
+    // Each server walks its own copy of the number range; none repeats within a run.
+    const offsets = { real: { next: 0 }, bare: { next: 0 } }
+    for (const name of ['bare', 'real'] as const) {
+      process.stdout.write(`warming ${name} ${endpoint}...\n`)
+      await load(name, servers[name], endpoint, warmupSeconds, offsets[name])
+    }
+    // Rounds alternate which server goes first, so drift of a shared machine hits both alike.
+    for (let round = 0; round < rounds; round++) {
+      const order = round % 2 === 0 ? (['bare', 'real'] as const) : (['real', 'bare'] as const)
+      for (const name of order) {
+        process.stdout.write(`round ${round + 1}/${rounds}: ${name} ${endpoint} for ${seconds} s...\n`)
+        measures.push(await load(name, servers[name], endpoint, seconds, offsets[name]))
+      }
+    }
+    if (endpoint === 'sendOtp' && Math.max(offsets.real.next, offsets.bare.next) > sendCount) {
+      process.stdout.write('warning: send-otp envelopes wrapped around; some answers were rate limits\n')
+    }
+  }
+} finally {
+  await Promise.all(
+    Object.values(servers).map(
+      (running) => new Promise((resolve) => running.child.once('exit', resolve).kill('SIGTERM')),
+    ),
+  )
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
+}
+const summary = endpoints.flatMap((endpoint) =>
+  (['bare', 'real'] as const).map((server) => {
+    const runs = measures.filter((m) => m.endpoint === endpoint && m.server === server)
+    return {
+      endpoint,
+      server,
+      rps: median(runs.map((m) => m.rps)),
+      p50: median(runs.map((m) => m.p50)),
+      p99: median(runs.map((m) => m.p99)),
+      cpu: median(runs.map((m) => m.cpu)),
+      non2xx: runs.reduce((sum, m) => sum + m.non2xx, 0),
+      errors: runs.reduce((sum, m) => sum + m.errors, 0),
+    }
+  }),
+)
+
+// CPU time per request is steadier than throughput on a shared machine: it shows the cost.
+const header = ['endpoint', 'server', 'req/s', 'p50 ms', 'p99 ms', 'server CPU', 'CPU µs/req', 'non-2xx', 'errors']
+const rows = summary.map((m) => [
+  m.endpoint, m.server, m.rps.toFixed(0), m.p50.toFixed(1), m.p99.toFixed(1), `${m.cpu.toFixed(0)} %`,
+  ((m.cpu / 100) * 1e6 / m.rps).toFixed(0), String(m.non2xx), String(m.errors),
+])
+const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i]!.length)))
+const line = (cells: string[]) => cells.map((cell, i) => cell.padEnd(widths[i]!)).join('  ')
+process.stdout.write(
+  `\n${os.cpus()[0]?.model ?? 'cpu'} x${os.availableParallelism()}, node ${process.version}, ` +
+    `${connections} connections, median of ${rounds} runs of ${seconds} s\n`,
+)
+process.stdout.write(`${line(header)}\n${rows.map(line).join('\n')}\n\n`)
+
+let pass = true
+for (const endpoint of endpoints) {
+  const real = summary.find((m) => m.endpoint === endpoint && m.server === 'real')!
+  const bare = summary.find((m) => m.endpoint === endpoint && m.server === 'bare')!
+  const ratio = real.rps / bare.rps
+  pass &&= ratio >= target
+  process.stdout.write(
+    `${endpoint}: real/bare throughput ratio ${ratio.toFixed(2)} (target ≥ ${target}); ` +
+      `p50 ${real.p50.toFixed(1)} vs ${bare.p50.toFixed(1)} ms, p99 ${real.p99.toFixed(1)} vs ${bare.p99.toFixed(1)} ms\n`,
+  )
+}
+const resultsDir = path.join(here, 'results')
+fs.mkdirSync(resultsDir, { recursive: true })
+fs.writeFileSync(
+  path.join(resultsDir, 'server-load.json'),
+  JSON.stringify({ at: new Date().toISOString(), connections, seconds, rounds, summary, measures }, null, 2),
+)
+for (const dir of [realDir, bareDir]) fs.rmSync(dir, { recursive: true, force: true })
+if (summary.some((m) => m.non2xx > 0 || m.errors > 0)) {
+  process.stdout.write('warning: some answers were not 2xx or failed; the figures do not measure the normal path\n')
+}
+process.stdout.write(pass ? 'target met\n' : 'target missed\n')
