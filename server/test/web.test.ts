@@ -123,6 +123,8 @@ describe('web build', () => {
     [bundlePath, 'public, max-age=31536000, immutable'],
     ['assets/images/log.4f3c2a1b9e8d7c6b.jpg', 'public, max-age=31536000, immutable'],
     ['assets/4f3c2a1b9e8d7c6b5a4f3c2a1b9e8d7c', 'public, max-age=31536000, immutable'],
+    ['assets/assets/images/log.c1cd71952c155e85bf871e501fb47429@2x.jpg', 'public, max-age=31536000, immutable'],
+    ['assets/images/backdrop.png', 'no-cache'],
   ])('caches %s as "%s"', (file, expected) => {
     expect(cacheControlFor(file)).toBe(expected)
   })

@@ -17,7 +17,7 @@ export const mediaFolderName = 'media'
 
 const immutable = 'public, max-age=31536000, immutable'
 /** A content hash in a file or folder name: bundler output that never changes under its name. */
-const hashed = /(^|[./_-])[0-9a-f]{8,}([./_-]|$)/i
+const hashed = /(^|[./_-])[0-9a-f]{8,}([./_@-]|$)/i
 
 export function cacheControlFor(relativePath: string): string {
   const clean = relativePath.replace(/\.(br|gz)$/, '')
