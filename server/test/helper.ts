@@ -50,7 +50,8 @@ export interface TestServer {
   lastCode(mobile: string): string
   /** Requests a code and signs in with it; returns the session token. */
   signIn(mobile: string): Promise<string>
-  close(): Promise<void>
+  /** Stops the server; the data folder is deleted unless `keepData`. */
+  close(options?: { keepData?: boolean }): Promise<void>
 }
 
 /** The app's way to open an answer: parse, take data[0], decode the key, decrypt, parse. */
@@ -66,9 +67,9 @@ export function openLikeTheApp(body: Record<string, unknown>): Record<string, un
 }
 
 export async function startServer(
-  options: { env?: Record<string, string>; sms?: SmsTransport; webDist?: string } = {},
+  options: { env?: Record<string, string>; sms?: SmsTransport; webDist?: string; dir?: string } = {},
 ): Promise<TestServer> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'matka-server-'))
+  const dir = options.dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'matka-server-'))
   const settings = loadSettings({
     DATA_DIR: dir,
     PORT: '0',
@@ -148,9 +149,9 @@ export async function startServer(
       if (verified.payload.status !== true) throw new Error(`verify-otp failed: ${String(verified.payload.message)}`)
       return String(verified.payload.userId)
     },
-    async close() {
+    async close({ keepData = false } = {}) {
       await fastify.close()
-      fs.rmSync(dir, { recursive: true, force: true })
+      if (!keepData) fs.rmSync(dir, { recursive: true, force: true })
     },
   }
   return server
