@@ -111,4 +111,7 @@ server.listen(0, '127.0.0.1', () => {
   const address = server.address() as { port: number }
   process.stdout.write(`listening on http://127.0.0.1:${address.port}\n`)
 })
-process.on('SIGTERM', () => server.close(() => process.exit(0)))
+process.on('SIGTERM', () => {
+  server.closeAllConnections()
+  server.close(() => process.exit(0))
+})

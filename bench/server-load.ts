@@ -187,7 +187,12 @@ try {
 } finally {
   await Promise.all(
     Object.values(servers).map(
-      (running) => new Promise((resolve) => running.child.once('exit', resolve).kill('SIGTERM')),
+      (running) =>
+        new Promise((resolve) => {
+          const force = setTimeout(() => running.child.kill('SIGKILL'), 10_000)
+          running.child.once('exit', () => resolve(clearTimeout(force)))
+          running.child.kill('SIGTERM')
+        }),
     ),
   )
 }
