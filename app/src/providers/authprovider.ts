@@ -11,6 +11,8 @@ import { getUId, setOut, setPref } from "@/utils/sharepreference";
 import { textForm } from "@/utils/textform";
 
 type Listener = () => void;
+type BusyFlag = "isOtpSending" | "isHomeLoading" | "isNameSaving";
+type Answer = Awaited<ReturnType<typeof exchange>>;
 
 export const noInternetText = "No internet connection found!";
 export const catchAllPrefix = "Something went wrong..";
@@ -94,125 +96,110 @@ export class AuthProvider {
   }
 
   async sendOtpApiCalling(ctx: NavigationContext, mobile: string): Promise<void> {
-    const online = await probe();
-    this.isOtpSending = true;
-    this.notifyListeners();
-    try {
-      if (!online) {
-        showToast(noInternetText);
-        return;
-      }
-      const { status, body, payload } = await exchange(Endpoint.sendOtpUi, {
-        env_type: envType,
-        mobileNumber: mobile,
-      });
-      if (status === 200) {
-        if (requireBoolean(payload.status, "status")) ctx.push("OtpUi", { mobileNumber: mobile });
-        else showToast(textForm(payload.message));
-      } else {
-        showToast(textForm(body.message));
-      }
-    } catch (error) {
-      showToast(catchAllText(error));
-    } finally {
-      this.isOtpSending = false;
-      this.notifyListeners();
-    }
+    await this.operate(
+      "isOtpSending",
+      Endpoint.sendOtpUi,
+      () => ({ env_type: envType, mobileNumber: mobile }),
+      ({ status, body, payload }) => {
+        if (status === 200) {
+          if (requireBoolean(payload.status, "status")) ctx.push("OtpUi", { mobileNumber: mobile });
+          else showToast(textForm(payload.message));
+        } else {
+          showToast(textForm(body.message));
+        }
+      },
+    );
   }
 
   async verifyOtpApiCalling(ctx: NavigationContext, mobile: string, otp: string): Promise<void> {
-    const online = await probe();
     // No busy flag: the code screen shows no spinner.
-    this.notifyListeners();
-    try {
-      if (!online) {
-        showToast(noInternetText);
-        return;
-      }
-      const { status, body, payload } = await exchange(Endpoint.verifyOtpUi, {
-        env_type: envType,
-        mobileNumber: mobile,
-        otp,
-      });
-      if (status === 200) {
-        if (requireBoolean(payload.status, "status")) {
-          const userId = textForm(payload.userId);
-          runInBackground(() => setPref(userId));
-          ctx.resetTo("HomeUi");
+    await this.operate(
+      undefined,
+      Endpoint.verifyOtpUi,
+      () => ({ env_type: envType, mobileNumber: mobile, otp }),
+      ({ status, body, payload }) => {
+        if (status === 200) {
+          if (requireBoolean(payload.status, "status")) {
+            const userId = textForm(payload.userId);
+            runInBackground(() => setPref(userId));
+            ctx.resetTo("HomeUi");
+          } else {
+            showToast(textForm(payload.message));
+          }
         } else {
-          showToast(textForm(payload.message));
+          showToast(textForm(body.message));
         }
-      } else {
-        showToast(textForm(body.message));
-      }
-    } catch (error) {
-      showToast(catchAllText(error));
-    } finally {
-      this.notifyListeners();
-    }
+      },
+    );
   }
 
   async homeBannerApiCalling(ctx: NavigationContext): Promise<void> {
     // Before the probe, so a dialog shown by this call starts empty.
     this.nameController.clear();
-    const online = await probe();
-    this.isHomeLoading = true;
-    this.notifyListeners();
-    try {
-      if (!online) {
-        showToast(noInternetText);
-        return;
-      }
-      const { status, body, payload } = await exchange(Endpoint.homeApiUir, {
-        env_type: envType,
-        userId: getUId() ?? null,
-      });
-      if (status === 200) {
-        if (requireBoolean(payload.status, "status")) {
-          // Built before it is stored: a payload that does not fit leaves the previous data in place.
-          this.homeData = HomeApiModel.fromJson(payload);
-          if (this.homeData.userStatus === false) runInBackground(() => setOut(ctx));
-          if (this.homeData.user === 1) ctx.showSetNameDialog();
+    await this.operate(
+      "isHomeLoading",
+      Endpoint.homeApiUir,
+      () => ({ env_type: envType, userId: getUId() ?? null }),
+      ({ status, body, payload }) => {
+        if (status === 200) {
+          if (requireBoolean(payload.status, "status")) {
+            // Built before it is stored: a payload that does not fit leaves the previous data in place.
+            this.homeData = HomeApiModel.fromJson(payload);
+            if (this.homeData.userStatus === false) runInBackground(() => setOut(ctx));
+            if (this.homeData.user === 1) ctx.showSetNameDialog();
+          } else {
+            showToast(textForm(payload.message));
+          }
         } else {
-          showToast(textForm(payload.message));
+          showToast(bannerErrorPrefix + textForm(body.message));
         }
-      } else {
-        showToast(bannerErrorPrefix + textForm(body.message));
-      }
-    } catch (error) {
-      showToast(catchAllText(error));
-    } finally {
-      this.isHomeLoading = false;
-      this.notifyListeners();
-    }
+      },
+    );
   }
 
   async setNameApiCalling(ctx: NavigationContext, name: string): Promise<void> {
+    await this.operate(
+      "isNameSaving",
+      Endpoint.setNameApiUir,
+      () => ({ env_type: envType, userId: getUId() ?? null, name }),
+      ({ status, body }) => {
+        if (status === 200) {
+          // ctx is the root navigator's, so this refresh can still sign out or ask again after the dialog is gone.
+          void this.homeBannerApiCalling(ctx);
+          // A sign-out may have replaced the stack meanwhile; then the top route is not the dialog and stays.
+          if (ctx.isTopmost("SetNameDialog")) ctx.pop();
+        } else {
+          showToast(textForm(body.message));
+        }
+      },
+    );
+  }
+
+  /**
+   * The steps every operation shares: the probe first; the busy flag raised and listeners told whatever
+   * it answered; the payload built only then (so it reads the id stored meanwhile); one exchange whose
+   * answer is opened whatever the status; everything raised turned into the catch-all toast; and the
+   * closing step on every path.
+   */
+  private async operate(
+    flag: BusyFlag | undefined,
+    url: string,
+    payload: () => Record<string, unknown>,
+    onAnswer: (answer: Answer) => void,
+  ): Promise<void> {
     const online = await probe();
-    this.isNameSaving = true;
+    if (flag) this[flag] = true;
     this.notifyListeners();
     try {
       if (!online) {
         showToast(noInternetText);
         return;
       }
-      const { status, body } = await exchange(Endpoint.setNameApiUir, {
-        env_type: envType,
-        userId: getUId() ?? null,
-        name,
-      });
-      if (status === 200) {
-        // ctx is the root navigator's, so this refresh can still sign out or ask again after the dialog is gone.
-        void this.homeBannerApiCalling(ctx);
-        // A sign-out may have replaced the stack meanwhile; then the top route is not the dialog and stays.
-        if (ctx.isTopmost("SetNameDialog")) ctx.pop();
-      } else {
-        showToast(textForm(body.message));
-      }
+      onAnswer(await exchange(url, payload()));
     } catch (error) {
       showToast(catchAllText(error));
     } finally {
-      this.isNameSaving = false;
+      if (flag) this[flag] = false;
       this.notifyListeners();
     }
   }
