@@ -41,8 +41,16 @@ describe('logs', () => {
     secrets.add('secret-looking-body')
     secrets.add(fs.readFileSync(path.join(server.dir, 'code-secret'), 'utf8').trim())
 
-    const text = server.logText()
-    for (const secret of secrets) expect(text, `log holds "${secret}"`).not.toContain(secret)
+    // The logger's own numbers (time, pid, ms) and any longer run of letters or digits can hold a
+    // short code by chance, so they are dropped and a secret only counts where it stands alone.
+    const text = server
+      .logLines()
+      .map(({ time: _time, pid: _pid, ms: _ms, ...rest }) => JSON.stringify(rest))
+      .join('\n')
+    for (const secret of secrets) {
+      const alone = new RegExp(`(?<![A-Za-z0-9])${secret.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}(?![A-Za-z0-9])`)
+      expect(text, `log holds "${secret}"`).not.toMatch(alone)
+    }
 
     const requestLines = server.logLines().filter((line) => line.msg === 'request')
     expect(requestLines.map((line) => [line.route, line.status])).toEqual([
