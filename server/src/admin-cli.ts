@@ -6,6 +6,7 @@ import { systemClock, type Clock } from './clock.ts'
 import { connect, migrateToLatest } from './db/connect.ts'
 import { mediaFolderName } from './plugins/web.ts'
 import { Repositories } from './repositories/index.ts'
+import { buckets } from './services/auth.ts'
 import { mobilePattern, type Settings } from './settings.ts'
 
 export const usage = `usage: npm run admin -w server -- <command>
@@ -15,7 +16,8 @@ export const usage = `usage: npm run admin -w server -- <command>
   banner show                                                         print the banner
   users list                                                          list users
   users disable <mobile> | users enable <mobile>                      block or allow a user
-  sessions revoke <mobile>                                            sign a user out everywhere`
+  sessions revoke <mobile>                                            sign a user out everywhere
+  codes unlock <mobile>                                               forget a number's wrong OTPs`
 
 export class UsageError extends Error {}
 
@@ -108,6 +110,7 @@ export async function runAdmin(
     banner: ['set', 'on', 'off', 'show'],
     users: ['list', 'disable', 'enable'],
     sessions: ['revoke'],
+    codes: ['unlock'],
   }
   if (!known[group]?.includes(command ?? '')) {
     io.err(`unknown command "${[group, command].filter(Boolean).join(' ')}"\n\n${usage}`)
@@ -178,6 +181,13 @@ export async function runAdmin(
           return 1
         }
         io.out(`revoked ${count} session${count === 1 ? '' : 's'} of ${mobile}`)
+        return 0
+      }
+      case 'codes unlock': {
+        // For the owner of a number someone else locked by guessing: the daily cap starts afresh.
+        const mobile = mobileArg(rest)
+        const count = await repos.clearEvents(buckets.failNumber(mobile))
+        io.out(count === 0 ? `no wrong OTPs are counted for ${mobile}` : `forgot ${count} wrong OTP${count === 1 ? '' : 's'} of ${mobile}`)
         return 0
       }
     }

@@ -259,6 +259,11 @@ export class Repositories {
     await this.run(this.db.deleteFrom('rate_events').where('id', 'in', ids))
   }
 
+  /** Deletes every event of the bucket; returns how many there were. */
+  async clearEvents(bucket: string): Promise<number> {
+    return affected(await this.run(this.db.deleteFrom('rate_events').where('bucket', '=', bucket)))
+  }
+
   /** Drops events and codes nobody can count any more. */
   async prune(eventsBefore: number, now: number): Promise<void> {
     await this.run(this.db.deleteFrom('rate_events').where('at', '<=', eventsBefore))

@@ -37,7 +37,8 @@ export interface AuthServiceOptions {
   smsTemplate: string
 }
 
-const buckets = {
+/** Rate-limit event buckets, by what they count. */
+export const buckets = {
   sendNumber: (mobile: string) => `send:n:${mobile}`,
   sendAddress: (address: string) => `send:a:${address}`,
   failNumber: (mobile: string) => `fail:n:${mobile}`,

@@ -2,7 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { hours, minutes, seconds, sendOtp, startServer, verifyOtp, type TestServer } from '../helper.ts'
+import { admin, hours, minutes, seconds, sendOtp, startServer, verifyOtp, type TestServer } from '../helper.ts'
+import { buckets } from '../../src/services/auth.ts'
 
 let server: TestServer
 afterEach(() => server?.close())
@@ -170,6 +171,23 @@ describe('verify-otp', () => {
       // Free again when the second five leave the window: 61 seconds, said in whole minutes rounded up.
       expect(blocked.headers.get('retry-after')).toBe('61')
       expect(blocked.payload.message).toBe('Too many wrong OTPs for this number. Please try again in 2 minutes.')
+    })
+
+    it('opens at once when the admin tool unlocks the number, for that number only', async () => {
+      server = await startServer()
+      const other = '9000000041'
+      await failTimes(10)
+      const otherCode = await requestCode(other)
+      await server.call('verifyOtp', verifyOtp(other, wrongFor(otherCode)))
+      server.clock.advance(seconds(61))
+
+      expect(await admin(server, 'codes', 'unlock', mobile)).toMatchObject({ code: 0, out: `forgot 10 wrong OTPs of ${mobile}` })
+      const code = await requestCode()
+      expect((await server.call('verifyOtp', verifyOtp(mobile, code))).payload.status).toBe(true)
+      // The other number's count stands: nine more wrong codes and it is locked.
+      expect((await admin(server, 'codes', 'unlock', '9000000042')).out).toBe('no wrong OTPs are counted for 9000000042')
+      const failures = await server.fastify.repos.recentEvents(buckets.failNumber(other), 0, 10)
+      expect(failures).toHaveLength(1)
     })
 
     it('lets a right code through before the cap', async () => {
