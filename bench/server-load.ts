@@ -2,7 +2,7 @@
 // against a bare node:http server doing the same envelope and SQLite work
 // (server-bare.ts), in one run, on loopback. Prints p50/p99 and the real/bare ratio.
 //
-//   npm run bench:server -w bench     (BENCH_SECONDS=5, BENCH_ROUNDS=3, BENCH_CONNECTIONS=32;
+//   npm run bench:server -w bench     (BENCH_SECONDS=4, BENCH_ROUNDS=7, BENCH_CONNECTIONS=32;
 //                                       BENCH_ENDPOINTS=bannerDetails,sendOtp picks the endpoints;
 //                                       BENCH_PROFILE_DIR=<dir> writes a CPU profile of each server)
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
@@ -17,9 +17,9 @@ import BetterSqlite3 from 'better-sqlite3'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const serverDir = path.resolve(here, '..', 'server')
-const seconds = Number(process.env.BENCH_SECONDS ?? 5)
+const seconds = Number(process.env.BENCH_SECONDS ?? 4)
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 32)
-const rounds = Number(process.env.BENCH_ROUNDS ?? 3)
+const rounds = Number(process.env.BENCH_ROUNDS ?? 7)
 const warmupSeconds = Math.min(3, seconds)
 const target = 0.9
 const endpoints = (process.env.BENCH_ENDPOINTS ?? 'bannerDetails,sendOtp').split(',') as ('bannerDetails' | 'sendOtp')[]
@@ -163,7 +163,7 @@ const servers = {
   bare: await start('bare', [path.join(here, 'server-bare.ts'), bareDir], {}),
 }
 
-const measures: Measure[] = []
+const measures: (Measure & { round: number })[] = []
 try {
   for (const endpoint of endpoints) {
     // Each server walks its own copy of the number range; none repeats within a run.
@@ -177,7 +177,7 @@ try {
       const order = round % 2 === 0 ? (['bare', 'real'] as const) : (['real', 'bare'] as const)
       for (const name of order) {
         process.stdout.write(`round ${round + 1}/${rounds}: ${name} ${endpoint} for ${seconds} s...\n`)
-        measures.push(await load(name, servers[name], endpoint, seconds, offsets[name]))
+        measures.push({ ...(await load(name, servers[name], endpoint, seconds, offsets[name])), round })
       }
     }
     if (endpoint === 'sendOtp' && Math.max(offsets.real.next, offsets.bare.next) > sendCount) {
@@ -232,14 +232,23 @@ process.stdout.write(
 )
 process.stdout.write(`${line(header)}\n${rows.map(line).join('\n')}\n\n`)
 
+// The ratio of each round's back-to-back pair, whose two runs met the same machine; then the median.
+const ratios = Object.fromEntries(
+  endpoints.map((endpoint) => {
+    const inRound = (server: string, round: number) =>
+      measures.find((m) => m.endpoint === endpoint && m.server === server && m.round === round)!.rps
+    return [endpoint, Array.from({ length: rounds }, (_, round) => inRound('real', round) / inRound('bare', round))]
+  }),
+)
 let pass = true
 for (const endpoint of endpoints) {
   const real = summary.find((m) => m.endpoint === endpoint && m.server === 'real')!
   const bare = summary.find((m) => m.endpoint === endpoint && m.server === 'bare')!
-  const ratio = real.rps / bare.rps
+  const ratio = median(ratios[endpoint]!)
   pass &&= ratio >= target
   process.stdout.write(
-    `${endpoint}: real/bare throughput ratio ${ratio.toFixed(2)} (target ≥ ${target}); ` +
+    `${endpoint}: real/bare throughput ratio ${ratio.toFixed(2)} (target ≥ ${target}; rounds ` +
+      `${Math.min(...ratios[endpoint]!).toFixed(2)} to ${Math.max(...ratios[endpoint]!).toFixed(2)}); ` +
       `p50 ${real.p50.toFixed(1)} vs ${bare.p50.toFixed(1)} ms, p99 ${real.p99.toFixed(1)} vs ${bare.p99.toFixed(1)} ms\n`,
   )
 }
@@ -247,7 +256,7 @@ const resultsDir = path.join(here, 'results')
 fs.mkdirSync(resultsDir, { recursive: true })
 fs.writeFileSync(
   path.join(resultsDir, 'server-load.json'),
-  JSON.stringify({ at: new Date().toISOString(), connections, seconds, rounds, summary, measures }, null, 2),
+  JSON.stringify({ at: new Date().toISOString(), connections, seconds, rounds, summary, ratios, measures }, null, 2),
 )
 for (const dir of [realDir, bareDir]) fs.rmSync(dir, { recursive: true, force: true })
 if (summary.some((m) => m.non2xx > 0 || m.errors > 0)) {
