@@ -7,7 +7,7 @@ import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { MD3LightTheme, PaperProvider, type MD3Theme } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { Stack, dialogOptions, navigationRef, pageOptions } from "@/platform/navigation";
+import { Stack, dialogOptions, matchStatusBar, navigationRef, pageOptions } from "@/platform/navigation";
 import { lockPortrait } from "@/platform/orientation";
 import { armBrowserBack, bridgeBrowserBack } from "@/platform/webhistory";
 import { phoneColumnWidth } from "@/platform/screensize";
@@ -116,6 +116,11 @@ const navigationTheme: NavigationTheme = {
 
 const documentTitle = { formatter: () => appTitle };
 
+function onNavigationChange(): void {
+  armBrowserBack();
+  matchStatusBar();
+}
+
 /** The root view: portrait only, the light theme, the splash first. */
 export function MyApp() {
   lockPortrait();
@@ -129,7 +134,8 @@ export function MyApp() {
               ref={navigationRef}
               theme={navigationTheme}
               documentTitle={documentTitle}
-              onStateChange={armBrowserBack}
+              onReady={matchStatusBar}
+              onStateChange={onNavigationChange}
             >
               <Stack.Navigator initialRouteName="SplashUi" screenOptions={pageOptions}>
                 <Stack.Screen name="SplashUi" component={SplashUi} />

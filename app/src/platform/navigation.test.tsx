@@ -1,4 +1,5 @@
 import { act, render, screen } from "@testing-library/react-native";
+import { StatusBar } from "react-native";
 
 import { App } from "@/main";
 import { dialogOptions, navigationRef, pageOptions, rootNavigation } from "@/platform/navigation";
@@ -61,6 +62,22 @@ describe("rootNavigation", () => {
     act(() => rootNavigation.push("OtpUi", { mobileNumber: "1" }));
     act(() => rootNavigation.replace("HomeUi"));
     expect(routeNames()).toEqual(["LoginUi", "HomeUi"]);
+  });
+
+  it("keeps the status-bar icons readable on the topmost route: light over the red app bar, dark over white", () => {
+    const setBarStyle = jest.spyOn(StatusBar, "setBarStyle");
+    const lastStyle = () => setBarStyle.mock.calls.at(-1)?.[0];
+    act(() => rootNavigation.resetTo("LoginUi"));
+    expect(lastStyle()).toBe("dark-content");
+    act(() => rootNavigation.push("HistoryUi"));
+    expect(lastStyle()).toBe("light-content");
+    act(() => rootNavigation.push("WebViewUi", { url: "https://ads.test/" }));
+    expect(lastStyle()).toBe("dark-content");
+    act(() => rootNavigation.pop());
+    expect(lastStyle()).toBe("light-content");
+    act(() => rootNavigation.showSetNameDialog());
+    expect(lastStyle()).toBe("light-content");
+    setBarStyle.mockRestore();
   });
 
   it("pop on the only route does nothing", () => {

@@ -6,6 +6,7 @@ import {
   type StackCardInterpolationProps,
   type StackNavigationOptions,
 } from "@react-navigation/stack";
+import { StatusBar } from "react-native";
 
 import { clrWhite, cssColor } from "@/utils/colors";
 
@@ -82,6 +83,15 @@ export const rootNavigation: NavigationContext = {
     return navigationRef.isReady() && navigationRef.getCurrentRoute()?.name === route;
   },
 };
+
+// White behind the status bar here; every other route is drawn under the red app bar.
+const whiteTopped: ReadonlySet<RouteName> = new Set<RouteName>(["SplashUi", "LoginUi", "OtpUi", "WebViewUi"]);
+
+/** Status-bar icons that read on the topmost route: light over the red app bar, dark over white. */
+export function matchStatusBar(): void {
+  const route = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+  StatusBar.setBarStyle(route === undefined || whiteTopped.has(route) ? "dark-content" : "light-content", true);
+}
 
 export function useNavigationContext(): NavigationContext {
   return rootNavigation;
