@@ -42,8 +42,8 @@ export default fp(
       dotfiles: 'deny',
       index: false,
       // The admin tool names pictures by their content hash, so a name never changes content.
-      setHeaders: (res) => {
-        res.setHeader('cache-control', immutable)
+      setHeaders: (reply) => {
+        reply.header('cache-control', immutable)
       },
     })
 
@@ -56,9 +56,9 @@ export default fp(
         preCompressed: true,
         cacheControl: false,
         dotfiles: 'ignore',
-        setHeaders: (res, file) => {
-          res.setHeader('cache-control', cacheControlFor(path.relative(webDist, file)))
-          res.setHeader('vary', 'Accept-Encoding')
+        setHeaders: (reply, file) => {
+          reply.header('cache-control', cacheControlFor(path.relative(webDist, file)))
+          reply.header('vary', 'Accept-Encoding')
         },
       })
       // Runs beside the server: until it ends, files go out as they are, never half-written.

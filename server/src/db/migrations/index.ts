@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely'
+import type { Migration } from 'kysely/migration'
 import type { DialectName } from '../connect.ts'
 import { initial } from './0001-initial.ts'
 
