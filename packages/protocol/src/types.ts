@@ -26,6 +26,8 @@ export interface SendOtpRequest {
 export interface SendOtpResponse {
   status: boolean;
   message: string;
+  /** With status true: whole seconds until this number may ask for another code. Older servers leave it out. */
+  resendAfter?: number;
 }
 
 export interface VerifyOtpRequest {

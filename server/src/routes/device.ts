@@ -65,7 +65,11 @@ export default async function deviceRoutes(fastify: FastifyInstance) {
     const result = await fastify.auth.sendCode(mobile, request.ip)
     switch (result.kind) {
       case 'sent':
-        return ok(reply, { status: true, message: 'OTP sent to your mobile number.' })
+        return ok(reply, {
+          status: true,
+          message: 'OTP sent to your mobile number.',
+          resendAfter: Math.ceil(result.resendAfterMs / 1000),
+        })
       case 'invalid-number':
         return ok(reply, { status: false, message: invalidNumber })
       case 'limited':

@@ -11,7 +11,8 @@ const day = 24 * hour
 export type LimitReason = 'cooldown' | 'number' | 'address' | 'failures' | 'address-failures'
 
 export type SendResult =
-  | { kind: 'sent' }
+  /** `resendAfterMs`: how long until this number may ask again from this address. */
+  | { kind: 'sent'; resendAfterMs: number }
   | { kind: 'invalid-number' }
   | { kind: 'limited'; reason: LimitReason; retryAfterMs: number }
   | { kind: 'transport-failed' }
@@ -81,7 +82,8 @@ export class AuthService {
     const code = testCode ?? crypto.randomInt(0, 10000).toString().padStart(4, '0')
     const codeHash = this.codeHash(mobile, code)
 
-    const reserved = await repos.transaction(async (tx): Promise<SendResult | { kind: 'reserved'; eventIds: number[] }> => {
+    type Reserved = { kind: 'reserved'; eventIds: number[]; resendAfterMs: number }
+    const reserved = await repos.transaction(async (tx): Promise<SendResult | Reserved> => {
       await tx.lock([buckets.sendNumber(mobile), buckets.sendAddress(address)])
       const failures = await tx.recentEvents(buckets.failNumber(mobile), now - day, limits.failuresPerNumberPerDay)
       const locked = AuthService.retryAfter(failures, limits.failuresPerNumberPerDay, day, now)
@@ -99,10 +101,17 @@ export class AuthService {
 
       await tx.putCode(mobile, codeHash, now, now + limits.codeTtlSeconds * second)
       const eventIds = await tx.addEvents([buckets.sendNumber(mobile), buckets.sendAddress(address)], now)
-      return { kind: 'reserved', eventIds }
+      // The caps count this send too: the fifth code of the hour is followed by a wait longer than the cooldown.
+      const resendAfterMs = Math.max(
+        limits.resendCooldownSeconds * second,
+        AuthService.retryAfter([now, ...sends], limits.sendsPerNumberPerHour, hour, now) ?? 0,
+        AuthService.retryAfter([now, ...fromAddress], limits.sendsPerAddressPerHour, hour, now) ?? 0,
+      )
+      return { kind: 'reserved', eventIds, resendAfterMs }
     })
     if (reserved.kind !== 'reserved') return reserved
-    if (testCode !== undefined) return { kind: 'sent' }
+    const sent: SendResult = { kind: 'sent', resendAfterMs: reserved.resendAfterMs }
+    if (testCode !== undefined) return sent
 
     try {
       await this.o.sms.send(mobile, renderSms(this.o.smsTemplate, code))
@@ -115,7 +124,7 @@ export class AuthService {
       })
       return { kind: 'transport-failed' }
     }
-    return { kind: 'sent' }
+    return sent
   }
 
   async verifyCode(mobile: string, code: string, address: string): Promise<VerifyResult> {

@@ -14,7 +14,7 @@ describe('send-otp', () => {
     server = await startServer()
     const answer = await server.call('sendOtp', sendOtp(mobile))
     expect(answer.status).toBe(200)
-    expect(answer.payload).toEqual({ status: true, message: 'OTP sent to your mobile number.' })
+    expect(answer.payload).toEqual({ status: true, message: 'OTP sent to your mobile number.', resendAfter: 60 })
     expect(answer.body).toMatchObject({ status: 'success', message: 'OTP sent to your mobile number.' })
 
     const [message, ...others] = server.outbox()
@@ -79,6 +79,34 @@ describe('send-otp', () => {
         expect(old.payload.status).toBe(false)
       }
       expect((await server.call('verifyOtp', verifyOtp(mobile, second))).payload.status).toBe(true)
+    })
+  })
+
+  describe('resendAfter in a sent answer', () => {
+    it('is the configured cooldown, and the number is refused until it has passed', async () => {
+      server = await startServer({ env: { OTP_RESEND_COOLDOWN_SECONDS: '5' } })
+      expect((await server.call('sendOtp', sendOtp(mobile))).payload.resendAfter).toBe(5)
+      server.clock.advance(seconds(4.5))
+      expect((await server.call('sendOtp', sendOtp(mobile))).status).toBe(429)
+      server.clock.advance(seconds(0.5))
+      expect((await server.call('sendOtp', sendOtp(mobile))).payload.resendAfter).toBe(5)
+    })
+
+    it('names the hourly cap instead when this code was the last the hour allows', async () => {
+      server = await startServer()
+      const start = server.clock.now()
+      const waits: unknown[] = []
+      for (let i = 0; i < 5; i++) {
+        waits.push((await server.call('sendOtp', sendOtp(mobile))).payload.resendAfter)
+        server.clock.advance(minutes(2))
+      }
+      expect(waits).toEqual([60, 60, 60, 60, (start + hours(1) - (start + minutes(8))) / 1000])
+    })
+
+    it('names the address cap when the network has used up its hour', async () => {
+      server = await startServer({ env: { OTP_SENDS_PER_ADDRESS_PER_HOUR: '2' } })
+      expect((await server.call('sendOtp', sendOtp('9000000011'))).payload.resendAfter).toBe(60)
+      expect((await server.call('sendOtp', sendOtp('9000000012'))).payload.resendAfter).toBe(3600)
     })
   })
 
