@@ -10,6 +10,7 @@ import {
   difference,
   digits,
   halfSangamCount,
+  panaClasses,
   panaFamily,
   panaFamilyNames,
   panasOfClass,
@@ -26,9 +27,7 @@ import {
   type PanaClass,
 } from "./rules";
 
-const sumOf = sumWorked;
-
-const worked = (pana: string) => `${b(pana)}: ${sumOf(pana)}, so ${pana} belongs to the single ${b(String(single(pana)))}.`;
+const worked = (pana: string) => `${b(pana)}: ${sumWorked(pana)}, so ${pana} belongs to the single ${b(String(single(pana)))}.`;
 
 const perSingle = (cls: PanaClass) => classCounts[cls] / digits.length;
 
@@ -39,8 +38,6 @@ const classSections: Record<PanaClass, { definition: string; example: string; ra
   DP: { definition: "A double pana has exactly two equal digits.", example: "119", rateKey: "dp" },
   TP: { definition: "A triple pana has all three digits equal.", example: "777", rateKey: "tp" },
 };
-
-const classes: readonly PanaClass[] = ["SP", "DP", "TP"];
 
 const parityWords = { E: "even", O: "odd" } as const;
 const patterns = ["EEE", "EEO", "EOE", "EOO", "OEE", "OEO", "OOE", "OOO"] as const;
@@ -78,14 +75,14 @@ export const panaDoc = doc(
   p(lines([worked("589"), worked("370")])),
 
   h2("CLASSIFICATION OF PANA'S"),
-  classes.map((cls, k) => h3(`${k + 1}. ${classNames[cls]} (${cls})`)),
+  panaClasses.map((cls, k) => h3(`${k + 1}. ${classNames[cls]} (${cls})`)),
   p(`Each class is paid at its own rate, so single, double ${amp} triple panas pay differently.`),
   p(
     `Each single has ${panasOfSingle(1).length} panas: ${perSingle("SP")} SP, ${perSingle("DP")} DP and ` +
       `${perSingle("TP")} TP.`,
   ),
   blankH3,
-  classes.map((cls) => {
+  panaClasses.map((cls) => {
     const s = classSections[cls];
     return [
       h3(`${classNames[cls]} (${cls})`),
@@ -229,8 +226,8 @@ export const panaDoc = doc(
 
   h2("PANA COUNT CHART (PANEL COUNT CHART)"),
   p(
-    `The count of a pana is its digit sum reduced by repeated addition to one digit: for 389, ${sumOf("389")} ` +
-      `and ${sumOf("20")}, so the count is ${count("389")}. Only 000 has the count 0.`,
+    `The count of a pana is its digit sum reduced by repeated addition to one digit: for 389, ${sumWorked("389")} ` +
+      `and ${sumWorked("20")}, so the count is ${count("389")}. Only 000 has the count 0.`,
   ),
   h2("PANA COUNT CHART"),
   digits.map((c) => [h3(`COUNT ${c}`), p(list(panasWhere((x) => count(x) === c)))]),
