@@ -3,7 +3,8 @@ import { render, screen } from "@testing-library/react-native";
 import * as ScreenOrientation from "expo-screen-orientation";
 import { Appearance } from "react-native";
 
-import { App, appTheme, buildTheme } from "@/main";
+import { App } from "@/main";
+import { appTheme, buildTheme } from "@/utils/theme";
 import { createAppScope } from "@/providers/appscope";
 import { AuthProvider } from "@/providers/authprovider";
 

@@ -5,7 +5,7 @@ import { getByGestureTestId } from "react-native-gesture-handler/jest-utils";
 import { HomeApiModel, type HomeApiFields } from "@/models/homeapimodel";
 import { rootNavigation } from "@/platform/navigation";
 import { exploreTiles } from "@/uis/components/exploretiles";
-import { advance, pressBack, renderStack, routeNames, type StubbedProvider } from "@/uis/components/testing/harness";
+import { advance, pressBack, renderStack, routeNames, type StubbedProvider } from "@/testutils";
 
 // The phone's image decoder is native; it reports a 2:1 picture for every address.
 let getSize: jest.SpyInstance;

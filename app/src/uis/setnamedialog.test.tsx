@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { BackHandler } from "react-native";
 
 import { rootNavigation } from "@/platform/navigation";
-import { advance, pressBack, renderStack, routeNames } from "@/uis/components/testing/harness";
+import { advance, pressBack, renderStack, routeNames } from "@/testutils";
 
 beforeEach(() => {
   jest.useFakeTimers();

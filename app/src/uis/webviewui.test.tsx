@@ -1,7 +1,7 @@
 import { screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
-import { advance, renderStack } from "@/uis/components/testing/harness";
+import { advance, renderStack } from "@/testutils";
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -5,7 +5,7 @@ import { HomeApiModel } from "@/models/homeapimodel";
 import { rootNavigation, useNavigationContext } from "@/platform/navigation";
 
 import { custoAppBar } from "./custoappbar";
-import { advance, renderStack, routeNames } from "./testing/harness";
+import { advance, renderStack, routeNames } from "@/testutils";
 
 function HistoryPage() {
   const ctx = useNavigationContext();

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { PaperProvider } from "react-native-paper";
 
-import { appTheme } from "@/main";
+import { appTheme } from "@/utils/theme";
 import { TextController } from "@/platform/textcontroller";
 
 import { CustoTextField, type CustoTextFieldProps } from "./custotextfield";

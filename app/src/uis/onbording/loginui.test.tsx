@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
 import { rootNavigation } from "@/platform/navigation";
-import { renderStack } from "@/uis/components/testing/harness";
+import { renderStack } from "@/testutils";
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { Keyboard, StyleSheet } from "react-native";
 
 import { navigationRef, rootNavigation } from "@/platform/navigation";
-import { advance, pressBack, renderStack, routeNames } from "@/uis/components/testing/harness";
+import { advance, pressBack, renderStack, routeNames } from "@/testutils";
 
 const clipboard = Clipboard as jest.Mocked<typeof Clipboard>;
 const mobile = "9876543210";

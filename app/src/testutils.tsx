@@ -1,32 +1,16 @@
 /**
- * Renders screens the way the app does — real stack navigator, slide options, safe area, theme, toast host and
- * app scope — starting from any route. Test-only.
+ * Renders screens through the app's own root view and route table, starting from any route. Test-only: the
+ * splash and the reference pages are titled stand-ins unless a test asks for the real ones.
  */
-import { NavigationContainer } from "@react-navigation/native";
 import { act, render } from "@testing-library/react-native";
 import type { ComponentType } from "react";
 import { DeviceEventEmitter, Text, View } from "react-native";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
-import { PaperProvider } from "react-native-paper";
-import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { appTheme } from "@/main";
-import {
-  Stack,
-  dialogOptions,
-  navigationRef,
-  pageOptions,
-  type RootStackParamList,
-  type RouteName,
-} from "@/platform/navigation";
-import { ToastHost } from "@/platform/toast";
+import { navigationRef, type RootStackParamList, type RouteName } from "@/platform/navigation";
 import { AppScopeProvider, createAppScope } from "@/providers/appscope";
 import { AuthProvider } from "@/providers/authprovider";
-import { HomeUi } from "@/uis/home";
-import { LoginUi } from "@/uis/onbording/loginui";
-import { OtpUi } from "@/uis/onbording/otpui";
-import { SetNameDialog } from "@/uis/setnamedialog";
-import { WebViewUi } from "@/uis/webviewui";
+import { RootView } from "@/uis/rootview";
+import type { RouteScreens } from "@/uis/routes";
 
 export type StubbedProvider = AuthProvider & {
   sendOtpApiCalling: jest.Mock;
@@ -44,7 +28,7 @@ export function stubbedProvider(): StubbedProvider {
   return provider as StubbedProvider;
 }
 
-// The reference pages are another part's; a titled page is enough to cover the home screen.
+// The splash's timer and the articles' rendering have their own tests; screen tests only need to land on them.
 function pageStandIn(name: RouteName): ComponentType {
   return function Page() {
     return (
@@ -55,13 +39,8 @@ function pageStandIn(name: RouteName): ComponentType {
   };
 }
 
-const screens: Record<RouteName, ComponentType<any>> = {
+const standIns: Partial<RouteScreens> = {
   SplashUi: pageStandIn("SplashUi"),
-  LoginUi,
-  OtpUi,
-  HomeUi,
-  WebViewUi,
-  SetNameDialog,
   ChartNListUi: pageStandIn("ChartNListUi"),
   GamesTypeUi: pageStandIn("GamesTypeUi"),
   GuessMethodUi: pageStandIn("GuessMethodUi"),
@@ -83,34 +62,14 @@ export function renderStack<R extends RouteName>(
     params?: RootStackParamList[R];
     provider?: StubbedProvider;
     /** Screens to use in place of the defaults. */
-    screens?: Partial<Record<RouteName, ComponentType<any>>>;
+    screens?: Partial<RouteScreens>;
   } = {},
 ) {
   const provider = options.provider ?? stubbedProvider();
   const scope = createAppScope(() => provider);
-  const chosen = { ...screens, ...options.screens };
   const utils = render(
     <AppScopeProvider scope={scope}>
-      <GestureHandlerRootView style={{ flex: 1 }}>
-        <SafeAreaProvider>
-          <PaperProvider theme={appTheme}>
-            <NavigationContainer ref={navigationRef}>
-              <Stack.Navigator initialRouteName={initial} screenOptions={pageOptions}>
-                {(Object.keys(chosen) as RouteName[]).map((name) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name}
-                    component={chosen[name]}
-                    options={name === "SetNameDialog" ? dialogOptions : undefined}
-                    initialParams={name === initial ? (options.params as object | undefined) : undefined}
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-            <ToastHost />
-          </PaperProvider>
-        </SafeAreaProvider>
-      </GestureHandlerRootView>
+      <RootView initialRoute={initial} initialParams={options.params} screens={{ ...standIns, ...options.screens }} />
     </AppScopeProvider>,
   );
   return { ...utils, provider, scope };

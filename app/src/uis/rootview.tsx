@@ -1,0 +1,66 @@
+import { NavigationContainer } from "@react-navigation/native";
+import { StyleSheet } from "react-native";
+import { GestureHandlerRootView } from "react-native-gesture-handler";
+import { PaperProvider } from "react-native-paper";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { Stack, matchStatusBar, navigationRef, pageOptions, type RootStackParamList, type RouteName } from "@/platform/navigation";
+import { ToastHost } from "@/platform/toast";
+import { armBrowserBack } from "@/platform/webhistory";
+import { routeOptions, routeScreens, type RouteScreens } from "@/uis/routes";
+import { appTheme, navigationTheme } from "@/utils/theme";
+
+/** Window and task title. */
+export const appTitle = "Matka Guide";
+
+const documentTitle = { formatter: () => appTitle };
+
+function onNavigationChange(): void {
+  armBrowserBack();
+  matchStatusBar();
+}
+
+export interface RootViewProps<R extends RouteName = RouteName> {
+  initialRoute?: R | undefined;
+  initialParams?: RootStackParamList[R] | undefined;
+  /** Screens shown in place of the route table's own. */
+  screens?: Partial<RouteScreens> | undefined;
+}
+
+/** The providers every screen needs, around the app's one stack of routes. */
+export function RootView<R extends RouteName>({ initialRoute, initialParams, screens }: RootViewProps<R>) {
+  const chosen: RouteScreens = { ...routeScreens, ...screens };
+  const first = initialRoute ?? "SplashUi";
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PaperProvider theme={appTheme}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            documentTitle={documentTitle}
+            onReady={matchStatusBar}
+            onStateChange={onNavigationChange}
+          >
+            <Stack.Navigator initialRouteName={first} screenOptions={pageOptions}>
+              {(Object.keys(chosen) as RouteName[]).map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={chosen[name]}
+                  options={routeOptions[name] ?? {}}
+                  {...(name === first && initialParams ? { initialParams: initialParams as object } : {})}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <ToastHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
