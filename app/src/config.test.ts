@@ -2,15 +2,20 @@ import { normaliseBaseUrl } from "@/config";
 
 describe("normaliseBaseUrl", () => {
   it.each([
-    [undefined, "http://localhost:8080/"],
-    ["", "http://localhost:8080/"],
-    ["  ", "http://localhost:8080/"],
+    [undefined, "http://10.0.2.2:8080/"],
+    ["", "http://10.0.2.2:8080/"],
+    ["  ", "http://10.0.2.2:8080/"],
     ["https://api.example.com", "https://api.example.com/"],
     ["https://api.example.com/", "https://api.example.com/"],
     ["https://api.example.com/v1", "https://api.example.com/v1/"],
     [" http://10.0.2.2:8080/ ", "http://10.0.2.2:8080/"],
   ])("turns %j into %j", (raw, expected) => {
     expect(normaliseBaseUrl(raw)).toBe(expected);
+  });
+
+  it("checks the platform's default like a named one", () => {
+    expect(normaliseBaseUrl(undefined, () => "https://matka.example.org:8443")).toBe("https://matka.example.org:8443/");
+    expect(() => normaliseBaseUrl(undefined, () => "file://")).toThrow(/EXPO_PUBLIC_API_BASE_URL/);
   });
 
   it.each(["api.example.com", "ftp://example.com/", "https://", "https://x.com/?a=1", "https://x.com/#f", "http://a b/"])(
