@@ -4,6 +4,7 @@ import fp from 'fastify-plugin'
 import { systemClock, type Clock } from './clock.ts'
 import { nodeAes } from './node-aes.ts'
 import auth from './plugins/auth.ts'
+import cors from './plugins/cors.ts'
 import db from './plugins/db.ts'
 import envelope from './plugins/envelope.ts'
 import web from './plugins/web.ts'
@@ -57,6 +58,7 @@ export default fp(
       done()
     })
 
+    await fastify.register(cors, { settings })
     await fastify.register(db, { settings })
     await fastify.register(envelope, { aes: opts.aes ?? nodeAes })
     await fastify.register(auth, { settings, clock, ...(opts.sms ? { sms: opts.sms } : {}) })

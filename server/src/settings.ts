@@ -54,6 +54,8 @@ export interface Settings {
   limits: Limits
   /** Largest request body accepted, in bytes. */
   bodyLimitBytes: number
+  /** Web origins other than the server's own whose pages may call the API (CORS); empty keeps it closed. */
+  corsOrigins: string[]
   /** Fastify's trustProxy: false, true (any proxy) or a list of proxy addresses/ranges. */
   trustProxy: boolean | string[]
   /** pino level. */
@@ -207,6 +209,13 @@ export function loadSettings(env: Env = process.env): Settings {
   else if (/^[0-9]+$/.test(rawTrust)) problems.push('TRUST_PROXY must be true, false or a list of proxy addresses, not a hop count')
   else trustProxy = rawTrust.split(',').map((part) => part.trim()).filter(Boolean)
 
+  const corsOrigins: string[] = []
+  for (const entry of (read('CORS_ORIGINS') ?? '').split(',').map((part) => part.trim()).filter(Boolean)) {
+    const origin = originOf(entry)
+    if (origin === null) problems.push(`CORS_ORIGINS entry "${entry}" must be an origin such as https://app.example.in (no path, no wildcard)`)
+    else if (!corsOrigins.includes(origin)) corsOrigins.push(origin)
+  }
+
   const logLevel = read('LOG_LEVEL') ?? 'info'
   if (!logLevels.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${logLevels.join(', ')}`)
 
@@ -224,10 +233,23 @@ export function loadSettings(env: Env = process.env): Settings {
     testNumbers,
     limits,
     bodyLimitBytes,
+    corsOrigins,
     trustProxy,
     logLevel,
     invocationDir,
   }
+}
+
+/** The origin a browser sends for `entry` (scheme, host, port), or null when `entry` is more or less than one. */
+function originOf(entry: string): string | null {
+  let parsed: URL
+  try {
+    parsed = new URL(entry)
+  } catch {
+    return null
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null
+  return entry.replace(/\/$/, '').toLowerCase() === parsed.origin ? parsed.origin : null
 }
 
 /** The outbox contract promises the code is the only run of exactly four digits in the text. */

@@ -52,6 +52,21 @@ describe('settings', () => {
     expect(settings.webDist).toBe('/srv/web')
   })
 
+  it('read CORS_ORIGINS as browser origins, each once; none by default, in production too', () => {
+    expect(loadSettings({}).corsOrigins).toEqual([])
+    expect(loadSettings(production).corsOrigins).toEqual([])
+    expect(
+      loadSettings({ ...production, CORS_ORIGINS: 'https://App.Example.in/, http://localhost:8081,https://app.example.in' }).corsOrigins,
+    ).toEqual(['https://app.example.in', 'http://localhost:8081'])
+  })
+
+  it.each(['*', 'https://app.example.in/matka', 'app.example.in', 'ftp://app.example.in', 'https://app.example.in?x=1', 'null'])(
+    'refuse the CORS_ORIGINS entry %j',
+    (entry) => {
+      expect(problemsOf({ CORS_ORIGINS: `http://localhost:8081,${entry}` })).toEqual([expect.stringContaining(`CORS_ORIGINS entry "${entry}"`)])
+    },
+  )
+
   it.each([
     ['TRUST_PROXY=true', { TRUST_PROXY: 'true' }, true],
     ['TRUST_PROXY as addresses', { TRUST_PROXY: '10.0.0.1, 10.0.0.0/8' }, ['10.0.0.1', '10.0.0.0/8']],
