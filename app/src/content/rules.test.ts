@@ -14,6 +14,8 @@ import {
   isPana,
   jodiFamily,
   jodiFamilyNames,
+  allJodiFamilyNames,
+  familyNameOf,
   panaClass,
   panaFamily,
   panaFamilyNames,
@@ -144,6 +146,29 @@ describe("families", () => {
     expect(new Set(families.flat()).size).toBe(64);
     expect(jodiFamily("12")).toEqual(["12", "17", "21", "26", "62", "67", "71", "76"]);
     expect(jodiFamily("15")).toEqual(["01", "06", "10", "15", "51", "56", "60", "65"]);
+  });
+
+  it("completes the chart's eight with 35 and 45: ten families of eight and the 20 red jodis in fives of four", () => {
+    expect(allJodiFamilyNames).toEqual([...jodiFamilyNames, "35", "45"]);
+    expect(jodiFamily("35")).toEqual(["03", "08", "30", "35", "53", "58", "80", "85"]);
+    expect(jodiFamily("45")).toEqual(["04", "09", "40", "45", "54", "59", "90", "95"]);
+    const eights = allJodiFamilyNames.map(jodiFamily);
+    expect(new Set(eights.flat()).size).toBe(80);
+    expect(allJodis.filter((j) => !eights.flat().includes(j))).toEqual(redJodis);
+    expect(jodiFamily("11")).toEqual(["11", "16", "61", "66"]);
+  });
+
+  it.each([
+    ["70", "25"],
+    ["92", "24"],
+    ["16", "11"],
+    ["05", "55"],
+    ["110", "115"],
+    ["678", "123"],
+    ["000", "555"],
+  ])("names the family of %s %s, a family that holds it", (n, name) => {
+    expect(familyNameOf(n)).toBe(name);
+    expect((n.length === 2 ? jodiFamily(name) : panaFamily(name)).includes(n)).toBe(true);
   });
 });
 

@@ -114,7 +114,27 @@ export function panaFamily(pana: string): string[] {
 /** The 35 family names: ascending triples of the digits 1 to 5. */
 export const panaFamilyNames: readonly string[] = allPanas.filter((p) => digitsOf(p).every((d) => d >= 1 && d <= 5));
 
-export const jodiFamilyNames: readonly string[] = ["12", "13", "14", "15", "23", "24", "25", "34"];
+/** A digit's cut pair, named by its member from 1 to 5: 6 -> 1, 0 -> 5. */
+export function cutPairName(d: number): Digit {
+  return d >= 1 && d <= 5 ? (d as Digit) : cut(d);
+}
+
+/** The ten families of eight jodis, one for each two different cut pairs: 12, 13, ..., 45. */
+export const allJodiFamilyNames: readonly string[] = rankedDigits
+  .slice(0, 5)
+  .flatMap((a) => rankedDigits.slice(a, 5).map((b) => `${a}${b}`));
+
+/** The eight families the family chart prints; 35 and 45 complete the set. */
+export const jodiFamilyNames: readonly string[] = allJodiFamilyNames.slice(0, 8);
+
+/** The name of the family a jodi or pana belongs to: its member that uses only the digits 1 to 5. A red jodi's
+ * family is one of four ("16" -> "11"). */
+export function familyNameOf(numberText: string): string {
+  return digitsOf(numberText)
+    .map(cutPairName)
+    .sort((x, y) => x - y)
+    .join("");
+}
 
 /** The jodis xy and yx with x the first digit or its cut and y the second or its cut. */
 export function jodiFamily(name: string): string[] {
@@ -143,6 +163,18 @@ export function cyclePanas(pair: string): string[] {
   });
 }
 
+/** The cycle pair two digits form, written in pana order: "01" -> "10". */
+export function cyclePairOf(jodi: string): string {
+  return toPana(digitsOf(jodi));
+}
+
+/** The cycle pairs a pana belongs to: every two of its digits, in the chart's order. */
+export function cyclePairsOf(pana: string): string[] {
+  const ds = digitsOf(pana);
+  const mine = new Set(ds.flatMap((d, k) => ds.slice(k + 1).map((e) => toPana([d, e]))));
+  return cyclePairs.filter((pair) => mine.has(pair));
+}
+
 export const halfRedJodis: readonly string[] = allJodis.filter((j) => {
   const [a, b] = digitsOf(j);
   return a !== b && cut(a) === b;
@@ -153,6 +185,12 @@ export const redJodis: readonly string[] = allJodis.filter((j) => {
   const [a, b] = digitsOf(j);
   return a === b || cut(a) === b;
 });
+
+/** "full" for two equal digits, "half" for a digit and its cut; a jodi that is not red has none. */
+export function redKind(jodi: string): "full" | "half" | undefined {
+  if (fullRedJodis.includes(jodi)) return "full";
+  return halfRedJodis.includes(jodi) ? "half" : undefined;
+}
 
 export function jodisWhere(keep: (jodi: string) => boolean): string[] {
   return allJodis.filter(keep);
