@@ -4,7 +4,7 @@ import { scramblerShift } from "./constants.ts";
 import { generateKey } from "./key.ts";
 import { isJsonObject } from "./operations.ts";
 import { invertScrambler } from "./scrambler.ts";
-import type { ResponsePayloadCarrier } from "./types.ts";
+import type { ResponsePayloadCarrier } from "./schemas.ts";
 import { utf8DecodeStrict, utf8Encode } from "./utf8.ts";
 
 /** A request envelope that cannot be opened; the message says why, without echoing its content. */

@@ -15,4 +15,6 @@ export {
   isJsonObject,
 } from "./operations.ts";
 export { EnvelopeError, openRequestEnvelope, sealPayload } from "./envelope.ts";
-export type * from "./types.ts";
+export * from "./schemas.ts";
+export { Value } from "@sinclair/typebox/value";
+export type { Static, TSchema, TObject } from "@sinclair/typebox";

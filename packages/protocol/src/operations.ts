@@ -4,7 +4,7 @@ import { envType, scramblerShift } from "./constants.ts";
 import { parseJson } from "./json.ts";
 import { generateKey } from "./key.ts";
 import { decodeKey, encodeKey } from "./scrambler.ts";
-import type { RequestEnvelope } from "./types.ts";
+import type { RequestEnvelope } from "./schemas.ts";
 import { utf8Decode, utf8Encode } from "./utf8.ts";
 
 export { generateKey } from "./key.ts";
