@@ -1,13 +1,19 @@
-import { EnvelopeError, openRequestEnvelope, sealPayload, type AesBackend } from '@matka/protocol'
+import {
+  EnvelopeError,
+  openRequestEnvelope,
+  sealPayload,
+  type AesBackend,
+  type BannerDetailsResponse,
+  type ErrorResponse,
+  type SendOtpResponse,
+  type SetDetailsResponse,
+  type VerifyOtpResponse,
+} from '@matka/protocol'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 
-/** A payload answer: "status" and "message" always, anything else beside them. */
-export interface AnswerPayload {
-  status: boolean
-  message: string
-  [key: string]: unknown
-}
+/** Every payload an answer may carry: an endpoint's own, or the one for errors. */
+export type AnswerPayload = SendOtpResponse | VerifyOtpResponse | BannerDetailsResponse | SetDetailsResponse | ErrorResponse
 
 /** A failure whose message is fit for the user; everything else becomes a generic 500. */
 export class PublicError extends Error {
@@ -64,7 +70,8 @@ export default fp(
 
     fastify.decorateReply('sealed', function sealed(this: FastifyReply, statusCode: number, payload: AnswerPayload) {
       const word = statusCode !== 200 ? 'error' : payload.status ? 'success' : 'failed'
-      return this.code(statusCode).send({ status: word, message: payload.message, data: [sealPayload(payload, aes)] })
+      const message = typeof payload.message === 'string' ? payload.message : ''
+      return this.code(statusCode).send({ status: word, message, data: [sealPayload(payload, aes)] })
     })
 
     fastify.decorateRequest('openEnvelope', function openEnvelope(this: FastifyRequest) {
@@ -104,8 +111,7 @@ export default fp(
       }
       if (retryAfter !== undefined) reply.header('retry-after', String(retryAfter))
       if (!isDevicePath(request.url)) return reply.code(statusCode).send({ message })
-      const payload: AnswerPayload = { status: false, message }
-      if (retryAfter !== undefined) payload.retryAfter = retryAfter
+      const payload: ErrorResponse = retryAfter === undefined ? { status: false, message } : { status: false, message, retryAfter }
       return reply.sealed(statusCode, payload)
     })
   },

@@ -1,19 +1,30 @@
-import { endpointPaths } from '@matka/protocol'
-import type { FastifyInstance, FastifyReply } from 'fastify'
-import { envelopeResponseSchema, PublicError, type AnswerPayload } from '../plugins/envelope.ts'
+import { endpoints, type EndpointName, type Static } from '@matka/protocol'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { envelopeResponseSchema, PublicError } from '../plugins/envelope.ts'
+import { payloadCheck } from '../plugins/payload-check.ts'
 import type { LimitReason } from '../services/auth.ts'
 
 const schema = { response: { default: envelopeResponseSchema } }
 
-/** Payload members, checked for presence and JSON type; a wrong type is a malformed request. */
-function member(payload: Record<string, unknown>, name: string, type: 'string'): string
-function member(payload: Record<string, unknown>, name: string, type: 'string-or-null'): string | null
-function member(payload: Record<string, unknown>, name: string, type: 'string' | 'string-or-null'): string | null {
-  if (!Object.hasOwn(payload, name)) throw new PublicError(400, `The request payload has no "${name}".`)
-  const value = payload[name]
-  if (typeof value === 'string') return value
-  if (value === null && type === 'string-or-null') return null
-  throw new PublicError(400, `The request payload's "${name}" must be ${type === 'string' ? 'a string' : 'a string or null'}.`)
+type Endpoints = typeof endpoints
+type RequestOf<E extends EndpointName> = Static<Endpoints[E]['request']>
+type ResponseOf<E extends EndpointName> = Static<Endpoints[E]['response']>
+
+/**
+ * One device endpoint: its payload opened and checked against the request schema, and the handler's answer,
+ * typed by the response schema, sealed with 200. Other outcomes are thrown as PublicErrors.
+ */
+function device<E extends EndpointName>(
+  fastify: FastifyInstance,
+  name: E,
+  handle: (payload: RequestOf<E>, request: FastifyRequest) => Promise<ResponseOf<E>>,
+): void {
+  const endpoint = endpoints[name]
+  const check = payloadCheck(endpoint.request)
+  fastify.post(`/${endpoint.path}`, { schema }, async (request, reply) => {
+    const payload = check(request.openEnvelope()) as RequestOf<E>
+    return reply.sealed(200, await handle(payload, request))
+  })
 }
 
 function inWords(ms: number): string {
@@ -56,22 +67,17 @@ export function checkName(raw: string): { ok: true; name: string } | { ok: false
 }
 
 export default async function deviceRoutes(fastify: FastifyInstance) {
-  const ok = (reply: FastifyReply, payload: AnswerPayload) => reply.sealed(200, payload)
-
-  fastify.post(`/${endpointPaths.sendOtp}`, { schema }, async (request, reply) => {
-    const payload = request.openEnvelope()
-    member(payload, 'env_type', 'string')
-    const mobile = member(payload, 'mobileNumber', 'string')
-    const result = await fastify.auth.sendCode(mobile, request.ip)
+  device(fastify, 'sendOtp', async ({ mobileNumber }, request) => {
+    const result = await fastify.auth.sendCode(mobileNumber, request.ip)
     switch (result.kind) {
       case 'sent':
-        return ok(reply, {
+        return {
           status: true,
           message: 'OTP sent to your mobile number.',
           resendAfter: Math.ceil(result.resendAfterMs / 1000),
-        })
+        }
       case 'invalid-number':
-        return ok(reply, { status: false, message: invalidNumber })
+        return { status: false, message: invalidNumber }
       case 'limited':
         throw limited(result.reason, result.retryAfterMs)
       case 'transport-failed':
@@ -79,46 +85,39 @@ export default async function deviceRoutes(fastify: FastifyInstance) {
     }
   })
 
-  fastify.post(`/${endpointPaths.verifyOtp}`, { schema }, async (request, reply) => {
-    const payload = request.openEnvelope()
-    member(payload, 'env_type', 'string')
-    const mobile = member(payload, 'mobileNumber', 'string')
-    const otp = member(payload, 'otp', 'string')
-    const result = await fastify.auth.verifyCode(mobile, otp, request.ip)
+  device(fastify, 'verifyOtp', async ({ mobileNumber, otp }, request) => {
+    const result = await fastify.auth.verifyCode(mobileNumber, otp, request.ip)
     switch (result.kind) {
       case 'verified':
-        return ok(reply, { status: true, message: 'Signed in successfully.', userId: result.token })
+        return { status: true, message: 'Signed in successfully.', userId: result.token }
       case 'invalid-number':
-        return ok(reply, { status: false, message: invalidNumber })
+        return { status: false, message: invalidNumber }
       case 'invalid-code':
-        return ok(reply, { status: false, message: 'Please enter the 4-digit OTP.' })
+        return { status: false, message: 'Please enter the 4-digit OTP.' }
       case 'no-code':
-        return ok(reply, { status: false, message: 'No OTP is waiting for this number. Please request a new one.' })
+        return { status: false, message: 'No OTP is waiting for this number. Please request a new one.' }
       case 'expired':
-        return ok(reply, { status: false, message: 'The OTP has expired. Please request a new one.' })
+        return { status: false, message: 'The OTP has expired. Please request a new one.' }
       case 'wrong':
-        return ok(reply, {
+        return {
           status: false,
           message: `The OTP is incorrect. ${result.triesLeft} ${result.triesLeft === 1 ? 'try' : 'tries'} left.`,
-        })
+        }
       case 'tries-used':
-        return ok(reply, { status: false, message: 'Too many wrong tries. Please request a new OTP.' })
+        return { status: false, message: 'Too many wrong tries. Please request a new OTP.' }
       case 'disabled':
-        return ok(reply, { status: false, message: disabled })
+        return { status: false, message: disabled }
       case 'limited':
         throw limited(result.reason, result.retryAfterMs)
     }
   })
 
-  fastify.post(`/${endpointPaths.bannerDetails}`, { schema }, async (request, reply) => {
-    const payload = request.openEnvelope()
-    member(payload, 'env_type', 'string')
-    const token = member(payload, 'userId', 'string-or-null')
-    const user = await fastify.auth.sessionUser(token)
+  device(fastify, 'bannerDetails', async ({ userId }) => {
+    const user = await fastify.auth.sessionUser(userId)
     const banner = await fastify.repos.getBanner()
     const signedIn = user !== null && user.enabled
     const showBanner = banner !== undefined && banner.enabled
-    return ok(reply, {
+    return {
       status: true,
       userStatus: signedIn,
       bannerStatus: showBanner,
@@ -130,21 +129,18 @@ export default async function deviceRoutes(fastify: FastifyInstance) {
       message: signedIn ? 'Banner details.' : user === null ? signInAgain : disabled,
       // Only a signed-in user is asked for a name; a signed-out one is about to leave.
       user: signedIn && user.name === null ? 1 : 0,
-    })
+    }
   })
 
-  fastify.post(`/${endpointPaths.setDetails}`, { schema }, async (request, reply) => {
-    const payload = request.openEnvelope()
-    member(payload, 'env_type', 'string')
-    const token = member(payload, 'userId', 'string-or-null')
-    const checked = checkName(member(payload, 'name', 'string'))
+  device(fastify, 'setDetails', async ({ userId, name }) => {
+    const checked = checkName(name)
     // Not 200: the app keeps its dialog open and shows the message only for other codes.
     if (!checked.ok) throw new PublicError(422, checked.message)
-    const user = await fastify.auth.sessionUser(token)
+    const user = await fastify.auth.sessionUser(userId)
     // 200 on purpose: the app then closes the dialog, asks for the banner details and signs out.
-    if (user === null) return ok(reply, { status: false, message: signInAgain })
-    if (!user.enabled) return ok(reply, { status: false, message: disabled })
+    if (user === null) return { status: false, message: signInAgain }
+    if (!user.enabled) return { status: false, message: disabled }
     await fastify.auth.setName(user.userId, checked.name)
-    return ok(reply, { status: true, message: 'Name saved.' })
+    return { status: true, message: 'Name saved.' }
   })
 }
