@@ -57,6 +57,12 @@ describe("HomeApiModel", () => {
     ["nulls everywhere", '{"status":null,"userStatus":null,"user":null,"name":null}', empty],
     ["user 0", '{"status":true,"user":0}', { ...empty, status: true, user: 0 }],
     ["a negative user", '{"status":true,"user":-3}', { ...empty, status: true, user: -3 }],
+    [
+      "what the server sends while the banner is off",
+      '{"status":true,"userStatus":true,"bannerStatus":false,"advertisement_url":null,"banner_title":null,' +
+        '"name":"Asha","banner_image":null,"base_url":"http://127.0.0.1:3000","message":"Banner details.","user":0}',
+      { ...empty, status: true, userStatus: true, bannerStatus: false, name: "Asha", baseUrl: "http://127.0.0.1:3000", message: "Banner details.", user: 0 },
+    ],
   ])("accepts %s", (_name, text, expected) => {
     expect({ ...read(text) }).toEqual(expected);
   });

@@ -1,4 +1,6 @@
-import { readBoolean, readInteger, readText, requireMap } from "@/models/jsonfields";
+import { BannerDetailsResponse } from "@matka/protocol";
+
+import { readMembers, requireMap } from "@/models/jsonfields";
 
 export interface HomeApiFields {
   status: boolean | null;
@@ -41,29 +43,18 @@ export class HomeApiModel implements HomeApiFields {
   }
 
   static fromJson(json: unknown): HomeApiModel {
-    const map = requireMap(json, "The banner details");
-    // Read in this order, so the first wrong field is the one reported.
-    const status = readBoolean(map, "status");
-    const bannerStatus = readBoolean(map, "bannerStatus");
-    const userStatus = readBoolean(map, "userStatus");
-    const advertisementUrl = readText(map, "advertisement_url");
-    const bannerTitle = readText(map, "banner_title");
-    const name = readText(map, "name");
-    const bannerImage = readText(map, "banner_image");
-    const baseUrl = readText(map, "base_url");
-    const message = readText(map, "message");
-    const user = readInteger(map, "user");
+    const read = readMembers(BannerDetailsResponse, requireMap(json, "The banner details"));
     return new HomeApiModel({
-      status,
-      userStatus,
-      bannerStatus,
-      advertisementUrl,
-      bannerTitle,
-      name,
-      bannerImage,
-      baseUrl,
-      message,
-      user,
+      status: read.status,
+      userStatus: read.userStatus,
+      bannerStatus: read.bannerStatus,
+      advertisementUrl: read.advertisement_url,
+      bannerTitle: read.banner_title,
+      name: read.name,
+      bannerImage: read.banner_image,
+      baseUrl: read.base_url,
+      message: read.message,
+      user: read.user,
     });
   }
 }

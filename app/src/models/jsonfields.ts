@@ -1,9 +1,16 @@
-import { isIntegerLiteral, isJsonObject } from "@matka/protocol";
+import { Value, isIntegerLiteral, isJsonObject, type Static, type TObject, type TSchema } from "@matka/protocol";
 
-// Readers for the models' fields: a value of another JSON type fails with a TypeError, it is never coerced.
-// A missing key reads as null.
+// The models read their JSON by the protocol's schemas, member by member in schema order, so the first wrong member
+// is the one reported. The app's own rules on top: a missing or null member reads as null whatever the schema
+// says, a value of another JSON type fails with a TypeError (never a coercion), an integer must be written without
+// fraction or exponent, and members the schema does not name are ignored.
 
 type JsonMap = Record<string, unknown>;
+
+/** What a model gets from one schema: every member present, null where the JSON had none; lists still unread. */
+export type ReadMembers<S extends TObject> = {
+  [K in keyof Static<S>]-?: (Exclude<Static<S>[K], undefined> extends readonly unknown[] ? unknown[] : Exclude<Static<S>[K], undefined>) | null;
+};
 
 function jsonType(value: unknown): string {
   if (value === null) return "null";
@@ -22,8 +29,21 @@ function jsonType(value: unknown): string {
   }
 }
 
-function wrongType(key: string, wanted: string, value: unknown): TypeError {
-  return new TypeError(`"${key}" must be ${wanted} or null, not ${jsonType(value)}`);
+const wantedWords: Record<string, string> = {
+  string: "text",
+  boolean: "a boolean",
+  integer: "an integer",
+  number: "a number",
+  array: "an array",
+  object: "a JSON object",
+};
+
+// The member's own type, with the null that a schema may allow beside it set aside: null is always allowed here.
+function baseOf(member: TSchema): TSchema {
+  if (!Array.isArray(member.anyOf)) return member;
+  const kept = (member.anyOf as TSchema[]).filter((variant) => variant.type !== "null");
+  if (kept.length !== 1) throw new Error("A model member must have one JSON type besides null");
+  return kept[0]!;
 }
 
 export function requireMap(value: unknown, what: string): JsonMap {
@@ -31,29 +51,23 @@ export function requireMap(value: unknown, what: string): JsonMap {
   return value;
 }
 
-export function readText(map: JsonMap, key: string): string | null {
-  const value = map[key] ?? null;
-  if (value !== null && typeof value !== "string") throw wrongType(key, "text", value);
-  return value;
-}
-
-export function readBoolean(map: JsonMap, key: string): boolean | null {
-  const value = map[key] ?? null;
-  if (value !== null && typeof value !== "boolean") throw wrongType(key, "a boolean", value);
-  return value;
-}
-
-/** An integer must be written without fraction or exponent: 1 is accepted, 1.0 and 1e0 are not. */
-export function readInteger(map: JsonMap, key: string): number | null {
+function readMember(map: JsonMap, key: string, member: TSchema): unknown {
   const value = map[key] ?? null;
   if (value === null) return null;
-  if (typeof value !== "number") throw wrongType(key, "an integer", value);
-  if (!isIntegerLiteral(map, key)) throw new TypeError(`"${key}" must be an integer or null, not ${value} written with a fraction or exponent`);
+  const base = baseOf(member);
+  const wanted = typeof base.type === "string" ? base.type : "";
+  // A list is only checked to be one: its elements are read by the model they make.
+  const fits = wanted === "array" ? Array.isArray(value) : Value.Check(base, value);
+  if (!fits) throw new TypeError(`"${key}" must be ${wantedWords[wanted] ?? "of its type"} or null, not ${jsonType(value)}`);
+  if (wanted === "integer" && !isIntegerLiteral(map, key)) {
+    throw new TypeError(`"${key}" must be an integer or null, not ${String(value)} written with a fraction or exponent`);
+  }
   return value;
 }
 
-export function readArray(map: JsonMap, key: string): unknown[] | null {
-  const value = map[key] ?? null;
-  if (value !== null && !Array.isArray(value)) throw wrongType(key, "an array", value);
-  return value;
+/** Reads the members that `schema` names from one JSON object. */
+export function readMembers<S extends TObject>(schema: S, map: JsonMap): ReadMembers<S> {
+  const read: JsonMap = {};
+  for (const [key, member] of Object.entries(schema.properties)) read[key] = readMember(map, key, member);
+  return read as ReadMembers<S>;
 }

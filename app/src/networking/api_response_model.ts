@@ -1,4 +1,6 @@
-import { readArray, readText, requireMap } from "@/models/jsonfields";
+import { ResponseEnvelope, ResponsePayloadCarrier } from "@matka/protocol";
+
+import { readMembers, requireMap } from "@/models/jsonfields";
 
 /** One carrier of the response's "data" list: an encrypted payload and its scrambled key. */
 export class Data {
@@ -8,8 +10,8 @@ export class Data {
   ) {}
 
   static fromJson(json: unknown): Data {
-    const map = requireMap(json, 'An element of "data"');
-    return new Data(readText(map, "resData"), readText(map, "resKey"));
+    const { resData, resKey } = readMembers(ResponsePayloadCarrier, requireMap(json, 'An element of "data"'));
+    return new Data(resData, resKey);
   }
 }
 
@@ -22,10 +24,7 @@ export class ApiResponseModel {
   ) {}
 
   static fromJson(json: unknown): ApiResponseModel {
-    const map = requireMap(json, "The response body");
-    const status = readText(map, "status");
-    const message = readText(map, "message");
-    const list = readArray(map, "data");
-    return new ApiResponseModel(status, message, list === null ? null : list.map((element) => Data.fromJson(element)));
+    const { status, message, data } = readMembers(ResponseEnvelope, requireMap(json, "The response body"));
+    return new ApiResponseModel(status, message, data === null ? null : data.map((element) => Data.fromJson(element)));
   }
 }

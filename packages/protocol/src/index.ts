@@ -17,4 +17,5 @@ export {
 export { EnvelopeError, openRequestEnvelope, sealPayload } from "./envelope.ts";
 export * from "./schemas.ts";
 export { Value } from "@sinclair/typebox/value";
+export { Type } from "@sinclair/typebox";
 export type { Static, TSchema, TObject } from "@sinclair/typebox";
