@@ -10,6 +10,7 @@ import envelope from './plugins/envelope.ts'
 import web from './plugins/web.ts'
 import deviceRoutes from './routes/device.ts'
 import healthRoutes from './routes/health.ts'
+import openApiRoutes from './routes/openapi.ts'
 import type { Settings } from './settings.ts'
 import type { SmsTransport } from './sms/transport.ts'
 
@@ -65,6 +66,7 @@ export default fp(
     await fastify.register(web, { settings })
     await fastify.register(healthRoutes)
     await fastify.register(deviceRoutes)
+    if (settings.env === 'development') await fastify.register(openApiRoutes)
   },
   { name: 'app', fastify: '5.x' },
 )

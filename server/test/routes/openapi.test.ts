@@ -1,0 +1,32 @@
+import { openApiDocument } from '@matka/protocol/openapi'
+import { afterEach, describe, expect, it } from 'vitest'
+import { startServer, type TestServer } from '../helper.ts'
+
+let server: TestServer | undefined
+
+afterEach(async () => {
+  await server?.close()
+  server = undefined
+})
+
+describe('GET /openapi.json', () => {
+  it('serves the description generated from the protocol schemas in development', async () => {
+    server = await startServer()
+    const response = await fetch(`${server.url}/openapi.json`)
+    expect(response.status).toBe(200)
+    expect(await response.json()).toEqual(openApiDocument())
+  })
+
+  it('is not there in production', async () => {
+    server = await startServer({
+      env: {
+        APP_ENV: 'production',
+        CODE_SECRET: 'c'.repeat(64),
+        PUBLIC_URL: 'https://matka.example.in',
+        SMS_GATEWAY_URL: 'https://sms.example.in/send',
+        SMS_GATEWAY_TOKEN: 'gateway-token',
+      },
+    })
+    expect((await fetch(`${server.url}/openapi.json`)).status).toBe(404)
+  })
+})
