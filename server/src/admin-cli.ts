@@ -6,7 +6,8 @@ import { systemClock, type Clock } from './clock.ts'
 import { connect, migrateToLatest } from './db/connect.ts'
 import { mediaFolderName } from './plugins/web.ts'
 import { Repositories } from './repositories/index.ts'
-import { buckets } from './services/auth.ts'
+import { resolveCodeSecret } from './secret.ts'
+import { RateBuckets } from './services/auth.ts'
 import { mobilePattern, type Settings } from './settings.ts'
 
 export const usage = `usage: npm run admin -w server -- <command>
@@ -186,7 +187,7 @@ export async function runAdmin(
       case 'codes unlock': {
         // For the owner of a number someone else locked by guessing: the daily cap starts afresh.
         const mobile = mobileArg(rest)
-        const count = await repos.clearEvents(buckets.failNumber(mobile))
+        const count = await repos.clearEvents(new RateBuckets(resolveCodeSecret(settings)).failNumber(mobile))
         io.out(count === 0 ? `no wrong OTPs are counted for ${mobile}` : `forgot ${count} wrong OTP${count === 1 ? '' : 's'} of ${mobile}`)
         return 0
       }

@@ -1,6 +1,18 @@
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify'
 import type { Logger } from 'pino'
 import app, { type AppOptions } from './app.ts'
+import { nodeAes } from './node-aes.ts'
+import { isDevicePath, sealedBody } from './plugins/envelope.ts'
+import type { Settings } from './settings.ts'
+
+/**
+ * A hop count trusts the socket's peer and the proxies it names, nearest first; Fastify
+ * itself would read a bare number as "trust nobody".
+ */
+function trustedProxies(trust: Settings['trustProxy']): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust !== 'number') return trust
+  return (_address, hop) => hop < trust
+}
 
 /** The Fastify instance with its server-wide options and the app registered. */
 export async function createServer(options: AppOptions & { logger: Logger }): Promise<FastifyInstance> {
@@ -10,12 +22,39 @@ export async function createServer(options: AppOptions & { logger: Logger }): Pr
     // app.ts writes its own single line per request.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.bodyLimitBytes,
-    trustProxy: settings.trustProxy,
-    requestTimeout: 30_000,
+    trustProxy: trustedProxies(settings.trustProxy),
+    requestTimeout: settings.requestTimeoutMs,
+    // Node checks the request limit only this often; its default of 30 s let a trickled
+    // body hold a connection for up to three times the limit.
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      headersTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs / 4),
+    },
     connectionTimeout: 60_000,
     keepAliveTimeout: 72_000,
-    return503OnClosing: true,
+    // Requests that reach a draining server are still answered, in full and with
+    // Connection: close, rather than with Fastify's own 503 body outside the envelope.
+    return503OnClosing: false,
     forceCloseConnections: 'idle',
+    // A malformed percent-encoding never reaches a route; the envelope still answers it.
+    // Fastify answers these before any plugin's decorations exist, so the body is built here.
+    frameworkErrors(_error, request, reply) {
+      const message = 'The request address could not be read.'
+      const body = isDevicePath(request.raw.url ?? '') ? sealedBody(400, { status: false, message }, rest.aes ?? nodeAes) : { message }
+      reply.raw.writeHead(400, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify(body))
+    },
+  })
+  // Answers finished after the close began tell keep-alive clients to go, so the drain
+  // ends once the last one is out instead of waiting for idle sockets to time out.
+  let draining = false
+  fastify.addHook('preClose', (done) => {
+    draining = true
+    done()
+  })
+  fastify.addHook('onSend', (_request, reply, payload, done) => {
+    if (draining) reply.header('connection', 'close')
+    done(null, payload)
   })
   await fastify.register(app, { settings, ...rest })
   await fastify.ready()

@@ -1,29 +1,54 @@
 // Starts the backend: settings, logger, app, listening socket, and an orderly close.
 import type { AddressInfo } from 'node:net'
+import type { FastifyInstance } from 'fastify'
+import { DatabaseStartError } from './db/connect.ts'
+import { claimDataDir, DataDirInUseError } from './db/sqlite-lock.ts'
 import { createLogger } from './logger.ts'
 import { createServer } from './instance.ts'
-import { loadSettings, SettingsError } from './settings.ts'
+import { loadSettings, SettingsError, type Settings } from './settings.ts'
 
-let settings
+/** Start-up faults the operator can fix: one line, no stack trace. */
+function failStart(error: unknown): never {
+  const cause = error instanceof Error && !(error instanceof DatabaseStartError) && error.cause instanceof Error ? error.cause : error
+  if (cause instanceof SettingsError || cause instanceof DatabaseStartError || cause instanceof DataDirInUseError) {
+    process.stderr.write(`${cause.message}\n`)
+    process.exit(1)
+  }
+  throw error
+}
+
+let settings: Settings
 try {
   settings = loadSettings()
 } catch (error) {
-  if (!(error instanceof SettingsError)) throw error
-  process.stderr.write(`${error.message}\n`)
-  process.exit(1)
+  failStart(error)
 }
 
 const logger = createLogger(settings)
-const server = await createServer({ settings, logger })
+let releaseDataDir = () => {}
+let server: FastifyInstance
+try {
+  if (settings.databaseUrl === null) releaseDataDir = claimDataDir(settings.dataDir)
+  server = await createServer({ settings, logger })
+} catch (error) {
+  logger.flush()
+  failStart(error)
+}
 
 let closing = false
 async function close(signal: string) {
   if (closing) return
   closing = true
   logger.info({ signal }, 'closing')
-  const timer = setTimeout(() => process.exit(1), 10_000)
+  // Requests in flight get the time to finish; only past it are their connections cut.
+  const timer = setTimeout(() => {
+    logger.error({ signal }, 'requests still in flight at the shutdown limit')
+    logger.flush()
+    process.exit(1)
+  }, settings.shutdownTimeoutMs)
   timer.unref()
   await server.close()
+  releaseDataDir()
   logger.flush()
   process.exit(0)
 }

@@ -27,6 +27,19 @@ export interface Limits {
   sessionTtlDays: number
 }
 
+export interface DatabaseLimits {
+  /** Milliseconds a request waits for a pooled PostgreSQL connection before it answers 503. */
+  acquireTimeoutMs: number
+  /** Milliseconds one statement may run (PostgreSQL, enforced by the server and the client). */
+  statementTimeoutMs: number
+  /** Seconds the server keeps trying to reach PostgreSQL at start before it gives up. */
+  startTimeoutSeconds: number
+  /** Milliseconds a SQLite statement waits for another writer's lock; the wait blocks the process. */
+  sqliteBusyTimeoutMs: number
+  /** Milliseconds /healthz and /readyz wait for the database. */
+  healthTimeoutMs: number
+}
+
 export type SmsSettings =
   | { transport: 'outbox'; template: string }
   | { transport: 'http'; template: string; url: string; token: string | null; timeoutMs: number }
@@ -42,6 +55,7 @@ export interface Settings {
   dataDir: string
   /** PostgreSQL connection string; null keeps the embedded SQLite file. */
   databaseUrl: string | null
+  database: DatabaseLimits
   /** Public origin used for "base_url"; null means the address the server listens on. */
   publicUrl: string | null
   /** Folder of the app's web build served at "/". */
@@ -56,8 +70,16 @@ export interface Settings {
   bodyLimitBytes: number
   /** Web origins other than the server's own whose pages may call the API (CORS); empty keeps it closed. */
   corsOrigins: string[]
-  /** Fastify's trustProxy: false, true (any proxy) or a list of proxy addresses/ranges. */
-  trustProxy: boolean | string[]
+  /**
+   * Which peers may name the client in X-Forwarded-For: false (none), the number of
+   * proxy hops in front of the server, or the proxies' addresses/ranges. The client is the
+   * right-most address no trusted proxy added.
+   */
+  trustProxy: false | number | string[]
+  /** Milliseconds a client has to send a whole request, headers and body. */
+  requestTimeoutMs: number
+  /** Milliseconds a draining server waits for requests in flight before it gives up on them. */
+  shutdownTimeoutMs: number
   /** pino level. */
   logLevel: string
   /** Where the command was typed (npm's INIT_CWD): relative paths given by the user resolve from here. */
@@ -138,6 +160,14 @@ export function loadSettings(env: Env = process.env): Settings {
     problems.push('DATABASE_URL must start with postgres:// or postgresql://')
   }
 
+  const database: DatabaseLimits = {
+    acquireTimeoutMs: int('DB_ACQUIRE_TIMEOUT_MS', 2000, 50, 60_000),
+    statementTimeoutMs: int('DB_STATEMENT_TIMEOUT_MS', 5000, 50, 600_000),
+    startTimeoutSeconds: int('DB_START_TIMEOUT_SECONDS', 60, 0, 3600),
+    sqliteBusyTimeoutMs: int('SQLITE_BUSY_TIMEOUT_MS', 100, 0, 5000),
+    healthTimeoutMs: int('HEALTH_TIMEOUT_MS', 1000, 50, 60_000),
+  }
+
   let publicUrl = url('PUBLIC_URL', read('PUBLIC_URL'))
   if (publicUrl !== null) publicUrl = publicUrl.replace(/\/+$/, '')
   if (production && publicUrl === null && read('PUBLIC_URL') === undefined) {
@@ -201,12 +231,15 @@ export function loadSettings(env: Env = process.env): Settings {
 
   const bodyLimitBytes = int('BODY_LIMIT_BYTES', 4096, 512, 65536)
 
-  // No hop counts: Fastify 5 cannot check the nearest peer with one, so it trusts nothing.
+  // "Trust everyone" would let a client name its own address (the left-most entry), which
+  // defeats the per-address limits: development reads true as one hop, production refuses it.
   let trustProxy: Settings['trustProxy'] = false
   const rawTrust = read('TRUST_PROXY')
-  if (rawTrust === undefined || rawTrust === 'false') trustProxy = false
-  else if (rawTrust === 'true') trustProxy = true
-  else if (/^[0-9]+$/.test(rawTrust)) problems.push('TRUST_PROXY must be true, false or a list of proxy addresses, not a hop count')
+  if (rawTrust === undefined || rawTrust === 'false' || rawTrust === '0') trustProxy = false
+  else if (rawTrust === 'true') {
+    if (production) problems.push('TRUST_PROXY=true is refused in production: give the number of proxy hops (e.g. 1) or the proxy addresses')
+    else trustProxy = 1
+  } else if (/^[0-9]+$/.test(rawTrust)) trustProxy = int('TRUST_PROXY', 0, 0, 10)
   else trustProxy = rawTrust.split(',').map((part) => part.trim()).filter(Boolean)
 
   const corsOrigins: string[] = []
@@ -215,6 +248,8 @@ export function loadSettings(env: Env = process.env): Settings {
     if (origin === null) problems.push(`CORS_ORIGINS entry "${entry}" must be an origin such as https://app.example.in (no path, no wildcard)`)
     else if (!corsOrigins.includes(origin)) corsOrigins.push(origin)
   }
+  const requestTimeoutMs = int('REQUEST_TIMEOUT_MS', 30_000, 1000, 300_000)
+  const shutdownTimeoutMs = int('SHUTDOWN_TIMEOUT_MS', 25_000, 1000, 300_000)
 
   const logLevel = read('LOG_LEVEL') ?? 'info'
   if (!logLevels.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${logLevels.join(', ')}`)
@@ -226,6 +261,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port,
     dataDir,
     databaseUrl,
+    database,
     publicUrl,
     webDist,
     codeSecret,
@@ -235,6 +271,8 @@ export function loadSettings(env: Env = process.env): Settings {
     bodyLimitBytes,
     corsOrigins,
     trustProxy,
+    requestTimeoutMs,
+    shutdownTimeoutMs,
     logLevel,
     invocationDir,
   }

@@ -1,6 +1,8 @@
 import crypto from 'node:crypto'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { resolveCodeSecret } from '../src/secret.ts'
+import { RateBuckets } from '../src/services/auth.ts'
 import { admin, bannerDetails, sendOtp, setDetails, startServer, verifyOtp, type TestServer } from './helper.ts'
 
 // Runs where a PostgreSQL server is at hand (CI starts one in .ci/services.sh).
@@ -51,7 +53,7 @@ describe.skipIf(!baseUrl)('PostgreSQL dialect', () => {
     const guesses = await Promise.all(Array.from({ length: 8 }, () => server.call('verifyOtp', verifyOtp(mobile, wrong))))
     const messages = guesses.map((answer) => answer.payload.message)
     expect(messages.filter((message) => String(message).startsWith('The OTP is incorrect'))).toHaveLength(4)
-    const failures = await client.query(`select count(*)::int as n from ${schema}.rate_events where bucket = $1`, [`fail:n:${mobile}`])
+    const failures = await client.query(`select count(*)::int as n from ${schema}.rate_events where bucket = $1`, [new RateBuckets(resolveCodeSecret(server.settings)).failNumber(mobile)])
     expect(failures.rows[0].n).toBe(5)
   })
 })

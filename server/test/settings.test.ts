@@ -68,7 +68,8 @@ describe('settings', () => {
   )
 
   it.each([
-    ['TRUST_PROXY=true', { TRUST_PROXY: 'true' }, true],
+    ['TRUST_PROXY=true as one hop in development', { TRUST_PROXY: 'true' }, 1],
+    ['TRUST_PROXY as a hop count', { TRUST_PROXY: '2' }, 2],
     ['TRUST_PROXY as addresses', { TRUST_PROXY: '10.0.0.1, 10.0.0.0/8' }, ['10.0.0.1', '10.0.0.0/8']],
   ])('read %s', (_name, env, trustProxy) => {
     expect(loadSettings(env).trustProxy).toEqual(trustProxy)
@@ -109,7 +110,8 @@ describe('settings', () => {
     ['a short code secret', { CODE_SECRET: 'short' }, /at least 32 characters/],
     ['an unknown log level', { LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
     ['a public URL that is not http', { PUBLIC_URL: 'ftp://matka.example.in' }, /PUBLIC_URL must be an http/],
-    ['a proxy hop count, which Fastify would turn into trusting nobody', { TRUST_PROXY: '2' }, /not a hop count/],
+    ['TRUST_PROXY=true in production, which would let clients name their own address', { ...production, TRUST_PROXY: 'true' }, /TRUST_PROXY=true is refused in production/],
+    ['an implausible proxy hop count', { TRUST_PROXY: '11' }, /TRUST_PROXY must be between 0 and 10/],
   ])('refuse %s', (_name, env, message) => {
     expect(problemsOf(env).join('\n')).toMatch(message)
   })

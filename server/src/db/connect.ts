@@ -1,10 +1,11 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, PostgresDialect } from 'kysely'
+import { Kysely, PostgresDialect, type PostgresCursor, type PostgresPool, type PostgresPoolClient, type PostgresQueryResult } from 'kysely'
 import { Migrator } from 'kysely/migration'
 import pg from 'pg'
-import type { Settings } from '../settings.ts'
+import type { DatabaseLimits, Settings } from '../settings.ts'
+import { DatabaseUnavailableError, isTransientDatabaseError } from './errors.ts'
 import { FairSqliteDialect } from './fair-sqlite.ts'
 import type { SqliteDirect } from '../repositories/index.ts'
 import type { DirectRunner } from '../repositories/prepared.ts'
@@ -13,42 +14,167 @@ import type { Database } from './schema.ts'
 
 export type DialectName = 'sqlite' | 'postgres'
 
+export interface PoolStats {
+  /** Connections open, busy or idle. */
+  total: number
+  idle: number
+  /** Requests waiting for a connection. */
+  waiting: number
+}
+
 export interface Db {
   kysely: Kysely<Database>
   dialect: DialectName
   sqliteDirect?: SqliteDirect
+  /** PostgreSQL only: the connection pool's state right now. */
+  poolStats?: () => PoolStats
 }
 
 export const sqliteFileName = 'matka.sqlite'
 
+export interface ConnectOptions {
+  /** Told about connection faults that no request is waiting on (an idle connection cut by a restart). */
+  onBackgroundError?: (error: Error) => void
+}
+
+const defaultLimits: DatabaseLimits = {
+  acquireTimeoutMs: 2000,
+  statementTimeoutMs: 5000,
+  startTimeoutSeconds: 60,
+  sqliteBusyTimeoutMs: 100,
+  healthTimeoutMs: 1000,
+}
+
 /** Opens the configured database: PostgreSQL when DATABASE_URL is set, else the SQLite file. */
-export function connect(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>): Db {
-  if (settings.databaseUrl !== null) return connectPostgres(settings.databaseUrl)
-  fs.mkdirSync(settings.dataDir, { recursive: true })
-  return connectSqlite(path.join(settings.dataDir, sqliteFileName))
+export function connect(
+  settings: Pick<Settings, 'databaseUrl' | 'dataDir'> & { database?: DatabaseLimits },
+  options: ConnectOptions = {},
+): Db {
+  const limits = settings.database ?? defaultLimits
+  if (settings.databaseUrl !== null) return connectPostgres(settings.databaseUrl, limits, options)
+  // The folder holds the database, the code secret and the outbox: the owner's alone.
+  fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 })
+  return connectSqlite(path.join(settings.dataDir, sqliteFileName), limits)
+}
+
+/**
+ * A pooled connection that reports the database's absence as DatabaseUnavailableError, and
+ * that is thrown away instead of reused once its socket failed or a statement timed out
+ * on the client's side (the backend may still be busy with it). One per pg client, so
+ * Kysely's own per-client bookkeeping stays bounded.
+ */
+class GuardedClient implements PostgresPoolClient {
+  #broken: Error | undefined
+  readonly #onError = (error: Error) => {
+    this.#broken = error
+  }
+
+  constructor(private readonly client: pg.PoolClient) {}
+
+  /** Checked out, a client has no listener of the pool's: a cut socket must not end the process. */
+  checkOut(): this {
+    this.#broken = undefined
+    this.client.on('error', this.#onError)
+    return this
+  }
+
+  query<R>(sql: string, parameters: readonly unknown[]): Promise<PostgresQueryResult<R>>
+  query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>
+  query(sql: unknown, parameters?: readonly unknown[]): unknown {
+    if (typeof sql !== 'string') throw new Error('cursors are not used')
+    return this.#query(sql, parameters ?? [])
+  }
+
+  async #query(sql: string, parameters: readonly unknown[]): Promise<pg.QueryResult> {
+    if (this.#broken) throw new DatabaseUnavailableError('the database connection was lost', { cause: this.#broken })
+    try {
+      return await this.client.query(sql, parameters as unknown[])
+    } catch (error) {
+      if (!isTransientDatabaseError(error)) throw error
+      const code = (error as { code?: unknown }).code
+      // A statement the server cancelled leaves a usable connection; anything else does not.
+      if (code !== '57014' && code !== '55P03') this.#broken = error as Error
+      throw new DatabaseUnavailableError('the database did not answer', { cause: error })
+    }
+  }
+
+  release(destroy?: boolean): void {
+    this.client.removeListener('error', this.#onError)
+    this.client.release(destroy === true ? true : (this.#broken ?? false))
+  }
+}
+
+class GuardedPool implements PostgresPool {
+  readonly #clients = new WeakMap<pg.PoolClient, GuardedClient>()
+
+  constructor(readonly pool: pg.Pool) {}
+
+  get options(): object {
+    return this.pool.options
+  }
+
+  async connect(): Promise<PostgresPoolClient> {
+    let client: pg.PoolClient
+    try {
+      client = await this.pool.connect()
+    } catch (error) {
+      throw new DatabaseUnavailableError('no database connection', { cause: error })
+    }
+    let guarded = this.#clients.get(client)
+    if (guarded === undefined) {
+      guarded = new GuardedClient(client)
+      this.#clients.set(client, guarded)
+    }
+    return guarded.checkOut()
+  }
+
+  end(): Promise<void> {
+    return this.pool.end()
+  }
 }
 
 /** A search path can ride in the URL: `?options=-c%20search_path%3Dname`. */
-export function connectPostgres(connectionString: string): Db {
+export function connectPostgres(connectionString: string, limits: DatabaseLimits = defaultLimits, options: ConnectOptions = {}): Db {
   const pool = new pg.Pool({
     connectionString,
     max: 10,
+    // Waiting in the pool's queue and opening a connection both count against this.
+    connectionTimeoutMillis: limits.acquireTimeoutMs,
+    // The server cancels a long statement; the client gives up too when the server cannot answer at all.
+    statement_timeout: limits.statementTimeoutMs,
+    query_timeout: limits.statementTimeoutMs + 1000,
     // BIGINT (OID 20) holds epoch milliseconds and ids, all far below 2^53.
     types: {
       getTypeParser: ((oid: number, format?: string) =>
         oid === 20 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
     },
   })
-  return { kysely: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' }
+  // An idle connection cut by a restart or pg_terminate_backend: the pool drops it and opens
+  // a new one on demand. Without a listener the 'error' event would end the process.
+  pool.on('error', (error) => options.onBackgroundError?.(error))
+  return {
+    kysely: new Kysely<Database>({ dialect: new PostgresDialect({ pool: new GuardedPool(pool) }) }),
+    dialect: 'postgres',
+    poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+  }
 }
 
-export function connectSqlite(file: string): Db {
+/** Creates the file owner-only when new and tightens an existing one; WAL and SHM files take its mode. */
+function ownerOnly(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600))
+  if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600)
+}
+
+export function connectSqlite(file: string, limits: DatabaseLimits = defaultLimits): Db {
+  ownerOnly(file)
   const raw = new BetterSqlite3(file)
   raw.pragma('journal_mode = WAL')
   // NORMAL is durable against application crashes in WAL mode and avoids an fsync per commit.
   raw.pragma('synchronous = NORMAL')
   raw.pragma('foreign_keys = ON')
-  raw.pragma('busy_timeout = 5000')
+  // The driver is synchronous: a busy wait stalls every request, so it stays short and a
+  // held lock becomes a quick 503 instead.
+  raw.pragma(`busy_timeout = ${limits.sqliteBusyTimeoutMs}`)
   const database = cachingStatements(raw)
   const dialect = new FairSqliteDialect({ database })
   const run: DirectRunner = (sql, parameters) => {
@@ -114,4 +240,54 @@ export async function migrateToLatest(db: Db): Promise<string[]> {
   const { error, results } = await migrator.migrateToLatest()
   if (error) throw error instanceof Error ? error : new Error(String(error))
   return (results ?? []).filter((result) => result.status === 'Success').map((result) => result.migrationName)
+}
+
+/** The database could not be reached at start within the configured time. */
+export class DatabaseStartError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'DatabaseStartError'
+  }
+}
+
+/** Where the database is, for a message: host and port or file, never the password. */
+export function describeDatabase(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>): string {
+  if (settings.databaseUrl === null) return path.join(settings.dataDir, sqliteFileName)
+  try {
+    const url = new URL(settings.databaseUrl)
+    return `PostgreSQL at ${url.hostname}:${url.port || '5432'}${url.pathname}`
+  } catch {
+    return 'PostgreSQL'
+  }
+}
+
+/**
+ * Migrates, retrying with back-off while the database is away (still starting, restarting)
+ * until `limits.startTimeoutSeconds` have passed; then one clear error.
+ */
+export async function migrateWhenReachable(
+  db: Db,
+  settings: Pick<Settings, 'databaseUrl' | 'dataDir'> & { database: DatabaseLimits },
+  onRetry: (error: unknown, waitMs: number) => void = () => {},
+): Promise<string[]> {
+  const deadline = Date.now() + settings.database.startTimeoutSeconds * 1000
+  let wait = 250
+  for (;;) {
+    try {
+      return await migrateToLatest(db)
+    } catch (error) {
+      if (!isTransientDatabaseError(error)) throw error
+      const left = deadline - Date.now()
+      if (left <= 0) {
+        const cause = error instanceof Error && error.cause instanceof Error ? error.cause : error
+        const reason = cause instanceof AggregateError ? cause.errors.map(String).join(', ') : String(cause instanceof Error ? cause.message : cause)
+        throw new DatabaseStartError(
+          `cannot reach the database (${describeDatabase(settings)}) within ${settings.database.startTimeoutSeconds} s: ${reason || 'no answer'}`,
+        )
+      }
+      onRetry(error, Math.min(wait, left))
+      await new Promise((resolve) => setTimeout(resolve, Math.min(wait, left)))
+      wait = Math.min(wait * 2, 5000)
+    }
+  }
 }

@@ -1,21 +1,29 @@
 import fp from 'fastify-plugin'
-import { connect, migrateToLatest } from '../db/connect.ts'
+import { connect, migrateWhenReachable, type PoolStats } from '../db/connect.ts'
 import { Repositories } from '../repositories/index.ts'
 import type { Settings } from '../settings.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
     repos: Repositories
+    /** PostgreSQL's pool state; null on SQLite, which has one connection. */
+    poolStats: (() => PoolStats) | null
   }
 }
 
 /** Opens the database and brings its schema up to date before any route can run. */
 export default fp(
   async function db(fastify, opts: { settings: Settings }) {
-    const db = connect(opts.settings)
+    const { settings } = opts
+    const db = connect(settings, {
+      onBackgroundError: (error) => fastify.log.warn({ err: error }, 'idle database connection lost'),
+    })
     fastify.addHook('onClose', async () => db.kysely.destroy())
-    await migrateToLatest(db)
+    await migrateWhenReachable(db, settings, (error, waitMs) =>
+      fastify.log.warn({ err: error, retryInMs: waitMs }, 'database not reachable yet'),
+    )
     fastify.decorate('repos', new Repositories(db.kysely, db.dialect, db.sqliteDirect))
+    fastify.decorate('poolStats', db.poolStats ?? null)
   },
   { name: 'db', fastify: '5.x' },
 )

@@ -11,6 +11,7 @@ import {
 } from '@matka/protocol'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
+import { isTransientDatabaseError } from '../db/errors.ts'
 
 /** Every payload an answer may carry: an endpoint's own, or the one for errors. */
 export type AnswerPayload = SendOtpResponse | VerifyOtpResponse | BannerDetailsResponse | SetDetailsResponse | ErrorResponse
@@ -56,6 +57,14 @@ export const envelopeResponseSchema = {
 } as const
 
 const genericFault = 'Something went wrong on our side. Please try again.'
+export const unavailable = 'The service is unavailable right now. Please try again in a moment.'
+
+/** The response envelope around a sealed payload. */
+export function sealedBody(statusCode: number, payload: AnswerPayload, aes?: AesBackend) {
+  const word = statusCode !== 200 ? 'error' : payload.status ? 'success' : 'failed'
+  const message = typeof payload.message === 'string' ? payload.message : ''
+  return { status: word, message, data: [sealPayload(payload, aes)] }
+}
 
 export const isDevicePath = (url: string) => url === '/device' || url.startsWith('/device/')
 
@@ -64,14 +73,14 @@ export default fp(
     const aes = opts.aes
 
     // The envelope is opened by hand, so that every malformed body gets an envelope answer
-    // rather than Fastify's own error text. Bodies stay strings until then.
+    // rather than Fastify's own error text. Bodies stay strings until then. Only JSON is
+    // read: a form or text/plain POST is one any web page can make its visitors' browsers
+    // send without asking (no CORS preflight), so those are refused with 415.
     fastify.removeAllContentTypeParsers()
-    fastify.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body))
+    fastify.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body))
 
     fastify.decorateReply('sealed', function sealed(this: FastifyReply, statusCode: number, payload: AnswerPayload) {
-      const word = statusCode !== 200 ? 'error' : payload.status ? 'success' : 'failed'
-      const message = typeof payload.message === 'string' ? payload.message : ''
-      return this.code(statusCode).send({ status: word, message, data: [sealPayload(payload, aes)] })
+      return this.code(statusCode).send(sealedBody(statusCode, payload, aes))
     })
 
     fastify.decorateRequest('openEnvelope', function openEnvelope(this: FastifyRequest) {
@@ -98,9 +107,17 @@ export default fp(
       if (error instanceof PublicError) {
         ;({ statusCode, message } = error)
         retryAfter = error.retryAfterSeconds
+      } else if (isTransientDatabaseError(error)) {
+        statusCode = 503
+        message = unavailable
+        retryAfter = 5
+        request.log.warn({ err: error }, 'database unavailable')
       } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
         statusCode = 413
         message = 'The request is too large.'
+      } else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+        statusCode = 415
+        message = 'The request must be sent as JSON (Content-Type: application/json).'
       } else if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
         statusCode = error.statusCode
         message = 'The request could not be read.'

@@ -42,6 +42,7 @@ const limitMessages: Record<LimitReason, (wait: string) => string> = {
   address: (wait) => `Too many OTP requests from your network. Please try again in ${wait}.`,
   failures: (wait) => `Too many wrong OTPs for this number. Please try again in ${wait}.`,
   'address-failures': (wait) => `Too many wrong OTPs from your network. Please try again in ${wait}.`,
+  busy: (wait) => `Too many requests for this number at once. Please try again in ${wait}.`,
 }
 
 function limited(reason: LimitReason, retryAfterMs: number): PublicError {
@@ -67,6 +68,15 @@ export function checkName(raw: string): { ok: true; name: string } | { ok: false
 }
 
 export default async function deviceRoutes(fastify: FastifyInstance) {
+  // Browsers say where a request comes from; one made by a page on another site is refused
+  // before it can send a code, unless CORS_ORIGINS names that site. Native apps and tools
+  // send no Sec-Fetch-Site at all.
+  fastify.addHook('onRequest', async (request) => {
+    if (request.headers['sec-fetch-site'] === 'cross-site' && !fastify.corsOrigins.has(request.headers.origin ?? '')) {
+      throw new PublicError(403, 'Requests from other websites are not accepted.')
+    }
+  })
+
   device(fastify, 'sendOtp', async ({ mobileNumber }, request) => {
     const result = await fastify.auth.sendCode(mobileNumber, request.ip)
     switch (result.kind) {

@@ -3,12 +3,13 @@ import type { Clock } from '../clock.ts'
 import type { Repositories } from '../repositories/index.ts'
 import { mobilePattern, renderSms, type Limits } from '../settings.ts'
 import type { SmsTransport } from '../sms/transport.ts'
+import { KeyedQueue } from './keyed-queue.ts'
 
 const second = 1000
 const hour = 3600 * second
 const day = 24 * hour
 
-export type LimitReason = 'cooldown' | 'number' | 'address' | 'failures' | 'address-failures'
+export type LimitReason = 'cooldown' | 'number' | 'address' | 'failures' | 'address-failures' | 'busy'
 
 export type SendResult =
   /** `resendAfterMs`: how long until this number may ask again from this address. */
@@ -38,13 +39,39 @@ export interface AuthServiceOptions {
   smsTemplate: string
 }
 
-/** Rate-limit event buckets, by what they count. */
-export const buckets = {
-  sendNumber: (mobile: string) => `send:n:${mobile}`,
-  sendAddress: (address: string) => `send:a:${address}`,
-  failNumber: (mobile: string) => `fail:n:${mobile}`,
-  failAddress: (address: string) => `fail:a:${address}`,
+/**
+ * Rate-limit event buckets, by what they count. Numbers and addresses are kept as a keyed
+ * hash: the table outlives sign-ins by a day and would otherwise list every number ever
+ * tried and every address that asked.
+ */
+export class RateBuckets {
+  readonly #key: Buffer
+
+  constructor(codeSecret: Buffer) {
+    this.#key = crypto.createHmac('sha256', codeSecret).update('rate-limit buckets', 'utf8').digest()
+  }
+
+  #hash(value: string): string {
+    return crypto.createHmac('sha256', this.#key).update(value, 'utf8').digest('base64url').slice(0, 32)
+  }
+
+  sendNumber(mobile: string): string {
+    return `send:n:${this.#hash(mobile)}`
+  }
+  sendAddress(address: string): string {
+    return `send:a:${this.#hash(address)}`
+  }
+  failNumber(mobile: string): string {
+    return `fail:n:${this.#hash(mobile)}`
+  }
+  failAddress(address: string): string {
+    return `fail:a:${this.#hash(address)}`
+  }
 }
+
+/** Sends and guesses for one number waiting their turn in this process; more are turned away. */
+const maxPendingPerNumber = 16
+const busyRetryMs = second
 
 /** SHA-256 of a session token; tokens carry 256 random bits, so no key or salt is needed. */
 export function hashToken(token: string): string {
@@ -54,10 +81,18 @@ export function hashToken(token: string): string {
 /** One-time codes and sessions. Every check and its bookkeeping happen in one transaction. */
 export class AuthService {
   private readonly o: AuthServiceOptions
+  private readonly buckets: RateBuckets
   private lastPrune = 0
+  /**
+   * Work on one number runs one at a time here, before any connection is taken: a flood on
+   * one number then holds one pooled connection, not all of them. The database lock stays
+   * for other processes on the same database.
+   */
+  private readonly perNumber = new KeyedQueue(maxPendingPerNumber)
 
   constructor(options: AuthServiceOptions) {
     this.o = options
+    this.buckets = new RateBuckets(options.codeSecret)
   }
 
   private codeHash(mobile: string, code: string): string {
@@ -75,7 +110,12 @@ export class AuthService {
 
   async sendCode(mobile: string, address: string): Promise<SendResult> {
     if (!mobilePattern.test(mobile)) return { kind: 'invalid-number' }
+    return this.perNumber.run(mobile, () => this.sendInTurn(mobile, address)) ?? { kind: 'limited', reason: 'busy', retryAfterMs: busyRetryMs }
+  }
+
+  private async sendInTurn(mobile: string, address: string): Promise<SendResult> {
     const { limits, repos, clock } = this.o
+    const buckets = this.buckets
     const now = clock.now()
     await this.maybePrune(now)
     const testCode = this.o.testNumbers.get(mobile)
@@ -130,7 +170,12 @@ export class AuthService {
   async verifyCode(mobile: string, code: string, address: string): Promise<VerifyResult> {
     if (!mobilePattern.test(mobile)) return { kind: 'invalid-number' }
     if (!/^[0-9]{4}$/.test(code)) return { kind: 'invalid-code' }
+    return this.perNumber.run(mobile, () => this.verifyInTurn(mobile, code, address)) ?? { kind: 'limited', reason: 'busy', retryAfterMs: busyRetryMs }
+  }
+
+  private async verifyInTurn(mobile: string, code: string, address: string): Promise<VerifyResult> {
     const { limits, repos, clock } = this.o
+    const buckets = this.buckets
     const now = clock.now()
     const offered = Buffer.from(this.codeHash(mobile, code), 'hex')
 

@@ -56,11 +56,6 @@ describe('malformed envelopes are answered 400 with a payload the app can open',
     expect(answer.payload).toEqual({ status: false, message: answer.body.message })
   })
 
-  it('answers a body sent without a JSON content type the same way', async () => {
-    const answer = await server.raw(sendOtpPath, 'garbage', { 'content-type': 'text/plain' })
-    expect(answer.status).toBe(400)
-    expect(answer.payload.status).toBe(false)
-  })
 })
 
 describe('payloads with missing or mistyped members are answered 400', () => {
@@ -125,5 +120,52 @@ describe("every answer opens with the app's own codec", () => {
       expect(answer.payload.message).toBe(answer.body.message)
     }
     expect(answers.map((answer) => answer.payload.status)).toEqual([true, false, false, false, true, true, false, false, false])
+  })
+})
+
+describe('requests a web page on another site could make its visitors send', () => {
+  // A form or text/plain POST needs no CORS preflight, so any page could send one.
+  it.each([
+    ['text/plain', 'text/plain'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['a multipart form', 'multipart/form-data; boundary=x'],
+    ['JSON-looking text', 'text/json'],
+  ])('refuses %s with 415 in envelope form and sends no code', async (_name, contentType) => {
+    const before = server.outbox().length
+    const answer = await server.raw(sendOtpPath, json(good), { 'content-type': contentType })
+    expect(answer.status).toBe(415)
+    expect(answer.payload).toEqual({ status: false, message: 'The request must be sent as JSON (Content-Type: application/json).' })
+    expect(server.outbox()).toHaveLength(before)
+  })
+
+  it('refuses a body without a content type with 415', async () => {
+    const response = await fetch(server.url + sendOtpPath, { method: 'POST', body: new Blob([json(good)]) })
+    expect(response.status).toBe(415)
+    expect(openLikeTheApp((await response.json()) as Record<string, unknown>).status).toBe(false)
+  })
+
+  it('refuses a browser request its own Sec-Fetch-Site marks cross-site, before anything is sent', async () => {
+    const before = server.outbox().length
+    const answer = await server.call('sendOtp', sendOtp('9876543219'), { 'sec-fetch-site': 'cross-site' })
+    expect(answer.status).toBe(403)
+    expect(answer.payload).toEqual({ status: false, message: 'Requests from other websites are not accepted.' })
+    expect(server.outbox()).toHaveLength(before)
+  })
+
+  it.each([
+    ['JSON with a charset', { 'content-type': 'application/json; charset=utf-8' }],
+    ['plain JSON from the same origin', { 'content-type': 'application/json', 'sec-fetch-site': 'same-origin' }],
+    ['JSON typed by hand (no Sec-Fetch-Site)', { 'content-type': 'application/json' }],
+  ])('accepts %s', async (_name, headers) => {
+    const answer = await server.raw(`/${endpointPaths.bannerDetails}`, json(getEncryptedData(bannerDetails(null))), headers)
+    expect(answer.status).toBe(200)
+  })
+})
+
+describe('addresses the router cannot read', () => {
+  it('answers a malformed percent-encoding under /device/ with 400 in envelope form', async () => {
+    const answer = await server.raw(`${sendOtpPath}%`, json(good))
+    expect(answer.status).toBe(400)
+    expect(answer.payload).toEqual({ status: false, message: 'The request address could not be read.' })
   })
 })

@@ -3,7 +3,8 @@ import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { admin, hours, minutes, seconds, sendOtp, startServer, verifyOtp, type TestServer } from '../helper.ts'
-import { buckets } from '../../src/services/auth.ts'
+import { resolveCodeSecret } from '../../src/secret.ts'
+import { RateBuckets } from '../../src/services/auth.ts'
 
 let server: TestServer
 afterEach(() => server?.close())
@@ -186,7 +187,7 @@ describe('verify-otp', () => {
       expect((await server.call('verifyOtp', verifyOtp(mobile, code))).payload.status).toBe(true)
       // The other number's count stands: nine more wrong codes and it is locked.
       expect((await admin(server, 'codes', 'unlock', '9000000042')).out).toBe('no wrong OTPs are counted for 9000000042')
-      const failures = await server.fastify.repos.recentEvents(buckets.failNumber(other), 0, 10)
+      const failures = await server.fastify.repos.recentEvents(new RateBuckets(resolveCodeSecret(server.settings)).failNumber(other), 0, 10)
       expect(failures).toHaveLength(1)
     })
 
