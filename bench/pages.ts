@@ -12,8 +12,9 @@ import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { parseArgs } from "node:util";
 
-import { sealPayload } from "@matka/protocol";
-import { chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
+
+import { answerBackend, chromiumPath, launch, median } from "./browser.ts";
 
 const repoRoot = resolve(import.meta.dirname, "..");
 const distDir = join(repoRoot, "app", "dist");
@@ -23,7 +24,7 @@ const { values: args } = parseArgs({
     runs: { type: "string", default: "5" },
     cpu: { type: "string", default: "4" },
     "no-build": { type: "boolean", default: false },
-    chromium: { type: "string", default: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" },
+    chromium: { type: "string", default: chromiumPath },
   },
 });
 const againRuns = Number(args.runs);
@@ -78,26 +79,6 @@ function serveDist(): Promise<Server> {
   return new Promise((ok) => server.listen(0, "127.0.0.1", () => ok(server)));
 }
 
-const noBanner = { status: true, message: "ok", userStatus: true, bannerStatus: false, name: "Bench", user: 0 };
-
-async function answerBackend(page: Page): Promise<void> {
-  const cors = {
-    "access-control-allow-origin": "*",
-    "access-control-allow-headers": "content-type",
-    "access-control-allow-methods": "POST, OPTIONS",
-  };
-  await page.route("**/device/auth/**", async (route) => {
-    const request = route.request();
-    if (request.method() === "OPTIONS") return route.fulfill({ status: 204, headers: cors });
-    if (!request.url().endsWith("/device/auth/banner-details")) return route.abort();
-    return route.fulfill({
-      status: 200,
-      headers: { ...cors, "content-type": "application/json; charset=utf-8" },
-      body: JSON.stringify({ status: "true", message: "ok", data: [sealPayload(noBanner)] }),
-    });
-  });
-}
-
 // Runs in the page. Kept as text: the loader that runs this file wraps named functions in a helper
 // the page does not have.
 const timerScript = `(({ article, pageRoot }) => {
@@ -150,11 +131,6 @@ async function goBack(page: Page, route: string): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-}
-
 const ms = (x: number) => `${Math.round(x)}`.padStart(7);
 
 async function main(): Promise<void> {
@@ -162,11 +138,7 @@ async function main(): Promise<void> {
   if (!existsSync(join(distDir, "index.html"))) throw new Error(`no web build in ${distDir}`);
   const server = await serveDist();
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({
-    executablePath: args.chromium,
-    headless: true,
-    args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
-  });
+  const browser = await launch(args.chromium);
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
