@@ -2,10 +2,6 @@
 const transformThrough = [
   "@noble/ciphers",
   "@material/material-color-utilities",
-  "@native-html",
-  "stringify-entities",
-  "character-entities-html4",
-  "character-entities-legacy",
   "@matka/protocol",
 ];
 

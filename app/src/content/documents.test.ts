@@ -1,6 +1,6 @@
 // Walks each article's markup: its headings in order and what stands under each. The number checks use
 // plain arithmetic written here, not the rules module, so a list wired to the wrong rule fails.
-import { TRenderEngine, isDomElement, isDomText, type Element, type Node } from "@native-html/render";
+import { parseMarkup, textOf, type MarkupElement as Element, type MarkupNode as Node } from "./blocks";
 
 import { chartListDoc } from "./chartlist";
 import { originParagraph } from "./facts";
@@ -13,27 +13,20 @@ import { sattaMatkaDoc } from "./sattamatka";
 import { terminologyDoc } from "./terminology";
 
 const NBSP = "\u00a0";
-const engine = new TRenderEngine();
+const isElement = (node: Node): node is Element => typeof node !== "string";
 
 type Block = { tag: string; text: string; el: Element };
 type Section = { tag: string; heading: string; paras: Block[] };
 
-function textOf(node: Node): string {
-  if (isDomText(node)) return node.data;
-  if (!isDomElement(node)) return "";
-  if (node.tagName === "br") return "\n";
-  return node.children.map(textOf).join("");
-}
-
 function elementsIn(node: Node, tag: string): Element[] {
-  const own = isDomElement(node) && node.tagName === tag ? [node] : [];
-  const children = "children" in node ? (node.children as Node[]) : [];
+  if (!isElement(node)) return [];
+  const own = node.tag === tag ? [node] : [];
+  const children = node.children;
   return own.concat(children.flatMap((c) => elementsIn(c, tag)));
 }
 
 function topBlocks(html: string): Block[] {
-  const body = engine.parseDocument(html).children.find(isDomElement)!;
-  return body.children.filter(isDomElement).map((el) => ({ tag: el.tagName, text: textOf(el), el }));
+  return parseMarkup(html).filter(isElement).map((el) => ({ tag: el.tag, text: textOf(el), el }));
 }
 
 function sectionsOf(html: string): Section[] {
@@ -115,8 +108,7 @@ describe("markup of the six documents", () => {
     expect(html).not.toMatch(/<a\s/);
     expect(html).not.toMatch(/<br(?!\/>)/);
     expect(html).not.toMatch(/&(?![a-z]+;)/);
-    const body = engine.parseDocument(html).children.find(isDomElement)!;
-    const stray = body.children.filter((c) => !isDomElement(c) && !(isDomText(c) && c.data.trim() === ""));
+    const stray = parseMarkup(html).filter((c) => !isElement(c) && c.trim() !== "");
     expect(stray.map(textOf)).toEqual([]);
   });
 
@@ -176,7 +168,7 @@ describe("Charts & Lists", () => {
 
   it("lists the markets in bold", () => {
     const markets = section(sections, "6 ANK DATEFIX CHART (LIFETIME) ALL MARKETS").paras;
-    expect(markets[markets.length - 1].el.children.every((c) => isDomElement(c) && c.tagName === "strong")).toBe(true);
+    expect(markets[markets.length - 1].el.children.every((c) => isElement(c) && c.tag === "strong")).toBe(true);
   });
 
   it("gives the date-fix chart two spacers, a caption and 31 days of six different digits", () => {
@@ -583,7 +575,6 @@ describe("Pana", () => {
     expect(paras).toHaveLength(2);
     const anchors = elementsIn(paras[1].el, "a");
     expect(anchors.map(textOf)).toEqual(Array.from({ length: 100 }, (_, n) => String(n).padStart(2, "0")));
-    expect(anchors.every((a) => Object.keys(a.attribs).length === 0)).toBe(true);
     expect(elementsIn(paras[1].el, "strong")).toHaveLength(1);
   });
 
@@ -648,13 +639,13 @@ describe("Satta Matka", () => {
 
 describe("Terminology", () => {
   it("is one table of ten rows of two cells, each cell one paragraph, the first row bold", () => {
-    const [table] = elementsIn(engine.parseDocument(terminologyDoc), "table");
+    const [table] = parseMarkup(terminologyDoc).flatMap((n) => elementsIn(n, "table"));
     const rows = elementsIn(table, "tr");
     expect(rows).toHaveLength(10);
     const cells = rows.map((r) => elementsIn(r, "td"));
     for (const row of cells) {
       expect(row).toHaveLength(2);
-      for (const cell of row) expect(cell.children.filter(isDomElement).map((c) => c.tagName)).toEqual(["p"]);
+      for (const cell of row) expect(cell.children.filter(isElement).map((c) => c.tag)).toEqual(["p"]);
     }
     expect(cells[0].map((c) => boldTexts(c))).toEqual([["Term"], ["Meaning/Explanation"]]);
     expect(cells.slice(1).map(([term]) => textOf(term))).toEqual([

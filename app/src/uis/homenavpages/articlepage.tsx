@@ -1,10 +1,12 @@
 import type { ReactNode } from "react";
 import { ScrollView, StyleSheet, View, type FlexAlignType } from "react-native";
 
+import { blocksOf } from "@/content/blocks";
 import { useNavigationContext } from "@/platform/navigation";
 import { custoAppBar } from "@/uis/components/custoappbar";
+import { Spinner } from "@/uis/components/spinner";
 
-import { HtmlArticle } from "./htmlarticle";
+import { BlockArticle, useRevealedCount } from "./blockarticle";
 
 /** The small margin every page body keeps on its left and right. */
 export const sideMargin = 10;
@@ -51,12 +53,23 @@ type HtmlPageProps = {
   align: ColumnProps["align"];
 };
 
+/** An article page. While blocks are still being added, a spinner stays pinned at the foot of the
+ * body, so it shows from the first frame whatever part of the article is in view. */
 export function HtmlPage({ title, testID, html, align }: HtmlPageProps) {
+  const blocks = blocksOf(html);
+  const count = useRevealedCount(blocks.length);
   return (
     <ReferencePage title={title} testID={testID}>
-      <ScrollColumn align={align}>
-        <HtmlArticle html={html} />
-      </ScrollColumn>
+      <View style={styles.body}>
+        <ScrollColumn align={align}>
+          <BlockArticle blocks={blocks} count={count} />
+        </ScrollColumn>
+        {count < blocks.length && (
+          <View style={styles.pending} pointerEvents="none">
+            <Spinner testID="article-loading" />
+          </View>
+        )}
+      </View>
     </ReferencePage>
   );
 }
@@ -64,8 +77,8 @@ export function HtmlPage({ title, testID, html, align }: HtmlPageProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
-  // flexGrow lets a loading article centre its spinner in the whole body.
   column: { flexGrow: 1, paddingHorizontal: sideMargin, justifyContent: "flex-start" },
   center: { alignItems: "center" },
   start: { alignItems: "flex-start" },
+  pending: { position: "absolute", left: 0, right: 0, bottom: 24, alignItems: "center" },
 });

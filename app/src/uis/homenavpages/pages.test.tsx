@@ -1,4 +1,3 @@
-import { TRenderEngine } from "@native-html/render";
 import { NavigationContainer } from "@react-navigation/native";
 import { getNetworkStateAsync } from "expo-network";
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
@@ -8,8 +7,8 @@ import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import type { ReactTestInstance } from "react-test-renderer";
 
+import { blocksOf } from "@/content/blocks";
 import { chartListDoc } from "@/content/chartlist";
-import { gameTypesDoc } from "@/content/gametypes";
 import { historyText } from "@/content/history";
 import { howPlaySections } from "@/content/howplay";
 import { panaDoc } from "@/content/pana";
@@ -148,18 +147,28 @@ describe("every page", () => {
   });
 });
 
+/** All the text a host Text draws, its nested runs included. */
+function plainText(n: ReactTestInstance): string {
+  return n.children.map((c) => (typeof c === "string" ? c : plainText(c))).join("");
+}
+
+/** Lets the page add its blocks frame by frame until the article is whole. */
+async function untilWhole() {
+  for (let k = 0; k < 20 && screen.queryByTestId("article-loading"); k++) await settle(50);
+}
+
 describe("HTML articles", () => {
   it.each([
     ["ChartNListUi", "CHARTS & LISTS"],
     ["GamesTypeUi", "VARIATIONS"],
     ["GuessMethodUi", "HOW TO GUESS MATKA NUMBER?"],
+    ["PanaClassUi", "PANA (PATTI)"],
     ["SattaMatkaUi", "WHAT IS SATTA MATKA?"],
     ["TerminologyUi", "Meaning/Explanation"],
-  ] as const)("%s shows its article at first display, entities as characters", async (route, text) => {
+  ] as const)("%s shows the start of its article in its first frame, entities as characters", async (route, text) => {
     startApp();
     await act(async () => rootNavigation.push(route));
-    expect(screen.queryByTestId("article-loading")).toBeNull();
-    expect(article().getByText(text)).toBeOnTheScreen();
+    expect(article().getAllByText(text)[0]).toBeOnTheScreen();
   });
 
   it("shows the Terminology table as ten rows of two cells, the first row bold", async () => {
@@ -176,14 +185,13 @@ describe("HTML articles", () => {
     expect(weightOf(cells[0][0], "Term")).toBe("bold");
     expect(weightOf(cells[0][1], "Meaning/Explanation")).toBe("bold");
     expect(weightOf(cells[3][0], "Jodi/Pair")).not.toBe("bold");
-    const raw = hostTextsIn(cells[5][1]).map((t) => String(t.props.children)).join("");
-    expect(raw).toContain("135\u00a0\u2013\u00a09");
+    expect(hostTextsIn(cells[5][1]).map(plainText).join("")).toContain("135\u00a0\u2013\u00a09");
   });
 
   it("lays anchors out as the text around them, with nothing to tap", async () => {
     startApp();
     await open("SattaMatkaUi");
-    const label = article().getByText("How to play Matka");
+    const label = article().getByText(/How to play Matka/);
     const paragraph = label.parent!;
     expect(hasPressHandler(label)).toBe(false);
     const own = style(label);
@@ -197,53 +205,47 @@ describe("HTML articles", () => {
   it("renders spacer headings as blank space of the heading's size", async () => {
     startApp();
     await open("SattaMatkaUi");
-    const blanks = hostTextsIn(screen.getByTestId("article")).filter((n) => n.props.children === "\u00a0");
-    const bigBlanks = blanks.filter((n) => style(n).fontSize === style(article().getByText("SATTA MATKA")).fontSize);
-    expect(bigBlanks).toHaveLength(7);
+    const texts = hostTextsIn(screen.getByTestId("article"));
+    const h1Size = style(article().getAllByText("SATTA MATKA")[0]).fontSize;
+    const blankH1s = texts.filter((n) => plainText(n) === "\u00a0" && style(n).fontSize === h1Size);
+    expect(h1Size).toBeGreaterThan(style(article().getByText(/^Satta Matka is /)).fontSize);
+    expect(blankH1s).toHaveLength(7);
   });
 
-  it("shows the Pana page's spinner first, then its article", async () => {
+  it("adds the long Pana article frame by frame behind a pinned spinner, then drops the spinner", async () => {
     startApp();
     await act(async () => rootNavigation.push("PanaClassUi"));
     expect(screen.getByTestId("article-loading")).toBeOnTheScreen();
-    expect(screen.queryByTestId("article")).toBeNull();
-    await settle();
+    expect(article().getAllByText("PANA (PATTI)")[0]).toBeOnTheScreen();
+    expect(article().queryByText("CLASSIFICATION OF SANGAMS")).toBeNull();
+    await untilWhole();
     expect(screen.queryByTestId("article-loading")).toBeNull();
     expect(article().getByText("LIST OF PRIME PANA'S [34 PANELS]")).toBeOnTheScreen();
     expect(article().getByText(/IF THE SUM IS < 10/)).toBeOnTheScreen();
-  });
-
-  it("drops the Pana parse when the page closes first, and parses afresh on the next opening", async () => {
-    const parse = jest.spyOn(TRenderEngine.prototype, "parseDocument");
-    const panaParses = () => parse.mock.calls.filter(([html]) => html === panaDoc).length;
-    startApp();
-    await act(async () => rootNavigation.push("PanaClassUi"));
-    expect(screen.getByTestId("article-loading")).toBeOnTheScreen();
-    await act(async () => rootNavigation.pop());
-    await settle();
-    expect(routeNames()).toEqual(["HomeUi"]);
-    expect(panaParses()).toBe(0);
-
-    await open("PanaClassUi");
-    expect(panaParses()).toBe(1);
     expect(article().getByText("CLASSIFICATION OF SANGAMS")).toBeOnTheScreen();
   });
 
-  it("parses a short document once and reuses it for rebuilds and reopenings", async () => {
-    const parse = jest.spyOn(TRenderEngine.prototype, "parseDocument");
+  it("stops adding blocks to a Pana page that closes first, and shows the whole article when reopened", async () => {
     startApp();
-    for (let k = 0; k < 2; k++) {
-      await open("GamesTypeUi");
-      await open("ChartNListUi");
-      await act(async () => rootNavigation.pop());
+    await act(async () => rootNavigation.push("PanaClassUi"));
+    await act(async () => rootNavigation.pop());
+    await settle();
+    expect(routeNames()).toEqual(["HomeUi"]);
+    await open("PanaClassUi");
+    await untilWhole();
+    expect(article().getByText("CLASSIFICATION OF SANGAMS")).toBeOnTheScreen();
+  });
+
+  it("draws every block of each document once the page has settled", async () => {
+    startApp();
+    for (const [route, doc] of [["ChartNListUi", chartListDoc], ["PanaClassUi", panaDoc]] as const) {
+      await open(route);
+      await untilWhole();
+      const drawn = screen.getByTestId("article").children.length;
+      expect(drawn).toBe(blocksOf(doc).length);
       await act(async () => rootNavigation.pop());
       await settle();
     }
-    const calls = (html: string) => parse.mock.calls.filter(([h]) => h === html).length;
-    expect(calls(gameTypesDoc)).toBeLessThanOrEqual(1);
-    expect(calls(chartListDoc)).toBeLessThanOrEqual(1);
-    await open("GamesTypeUi");
-    expect(article().getByText("CUT NUMBERS")).toBeOnTheScreen();
   });
 });
 
