@@ -8,6 +8,7 @@ import {
 } from "@react-navigation/stack";
 import { StatusBar } from "react-native";
 
+import { logger } from "@/platform/logger";
 import { clrWhite, cssColor } from "@/utils/colors";
 
 export type RootStackParamList = {
@@ -52,7 +53,7 @@ type Action = Parameters<typeof navigationRef.dispatch>[0];
 
 function dispatch(action: Action, what: string): void {
   if (!navigationRef.isReady()) {
-    console.warn(`navigation not ready, dropped ${what}`);
+    logger.warn(`navigation not ready, dropped ${what}`);
     return;
   }
   navigationRef.dispatch(action);

@@ -1,5 +1,7 @@
 import * as ScreenOrientation from "expo-screen-orientation";
 
+import { logFailure } from "@/platform/logger";
+
 // Android's SCREEN_ORIENTATION_SENSOR_PORTRAIT: portrait and upside-down portrait, never landscape.
 const sensorPortrait = 7;
 
@@ -9,6 +11,6 @@ export function lockPortrait(): void {
     screenOrientationArrayIOS: [ScreenOrientation.Orientation.PORTRAIT_UP, ScreenOrientation.Orientation.PORTRAIT_DOWN],
     screenOrientationConstantAndroid: sensorPortrait,
   }).catch((error: unknown) => {
-    console.warn(`orientation lock failed: ${error instanceof Error ? error.message : String(error)}`);
+    logFailure("orientation lock", error);
   });
 }

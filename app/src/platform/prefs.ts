@@ -1,5 +1,7 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
+import { logFailure } from "@/platform/logger";
+
 /** The device's key-value store seen through an in-memory copy: reads never wait, writes reach the device later. */
 export interface Prefs {
   /** Throws when the entry holds something other than text. */
@@ -18,7 +20,7 @@ function inBackground(save: () => Promise<unknown>): void {
     () => undefined,
     (error: unknown) => {
       // The memory copy already holds the new state; only the device copy is behind.
-      console.warn(`preference save failed: ${error instanceof Error ? error.message : String(error)}`);
+      logFailure("preference save", error);
     },
   );
 }
