@@ -607,7 +607,7 @@ describe("sign-out forgets the user's data", () => {
     replies[paths.banner] = sealed(200, { status: true, name: "Asha", bannerStatus: true, banner_title: "Offer" });
     await provider.homeBannerApiCalling(recordingNavigation());
     notes.length = 0;
-    await store.setOut(recordingNavigation());
+    await store.setOut(recordingNavigation(), provider);
     expect(provider.homeData).toEqual(new HomeApiModel());
     expect(notes).toHaveLength(1);
   });

@@ -3,11 +3,12 @@ import { envType } from "@matka/protocol";
 import { HomeApiModel } from "@/models/homeapimodel";
 import { hasNetwork } from "@/networking/checkinternet";
 import { exchange } from "@/networking/exchange";
+import { describeError, logFailure } from "@/platform/logger";
 import type { NavigationContext } from "@/platform/navigation";
 import { TextController } from "@/platform/textcontroller";
 import { showToast } from "@/platform/toast";
 import { Endpoint } from "@/utils/endpoints";
-import { getUId, setOut, setPref } from "@/utils/sharepreference";
+import { getUId, setOut, setPref, type SignOutListener } from "@/utils/sharepreference";
 import { textForm } from "@/utils/textform";
 
 type Listener = () => void;
@@ -18,14 +19,9 @@ export const noInternetText = "No internet connection found!";
 export const catchAllPrefix = "Something went wrong..";
 export const bannerErrorPrefix = "Api error... ";
 
-/** The one source of the description shown after the catch-all prefix, so every operation words failures alike. */
-export function describeFailure(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
-
+// Every operation words failures alike: the logger's one description follows the prefix.
 export function catchAllText(error: unknown): string {
-  return catchAllPrefix + describeFailure(error);
+  return catchAllPrefix + describeError(error);
 }
 
 /** A payload "status" of any other type is a fault of the answer, not a "no". */
@@ -50,12 +46,11 @@ function runInBackground(start: () => unknown): void {
 }
 
 function reportBackgroundFailure(error: unknown): void {
-  // Only the description: payloads, ids and codes never reach the log.
-  console.warn(`background step failed: ${describeFailure(error)}`);
+  logFailure("background step", error);
 }
 
 /** The app's one observable state holder: busy flags, the last banner result and the set-name field. */
-export class AuthProvider {
+export class AuthProvider implements SignOutListener {
   isOtpSending = false;
   isHomeLoading = false;
   homeData: HomeApiModel = new HomeApiModel();
@@ -145,7 +140,7 @@ export class AuthProvider {
           if (requireBoolean(payload.status, "status")) {
             // Built before it is stored: a payload that does not fit leaves the previous data in place.
             this.homeData = HomeApiModel.fromJson(payload);
-            if (this.homeData.userStatus === false) runInBackground(() => setOut(ctx));
+            if (this.homeData.userStatus === false) runInBackground(() => setOut(ctx, this));
             if (this.homeData.user === 1) ctx.showSetNameDialog();
           } else {
             showToast(textForm(payload.message));

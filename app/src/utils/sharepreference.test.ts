@@ -2,7 +2,6 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 
 import type { NavigationContext } from "@/platform/navigation";
 import { closePrefs, openPrefs, prefsSaved } from "@/platform/prefs";
-import { appScope } from "@/providers/appscope";
 import { checkLogin, getUId, setOut, setPref } from "@/utils/sharepreference";
 
 const storage = AsyncStorage as jest.Mocked<typeof AsyncStorage>;
@@ -97,14 +96,13 @@ describe("setOut", () => {
   it("erases the entry and uId, forgets the account's data and leaves only the login screen", async () => {
     await AsyncStorage.setItem("other", "x");
     await setPref("42");
-    const provider = appScope.lookup();
-    const clear = jest.spyOn(provider, "clearUserData");
+    const holder = { clearUserData: jest.fn() };
     const context = fakeContext();
 
-    await setOut(context);
+    await setOut(context, holder);
 
     expect(getUId()).toBeUndefined();
-    expect(clear).toHaveBeenCalledTimes(1);
+    expect(holder.clearUserData).toHaveBeenCalledTimes(1);
     expect(context.resetTo).toHaveBeenCalledWith("LoginUi");
     expect(context.push).not.toHaveBeenCalled();
     await restart();
@@ -144,9 +142,11 @@ describe("a store that fails leaves uId as it was", () => {
   it("setOut when the store cannot be opened: no sign-out, no navigation", async () => {
     failures[0][1]();
     const context = fakeContext();
-    await setOut(context);
+    const holder = { clearUserData: jest.fn() };
+    await setOut(context, holder);
     expect(getUId()).toBe("42");
     expect(context.resetTo).not.toHaveBeenCalled();
+    expect(holder.clearUserData).not.toHaveBeenCalled();
   });
 
   it("opens the store again on the next call after a failed opening", async () => {

@@ -1,6 +1,6 @@
-import { openPrefs } from "@/platform/prefs";
+import { logFailure } from "@/platform/logger";
 import type { NavigationContext } from "@/platform/navigation";
-import { appScope } from "@/providers/appscope";
+import { openPrefs } from "@/platform/prefs";
 
 const uIdKey = "uId";
 
@@ -11,10 +11,12 @@ export function getUId(): string | undefined {
   return uId;
 }
 
-// Failures end the operation and leave uId as it was; callers never wait, so nothing may reject.
-function reportFailure(operation: string, error: unknown): void {
-  console.warn(`${operation} failed: ${error instanceof Error ? error.message : String(error)}`);
+/** What a sign-out tells the state holder, so the next account never sees the last one's data. */
+export interface SignOutListener {
+  clearUserData(): void;
 }
+
+// Failures end the operation and leave uId as it was; callers never wait, so nothing may reject.
 
 /** Loads the stored id into uId. */
 export async function checkLogin(): Promise<void> {
@@ -22,7 +24,7 @@ export async function checkLogin(): Promise<void> {
     const prefs = await openPrefs();
     uId = prefs.getString(uIdKey);
   } catch (error) {
-    reportFailure("checkLogin", error);
+    logFailure("checkLogin", error);
   }
 }
 
@@ -33,20 +35,23 @@ export async function setPref(value: string): Promise<void> {
     prefs.setString(uIdKey, value);
     uId = prefs.getString(uIdKey);
   } catch (error) {
-    reportFailure("setPref", error);
+    logFailure("setPref", error);
   }
 }
 
-/** Erases the stored id, forgets the previous account's data and leaves only the login screen. */
-export async function setOut(context: NavigationContext): Promise<void> {
+/**
+ * Erases the stored id, has the state holder forget the previous account's data and leaves only the login screen.
+ * The holder is handed in, so this module never reaches back into the app-wide scope.
+ */
+export async function setOut(context: NavigationContext, holder: SignOutListener): Promise<void> {
   try {
     const prefs = await openPrefs();
     prefs.clear();
     prefs.remove(uIdKey);
     uId = undefined;
-    appScope.peek()?.clearUserData();
+    holder.clearUserData();
     context.resetTo("LoginUi");
   } catch (error) {
-    reportFailure("setOut", error);
+    logFailure("setOut", error);
   }
 }

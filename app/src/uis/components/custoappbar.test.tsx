@@ -49,8 +49,9 @@ describe("custoAppBar on a pushed page", () => {
     expect(routeNames()).toEqual(["HomeUi"]);
   });
 
-  it("has Log Out outlined 1 px in white, which leaves only the login screen", async () => {
-    await openHistoryOverHome();
+  it("has Log Out outlined 1 px in white, which forgets the account's data and leaves only the login screen", async () => {
+    const { provider } = await openHistoryOverHome();
+    provider.homeData = new HomeApiModel({ name: "Ravi" });
     const outlines = screen.getAllByTestId("log-out-container");
     expect(StyleSheet.flatten(outlines[outlines.length - 1].props.style)).toMatchObject({ borderColor: "#ffffff", borderWidth: 1 });
     const labels = screen.getAllByTestId("log-out-text");
@@ -60,5 +61,6 @@ describe("custoAppBar on a pushed page", () => {
     fireEvent.press(buttons[buttons.length - 1]);
     await advance(1000);
     expect(routeNames()).toEqual(["LoginUi"]);
+    expect(provider.homeData).toEqual(new HomeApiModel());
   });
 });

@@ -5,7 +5,7 @@ import { Button } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { NavigationContext } from "@/platform/navigation";
-import { useAuthProvider } from "@/providers/appscope";
+import { useAuthProvider, useAuthProviderLookup } from "@/providers/appscope";
 import { clrForground, clrPrimary, clrWhite, cssColor } from "@/utils/colors";
 import { setOut } from "@/utils/sharepreference";
 
@@ -22,6 +22,7 @@ function CustoAppBar({ title, ctx }: { title: string; ctx: NavigationContext }) 
   // Pushed pages get the toolkit's back arrow; the first route of the stack does not.
   const screen = useContext(ScreenNavigationContext);
   const canGoBack = screen?.canGoBack() ?? false;
+  const holder = useAuthProviderLookup();
   return (
     <View testID="app-bar" style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.toolbar}>
@@ -36,7 +37,7 @@ function CustoAppBar({ title, ctx }: { title: string; ctx: NavigationContext }) 
           rippleColor="rgba(255, 255, 255, 0.1)"
           style={styles.logOut}
           onPress={() => {
-            void setOut(ctx);
+            void setOut(ctx, holder);
           }}
         >
           Log Out
