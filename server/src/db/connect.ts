@@ -7,12 +7,9 @@ import pg from 'pg'
 import type { DatabaseLimits, Settings } from '../settings.ts'
 import { DatabaseUnavailableError, isTransientDatabaseError } from './errors.ts'
 import { FairSqliteDialect } from './fair-sqlite.ts'
-import type { SqliteDirect } from '../repositories/index.ts'
-import type { DirectRunner } from '../repositories/prepared.ts'
 import { migrations } from './migrations/index.ts'
+import type { DialectName, DirectRunner, SqliteDirect } from './runner.ts'
 import type { Database } from './schema.ts'
-
-export type DialectName = 'sqlite' | 'postgres'
 
 export interface PoolStats {
   /** Connections open, busy or idle. */

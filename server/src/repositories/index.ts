@@ -1,7 +1,7 @@
 import { sql, type Compilable, type CompiledQuery, type Kysely, type QueryResult } from 'kysely'
-import type { DialectName } from '../db/connect.ts'
+import type { DialectName, DirectRunner, SqliteDirect } from '../db/runner.ts'
 import type { Database } from '../db/schema.ts'
-import { prepare, type DirectRunner } from './prepared.ts'
+import { prepare } from './prepared.ts'
 
 type Db = Kysely<Database>
 
@@ -38,16 +38,6 @@ const hot = {
         oc.column('mobile').doUpdateSet({ code_hash: codeHash, created_at: now, expires_at: expiresAt, tries: 0 }),
       ),
   ),
-}
-
-/** SQLite's synchronous shortcut past Kysely's connection handling (see db/connect.ts). */
-export interface SqliteDirect {
-  /** Runs only while no transaction holds the one connection; null otherwise. */
-  outside: DirectRunner
-  /** For the code inside a transaction, which holds the connection. */
-  inTransaction: DirectRunner
-  /** Runs `work` between BEGIN and COMMIT (ROLLBACK when it throws), holding the connection. */
-  transaction<T>(work: () => Promise<T>): Promise<T>
 }
 
 export interface UserRow {

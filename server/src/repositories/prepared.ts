@@ -1,10 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely'
-
-/**
- * Runs a compiled query on the spot, without Kysely's connection handling; answers null
- * when it may not (the connection is taken), and the query then goes through Kysely.
- */
-export type DirectRunner = (sql: string, parameters: readonly unknown[]) => QueryResult<unknown> | null
+import type { DirectRunner } from '../db/runner.ts'
 
 /** Stands in for argument `i` while the query is built once; never a real value. */
 const marker = (i: number) => `\u0000prepared-argument-${i}\u0000`

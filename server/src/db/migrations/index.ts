@@ -1,5 +1,5 @@
 import type { Migration } from 'kysely/migration'
-import type { DialectName } from '../connect.ts'
+import type { DialectName } from '../runner.ts'
 import { initial } from './0001-initial.ts'
 
 /** Numbered migrations; the key order is the apply order. */
