@@ -7,6 +7,7 @@ import auth from './plugins/auth.ts'
 import cors from './plugins/cors.ts'
 import db from './plugins/db.ts'
 import envelope from './plugins/envelope.ts'
+import securityHeaders from './plugins/security-headers.ts'
 import web from './plugins/web.ts'
 import deviceRoutes from './routes/device.ts'
 import healthRoutes from './routes/health.ts'
@@ -59,6 +60,7 @@ export default fp(
       done()
     })
 
+    await fastify.register(securityHeaders, { settings })
     await fastify.register(cors, { settings })
     await fastify.register(db, { settings })
     await fastify.register(envelope, { aes: opts.aes ?? nodeAes })

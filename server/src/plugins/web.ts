@@ -57,6 +57,7 @@ export default fp(
         cacheControl: false,
         dotfiles: 'ignore',
         setHeaders: (reply, file) => {
+          reply.header('content-security-policy', fastify.webContentSecurityPolicy)
           reply.header('cache-control', cacheControlFor(path.relative(webDist, file)))
           reply.header('vary', 'Accept-Encoding')
         },
@@ -81,5 +82,5 @@ export default fp(
       return reply.code(404).send({ message: 'Not found.' })
     })
   },
-  { name: 'web', dependencies: ['envelope'], fastify: '5.x' },
+  { name: 'web', dependencies: ['envelope', 'security-headers'], fastify: '5.x' },
 )
