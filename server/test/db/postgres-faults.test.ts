@@ -1,6 +1,7 @@
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { bannerDetails, sendOtp } from '../helper.ts'
+import { RateBuckets } from '../../src/services/auth.ts'
+import { bannerDetails, sendOtp, verifyOtp } from '../helper.ts'
 import { PgCluster, pgBin } from '../pg-cluster.ts'
 import { listening, spawnServer, type ServerProcess } from '../server-process.ts'
 
@@ -137,6 +138,31 @@ describe.skipIf(pgBin === null)('PostgreSQL faults', () => {
     expect((await server.call('bannerDetails', bannerDetails(null))).status).toBe(200)
     expect((await server.call('sendOtp', sendOtp('9123456780'))).payload.status).toBe(true)
     expect(await health(server, '/healthz')).toEqual({ status: 200, body: { ok: true } })
+  }, 60_000)
+
+  it('keeps serving other users while a flood of requests for one number waits on its lock', async () => {
+    const secret = 'f'.repeat(64)
+    const url = await database()
+    const server = await start({ DATABASE_URL: url, CODE_SECRET: secret, DB_STATEMENT_TIMEOUT_MS: '30000' })
+    const flooded = '9000000123'
+    // Another server on the same database holds the number's lock for as long as it likes.
+    const holder = new pg.Client({ connectionString: url })
+    await holder.connect()
+    try {
+      await holder.query('select pg_advisory_lock(hashtextextended($1, 0))', [new RateBuckets(Buffer.from(secret)).sendNumber(flooded)])
+      const flood = Array.from({ length: 40 }, () => server.call('verifyOtp', verifyOtp(flooded, '1234')).catch(() => null))
+      await sleep(500)
+      const others = await Promise.all(Array.from({ length: 5 }, () => server.call('bannerDetails', bannerDetails(null)).catch(() => null)))
+      expect(others.map((answer) => answer?.status)).toEqual([200, 200, 200, 200, 200])
+      await holder.query('select pg_advisory_unlock_all()')
+      const answers = await Promise.all(flood)
+      const statuses = answers.map((answer) => answer?.status)
+      // Past the queue's bound the rest are told to retry at once, and nothing fails.
+      expect(statuses.filter((status) => status === 429).length).toBeGreaterThan(0)
+      expect(statuses.filter((status) => status !== 200 && status !== 429)).toEqual([])
+    } finally {
+      await holder.end()
+    }
   }, 60_000)
 
   describe('a database that is down at start', () => {

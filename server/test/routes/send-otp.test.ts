@@ -139,6 +139,28 @@ describe('send-otp', () => {
     expect((await server.call('sendOtp', sendOtp('9000000014'), from('198.51.100.2'))).status).toBe(200)
   })
 
+  describe('the client address behind a proxy', () => {
+    // The proxy appends the address it saw; anything left of it is the client's own claim.
+    const spoofed = (i: number) => ({ 'x-forwarded-for': `198.51.100.${i}, 203.0.113.7` })
+    it.each([
+      ['TRUST_PROXY=true', 'true'],
+      ['one proxy hop', '1'],
+      ['the proxy named by address', '127.0.0.1'],
+    ])('is the one the nearest proxy saw with %s, whatever the client claims', async (_name, trust) => {
+      server = await startServer({ env: { OTP_SENDS_PER_ADDRESS_PER_HOUR: '3', TRUST_PROXY: trust } })
+      const statuses: number[] = []
+      for (let i = 0; i < 5; i++) statuses.push((await server.call('sendOtp', sendOtp(`900000002${i}`), spoofed(i))).status)
+      expect(statuses).toEqual([200, 200, 200, 429, 429])
+    })
+
+    it('is the socket peer when no proxy is trusted', async () => {
+      server = await startServer({ env: { OTP_SENDS_PER_ADDRESS_PER_HOUR: '2' } })
+      const statuses: number[] = []
+      for (let i = 0; i < 3; i++) statuses.push((await server.call('sendOtp', sendOtp(`900000003${i}`), { 'x-forwarded-for': `198.51.100.${i}` })).status)
+      expect(statuses).toEqual([200, 200, 429])
+    })
+  })
+
   it('answers 503 when the SMS could not be sent, and leaves no cooldown behind', async () => {
     const delivered: string[] = []
     let failNext = true

@@ -1,0 +1,62 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
+import { afterEach, describe, expect, it } from 'vitest'
+import { sqliteFileName } from '../../src/db/connect.ts'
+import { sendOtp, startServer, type TestServer } from '../helper.ts'
+
+let server: TestServer
+afterEach(() => server?.close())
+
+describe('the SQLite file', () => {
+  it('lives in an owner-only folder and file, WAL and SHM included', async () => {
+    const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'matka-perm-'))
+    const dir = path.join(parent, 'data')
+    server = await startServer({ dir })
+    await server.call('sendOtp', sendOtp('9876543210'))
+    const mode = (file: string) => fs.statSync(path.join(dir, file)).mode & 0o777
+    expect(mode('.')).toBe(0o700)
+    for (const file of [sqliteFileName, `${sqliteFileName}-wal`, `${sqliteFileName}-shm`]) expect([file, mode(file)]).toEqual([file, 0o600])
+    await server.close({ keepData: true })
+    fs.rmSync(parent, { recursive: true, force: true })
+  })
+
+  it('is tightened to owner-only when an older server left it readable to all', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'matka-perm-'))
+    fs.writeFileSync(path.join(dir, sqliteFileName), '', { mode: 0o644 })
+    fs.chmodSync(path.join(dir, sqliteFileName), 0o644)
+    server = await startServer({ dir })
+    expect(fs.statSync(path.join(dir, sqliteFileName)).mode & 0o777).toBe(0o600)
+  })
+
+  it('keeps neither numbers nor client addresses in the rate-limit table', async () => {
+    server = await startServer({ env: { TRUST_PROXY: '1' } })
+    const mobile = '9876543210'
+    await server.call('sendOtp', sendOtp(mobile), { 'x-forwarded-for': '203.0.113.7' })
+    await server.call('verifyOtp', { env_type: 'production', mobileNumber: mobile, otp: server.lastCode(mobile) === '0000' ? '1111' : '0000' }, { 'x-forwarded-for': '203.0.113.7' })
+    const db = new BetterSqlite3(path.join(server.dir, sqliteFileName), { readonly: true })
+    const buckets = (db.prepare('select bucket from rate_events').all() as { bucket: string }[]).map((row) => row.bucket)
+    db.close()
+    expect(buckets).toHaveLength(4)
+    for (const bucket of buckets) {
+      expect(bucket).toMatch(/^(send|fail):[na]:[A-Za-z0-9_-]{32}$/)
+      expect(bucket).not.toMatch(/9876543210|203\.0\.113\.7/)
+    }
+  })
+
+  it('answers 503 at once while another process holds the write lock, and serves once it is released', async () => {
+    server = await startServer()
+    const other = new BetterSqlite3(path.join(server.dir, sqliteFileName))
+    try {
+      other.exec('begin immediate')
+      const held = await server.call('sendOtp', sendOtp('9876543210'))
+      expect(held.status).toBe(503)
+      expect(held.payload).toEqual({ status: false, message: 'The service is unavailable right now. Please try again in a moment.', retryAfter: 5 })
+      other.exec('rollback')
+      expect((await server.call('sendOtp', sendOtp('9876543210'))).payload.status).toBe(true)
+    } finally {
+      other.close()
+    }
+  })
+})

@@ -1,0 +1,113 @@
+import http from 'node:http'
+import net from 'node:net'
+import { endpointPaths, getEncryptedData } from '@matka/protocol'
+import { afterEach, describe, expect, it } from 'vitest'
+import { bannerDetails, sendOtp } from './helper.ts'
+import { listening, spawnServer, type ServerProcess } from './server-process.ts'
+
+// The real server as its own process: how it starts, refuses, drains and ends.
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+const running: ServerProcess[] = []
+const servers: http.Server[] = []
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((server) => server.kill()))
+  for (const server of servers.splice(0)) server.close()
+})
+
+function start(env: Record<string, string> = {}, options: { dir?: string } = {}) {
+  const server = spawnServer(env, options)
+  running.push(server)
+  return server
+}
+
+/** An SMS gateway on loopback that takes its time, and the messages it was given. */
+async function slowGateway(delayMs: number) {
+  const received: string[] = []
+  const gateway = http.createServer((request, response) => {
+    let body = ''
+    request.on('data', (chunk: Buffer) => (body += chunk.toString()))
+    request.on('end', () => {
+      setTimeout(() => {
+        received.push(body)
+        response.writeHead(200).end('{}')
+      }, delayMs)
+    })
+  })
+  servers.push(gateway)
+  await new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve))
+  return { url: `http://127.0.0.1:${(gateway.address() as net.AddressInfo).port}/send`, received }
+}
+
+describe('shutdown', () => {
+  it('finishes a request in flight on a keep-alive connection, closes the connection and exits 0', async () => {
+    const gateway = await slowGateway(1500)
+    const server = await listening(start({ SMS_TRANSPORT: 'http', SMS_GATEWAY_URL: gateway.url }))
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
+    const post = (path: string, body: string) =>
+      new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>((resolve, reject) => {
+        const request = http.request(`${server.url}${path}`, { method: 'POST', agent, headers: { 'content-type': 'application/json' } }, (response) => {
+          let text = ''
+          response.on('data', (chunk: Buffer) => (text += chunk.toString()))
+          response.on('end', () => resolve({ status: response.statusCode!, headers: response.headers, body: text }))
+        })
+        request.on('error', reject)
+        request.end(body)
+      })
+    // The first answer leaves the connection open and idle; the second rides on it.
+    expect((await post(`/${endpointPaths.bannerDetails}`, JSON.stringify(getEncryptedData(bannerDetails(null))))).status).toBe(200)
+    const inFlight = post(`/${endpointPaths.sendOtp}`, JSON.stringify(getEncryptedData(sendOtp('9876543210'))))
+    await sleep(500)
+    const signalledAt = Date.now()
+    server.child.kill('SIGTERM')
+    const answer = await inFlight
+    expect(answer.status).toBe(200)
+    expect(answer.headers.connection).toBe('close')
+    expect(gateway.received).toHaveLength(1)
+    expect(await server.exited).toBe(0)
+    expect(Date.now() - signalledAt).toBeLessThan(8000)
+    agent.destroy()
+  })
+})
+
+describe('one server per SQLite folder', () => {
+  it('refuses to start a second server on the same data folder with one clear line', async () => {
+    const first = await listening(start())
+    const second = start({}, { dir: first.dir })
+    expect(await second.exited).toBe(1)
+    expect(second.stderr().trim()).toBe(
+      `another server is already using ${first.dir}/matka.sqlite: stop it, or give this one its own DATA_DIR (or a PostgreSQL DATABASE_URL to run several)`,
+    )
+    expect((await first.call('bannerDetails', bannerDetails(null))).status).toBe(200)
+  })
+
+  it('lets a new server take the folder once the old one was killed', async () => {
+    const first = await listening(start())
+    await first.kill({ keepData: true })
+    const second = await listening(start({}, { dir: first.dir }))
+    expect((await second.call('bannerDetails', bannerDetails(null))).status).toBe(200)
+  })
+})
+
+describe('slow clients', () => {
+  it('answers 408 once the request limit has passed although the body still trickles in', async () => {
+    const server = await listening(start({ REQUEST_TIMEOUT_MS: '2000' }))
+    const { port } = new URL(server.url)
+    const socket = net.connect(Number(port), '127.0.0.1')
+    let answer = ''
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()))
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()))
+    socket.write(`POST /${endpointPaths.sendOtp} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n`)
+    // One byte every 400 ms keeps the socket busy and would take 40 s; give it at most 8.
+    let sent = 0
+    while (answer === '' && sent < 20 && !socket.destroyed) {
+      socket.write('{')
+      sent++
+      await sleep(400)
+    }
+    socket.end()
+    await closed
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /)
+    expect(sent).toBeGreaterThanOrEqual(4)
+    expect(sent).toBeLessThan(20)
+  })
+})
