@@ -28,8 +28,8 @@ export function bannerImageAddress(homeData: HomeApiModel): string {
 /** The part of the home screen that follows the state holder. */
 export function BannerArea({ onImageTap }: { onImageTap: (homeData: HomeApiModel) => void }) {
   const { isHomeLoading, homeData } = useAuthProvider();
-  const [room, setRoom] = useState<number>();
-  const onLayout = (event: LayoutChangeEvent) => setRoom(event.nativeEvent.layout.width);
+  const [availableWidth, setAvailableWidth] = useState<number>();
+  const onLayout = (event: LayoutChangeEvent) => setAvailableWidth(event.nativeEvent.layout.width);
 
   switch (bannerView(isHomeLoading, homeData)) {
     case "spinner":
@@ -42,9 +42,9 @@ export function BannerArea({ onImageTap }: { onImageTap: (homeData: HomeApiModel
       return <View testID="banner-nothing" style={styles.nothing} />;
     case "card":
       return (
-        <View style={styles.room} onLayout={onLayout}>
+        <View style={styles.widthProbe} onLayout={onLayout}>
           <View testID="banner-card" style={styles.card}>
-            <BannerImage uri={bannerImageAddress(homeData)} room={room} onTap={() => onImageTap(homeData)} />
+            <BannerImage uri={bannerImageAddress(homeData)} availableWidth={availableWidth} onTap={() => onImageTap(homeData)} />
             <AppText testID="banner-title" size={17} weight="600">
               {homeData.bannerTitle ?? ""}
             </AppText>
@@ -55,7 +55,7 @@ export function BannerArea({ onImageTap }: { onImageTap: (homeData: HomeApiModel
 }
 
 // No placeholder and no error text: until the picture is decoded it has no width, and nothing to tap.
-function BannerImage({ uri, room, onTap }: { uri: string; room: number | undefined; onTap: () => void }) {
+function BannerImage({ uri, availableWidth, onTap }: { uri: string; availableWidth: number | undefined; onTap: () => void }) {
   const [aspect, setAspect] = useState<number>();
 
   useEffect(() => {
@@ -74,7 +74,7 @@ function BannerImage({ uri, room, onTap }: { uri: string; room: number | undefin
   }, [uri]);
 
   if (aspect === undefined) return <View testID="banner-image" style={{ width: 0, height: imageHeight }} />;
-  const width = Math.min(imageHeight * aspect, room ?? Number.POSITIVE_INFINITY);
+  const width = Math.min(imageHeight * aspect, availableWidth ?? Number.POSITIVE_INFINITY);
   return (
     <Pressable testID="banner-image" accessibilityRole="imagebutton" onPress={onTap}>
       <Image testID="banner-picture" source={{ uri }} resizeMode="contain" style={{ width, height: imageHeight }} />
@@ -85,7 +85,7 @@ function BannerImage({ uri, room, onTap }: { uri: string; room: number | undefin
 const styles = StyleSheet.create({
   spinnerRow: { alignSelf: "stretch", alignItems: "center" },
   nothing: { height: 0 },
-  room: { alignSelf: "stretch", alignItems: "flex-start" },
+  widthProbe: { alignSelf: "stretch", alignItems: "flex-start" },
   card: {
     alignItems: "center",
     backgroundColor: cssColor(clrWhite),
