@@ -2,10 +2,10 @@ import { endpointPaths } from "@matka/protocol";
 
 import { apiBaseUrl } from "@/config";
 
-const made: Partial<Record<keyof typeof endpointPaths, string>> = {};
+const addresses: Partial<Record<keyof typeof endpointPaths, string>> = {};
 
 function address(name: keyof typeof endpointPaths): string {
-  return (made[name] ??= apiBaseUrl + endpointPaths[name]);
+  return (addresses[name] ??= apiBaseUrl + endpointPaths[name]);
 }
 
 /** The four endpoint addresses, each made on first use from the base URL and its path, then kept. */
