@@ -1,7 +1,8 @@
 import crypto from 'node:crypto'
 import type { Clock } from '../clock.ts'
 import type { Repositories } from '../repositories/index.ts'
-import { mobilePattern, renderSms, type Limits } from '../settings.ts'
+import type { Limits } from '../settings.ts'
+import { mobilePattern, renderSms } from './sign-in-rules.ts'
 import type { SmsTransport } from '../sms/transport.ts'
 import { KeyedQueue } from './keyed-queue.ts'
 
@@ -80,7 +81,7 @@ export function hashToken(token: string): string {
 
 /** One-time codes and sessions. Every check and its bookkeeping happen in one transaction. */
 export class AuthService {
-  private readonly o: AuthServiceOptions
+  private readonly options: AuthServiceOptions
   private readonly buckets: RateBuckets
   private lastPrune = 0
   /**
@@ -91,12 +92,12 @@ export class AuthService {
   private readonly perNumber = new KeyedQueue(maxPendingPerNumber)
 
   constructor(options: AuthServiceOptions) {
-    this.o = options
+    this.options = options
     this.buckets = new RateBuckets(options.codeSecret)
   }
 
   private codeHash(mobile: string, code: string): string {
-    return crypto.createHmac('sha256', this.o.codeSecret).update(`${mobile}:${code}`, 'utf8').digest('hex')
+    return crypto.createHmac('sha256', this.options.codeSecret).update(`${mobile}:${code}`, 'utf8').digest('hex')
   }
 
   /**
@@ -114,11 +115,11 @@ export class AuthService {
   }
 
   private async sendInTurn(mobile: string, address: string): Promise<SendResult> {
-    const { limits, repos, clock } = this.o
+    const { limits, repos, clock } = this.options
     const buckets = this.buckets
     const now = clock.now()
     await this.maybePrune(now)
-    const testCode = this.o.testNumbers.get(mobile)
+    const testCode = this.options.testNumbers.get(mobile)
     const code = testCode ?? crypto.randomInt(0, 10000).toString().padStart(4, '0')
     const codeHash = this.codeHash(mobile, code)
 
@@ -154,7 +155,7 @@ export class AuthService {
     if (testCode !== undefined) return sent
 
     try {
-      await this.o.sms.send(mobile, renderSms(this.o.smsTemplate, code))
+      await this.options.sms.send(mobile, renderSms(this.options.smsTemplate, code))
     } catch {
       // Undo the reservation: the user never got this code and may ask again at once.
       await repos.transaction(async (tx) => {
@@ -174,7 +175,7 @@ export class AuthService {
   }
 
   private async verifyInTurn(mobile: string, code: string, address: string): Promise<VerifyResult> {
-    const { limits, repos, clock } = this.o
+    const { limits, repos, clock } = this.options
     const buckets = this.buckets
     const now = clock.now()
     const offered = Buffer.from(this.codeHash(mobile, code), 'hex')
@@ -219,17 +220,17 @@ export class AuthService {
   /** The session's user, or null when the token is missing, unknown, revoked or expired. */
   async sessionUser(token: string | null) {
     if (token === null || token === '') return null
-    return (await this.o.repos.findSessionUser(hashToken(token), this.o.clock.now())) ?? null
+    return (await this.options.repos.findSessionUser(hashToken(token), this.options.clock.now())) ?? null
   }
 
   async setName(userId: number, name: string): Promise<void> {
-    await this.o.repos.setUserName(userId, name, this.o.clock.now())
+    await this.options.repos.setUserName(userId, name, this.options.clock.now())
   }
 
   /** Old events and dead codes are dropped now and then, not on every request. */
   private async maybePrune(now: number): Promise<void> {
     if (now - this.lastPrune < 10 * 60 * second && now >= this.lastPrune) return
     this.lastPrune = now
-    await this.o.repos.prune(now - day, now)
+    await this.options.repos.prune(now - day, now)
   }
 }
