@@ -8,7 +8,8 @@ import { mediaFolderName } from './plugins/web.ts'
 import { Repositories } from './repositories/index.ts'
 import { resolveCodeSecret } from './secret.ts'
 import { RateBuckets } from './services/auth.ts'
-import { mobilePattern, type Settings } from './settings.ts'
+import { mobilePattern } from './services/sign-in-rules.ts'
+import type { Settings } from './settings.ts'
 
 export const usage = `usage: npm run admin -w server -- <command>
 

@@ -2,6 +2,7 @@
 // configuration stops the process at start instead of failing on some later request.
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { defaultSmsTemplate, mobilePattern, smsTemplateProblem } from './services/sign-in-rules.ts'
 
 /** The server package's own folder; relative defaults hang off it, not off the working directory. */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -95,12 +96,7 @@ export class SettingsError extends Error {
 
 type Env = Record<string, string | undefined>
 
-/** Indian mobile numbers: ten digits, the first 6 to 9. */
-export const mobilePattern = /^[6-9][0-9]{9}$/
-
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
-
-export const defaultSmsTemplate = 'Your Matka Guide OTP is {code}. It is valid for 5 minutes. Do not share it.'
 
 /**
  * Reads and checks the settings. Takes the environment as an argument so tests can pass
@@ -181,7 +177,7 @@ export function loadSettings(env: Env = process.env): Settings {
   if (production && codeSecret === null) problems.push('CODE_SECRET is required in production')
 
   const template = read('SMS_TEMPLATE') ?? defaultSmsTemplate
-  const templateProblem = checkTemplate(template)
+  const templateProblem = smsTemplateProblem(template)
   if (templateProblem) problems.push(`SMS_TEMPLATE ${templateProblem}`)
 
   let sms: SmsSettings = { transport: 'outbox', template }
@@ -288,20 +284,4 @@ function originOf(entry: string): string | null {
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null
   return entry.replace(/\/$/, '').toLowerCase() === parsed.origin ? parsed.origin : null
-}
-
-/** The outbox contract promises the code is the only run of exactly four digits in the text. */
-function checkTemplate(template: string): string | null {
-  if (template.split('{code}').length !== 2) return 'must contain {code} exactly once'
-  const rendered = template.replace('{code}', '0000')
-  const runs = rendered.match(/(?<![0-9])[0-9]{4}(?![0-9])/g) ?? []
-  if (runs.length !== 1 || /[0-9]\{code\}|\{code\}[0-9]/.test(template)) {
-    return 'must not hold other four-digit numbers or digits next to {code}'
-  }
-  return null
-}
-
-/** The SMS text for a code. */
-export function renderSms(template: string, code: string): string {
-  return template.replace('{code}', code)
 }
