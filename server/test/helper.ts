@@ -2,7 +2,18 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
-import { decodeKey, endpointPaths, getDecryptedData, getEncryptedData, scramblerShift } from '@matka/protocol'
+import {
+  decodeKey,
+  endpointPaths,
+  getDecryptedData,
+  getEncryptedData,
+  scramblerShift,
+  envType,
+  type BannerDetailsRequest,
+  type SendOtpRequest,
+  type SetDetailsRequest,
+  type VerifyOtpRequest,
+} from '@matka/protocol'
 import type { FastifyInstance } from 'fastify'
 import { runAdmin } from '../src/admin-cli.ts'
 import { createLogger } from '../src/logger.ts'
@@ -157,10 +168,11 @@ export async function startServer(
   return server
 }
 
-export const sendOtp = (mobileNumber: string) => ({ env_type: 'production', mobileNumber })
-export const verifyOtp = (mobileNumber: string, otp: string) => ({ env_type: 'production', mobileNumber, otp })
-export const bannerDetails = (userId: string | null) => ({ env_type: 'production', userId })
-export const setDetails = (userId: string | null, name: string) => ({ env_type: 'production', userId, name })
+// Typed by the protocol's schemas, so a member changed there breaks these tests at compile time too.
+export const sendOtp = (mobileNumber: string): SendOtpRequest => ({ env_type: envType, mobileNumber })
+export const verifyOtp = (mobileNumber: string, otp: string): VerifyOtpRequest => ({ env_type: envType, mobileNumber, otp })
+export const bannerDetails = (userId: string | null): BannerDetailsRequest => ({ env_type: envType, userId })
+export const setDetails = (userId: string | null, name: string): SetDetailsRequest => ({ env_type: envType, userId, name })
 
 /** Runs an admin command against the server's own database, capturing what it prints. */
 export async function admin(server: TestServer, ...argv: string[]) {
