@@ -6,6 +6,10 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { LineBatcher } from '../src/logger.ts'
 import { bannerDetails, sendOtp, setDetails, startServer, verifyOtp, type Answer, type TestServer } from './helper.ts'
 
+const route = Object.fromEntries(Object.entries(endpointPaths).map(([name, path]) => [name, `/${path}`])) as {
+  [E in keyof typeof endpointPaths]: string
+}
+
 let server: TestServer
 afterEach(() => server?.close())
 
@@ -54,14 +58,14 @@ describe('logs', () => {
 
     const requestLines = server.logLines().filter((line) => line.msg === 'request')
     expect(requestLines.map((line) => [line.route, line.status])).toEqual([
-      ['/device/auth/send-otp', 200],
-      ['/device/auth/verify-otp', 200],
-      ['/device/auth/verify-otp', 200],
-      ['/device/auth/banner-details', 200],
-      ['/device/auth/set-details', 200],
-      ['/device/auth/set-details', 422],
-      ['/device/auth/send-otp', 429],
-      ['/device/auth/send-otp', 400],
+      [route.sendOtp, 200],
+      [route.verifyOtp, 200],
+      [route.verifyOtp, 200],
+      [route.bannerDetails, 200],
+      [route.setDetails, 200],
+      [route.setDetails, 422],
+      [route.sendOtp, 429],
+      [route.sendOtp, 400],
     ])
     for (const line of requestLines) expect(line).toMatchObject({ method: 'POST', ms: expect.any(Number), reqId: expect.any(String) })
   })

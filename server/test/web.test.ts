@@ -3,6 +3,7 @@ import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
+import { endpointPaths } from '@matka/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { cacheControlFor } from '../src/plugins/web.ts'
 import { precompress } from '../src/web/precompress.ts'
@@ -103,7 +104,7 @@ describe('web build', () => {
   })
 
   it('answers a GET under /device with a 404 envelope', async () => {
-    const answer = await get(`${server.url}/device/auth/banner-details`)
+    const answer = await get(`${server.url}/${endpointPaths.bannerDetails}`)
     expect(answer.status).toBe(404)
     expect(openLikeTheApp(JSON.parse(answer.body.toString()))).toMatchObject({ status: false })
   })

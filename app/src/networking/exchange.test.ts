@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 
-import { envType, openRequestEnvelope, sealPayload, utf8Encode } from "@matka/protocol";
+import { endpointPaths, envType, openRequestEnvelope, sealPayload, utf8Encode } from "@matka/protocol";
 
 import { exchange, requestContentType } from "@/networking/exchange";
 import { HttpTimeoutError } from "@/platform/http";
@@ -43,7 +43,7 @@ const sealed = (payload: object) => sealPayload(payload);
 const envelope = (message: string, payload: object = { status: true }) =>
   JSON.stringify({ status: "ok", message, data: [sealed(payload)] });
 
-const url = () => `${baseUrl}device/auth/send-otp`;
+const url = () => baseUrl + endpointPaths.sendOtp;
 const payload = { env_type: envType, mobileNumber: "9876543210" };
 
 describe("exchange: the request", () => {

@@ -11,6 +11,7 @@ import * as Network from "expo-network";
 
 import {
   encryptWithAES,
+  endpointPaths,
   generateKey,
   invertScrambler,
   openRequestEnvelope,
@@ -32,10 +33,10 @@ type Reply =
   | { kind: "down" };
 
 const paths = {
-  sendOtp: "device/auth/send-otp",
-  verifyOtp: "device/auth/verify-otp",
-  banner: "device/auth/banner-details",
-  setName: "device/auth/set-details",
+  sendOtp: endpointPaths.sendOtp,
+  verifyOtp: endpointPaths.verifyOtp,
+  banner: endpointPaths.bannerDetails,
+  setName: endpointPaths.setDetails,
 } as const;
 
 type Path = (typeof paths)[keyof typeof paths];

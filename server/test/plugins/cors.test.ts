@@ -1,11 +1,11 @@
-import { getEncryptedData } from '@matka/protocol'
+import { endpointPaths, getEncryptedData } from '@matka/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openLikeTheApp, sendOtp, startServer, type TestServer } from '../helper.ts'
 
 const named = 'https://app.example.in'
 const metro = 'http://localhost:8081'
 const stranger = 'https://evil.example.com'
-const endpoint = '/device/auth/send-otp'
+const endpoint = `/${endpointPaths.sendOtp}`
 
 function preflight(server: TestServer, origin: string, path = endpoint) {
   return fetch(server.url + path, {
