@@ -31,6 +31,7 @@ const pictures = [
   { source: "hierarchy", file: "hierarchy.png", width: 35, height: 35 },
   { source: "charade", file: "charade.png", width: 35, height: 35 },
   { source: "list", file: "list.png", width: 33, height: 33 },
+  { source: "finder", file: "finder.png", width: 35, height: 35 },
 ];
 
 // Launcher, splash and browser icons: single files at the sizes Expo asks for.

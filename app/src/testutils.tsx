@@ -49,6 +49,7 @@ const standIns: Partial<RouteScreens> = {
   PanaClassUi: pageStandIn("PanaClassUi"),
   SattaMatkaUi: pageStandIn("SattaMatkaUi"),
   TerminologyUi: pageStandIn("TerminologyUi"),
+  NumberFinderUi: pageStandIn("NumberFinderUi"),
 };
 
 /** Routes from the bottom of the stack to the top. */

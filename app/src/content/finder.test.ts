@@ -202,7 +202,7 @@ describe("result lines", () => {
     "close single: 0",
     "close pana: 389",
     "half sangam A: 135 - 0",
-    "half sangam B: 389 - 9",
+    "half sangam B: 9 - 389",
     "sangam: 135 - 389",
   ];
 

@@ -106,9 +106,8 @@ export type FinderAnswer =
   | ResultFacts
   | { kind: "unreadable"; reason: string };
 
-/** What the field lets through: digits, and dashes and spaces for a result line. */
-export const finderCharacters = /[^0-9 -]/g;
-export const finderMaxLength = 20;
+/** What the field refuses: anything but digits, and dashes and spaces for a result line. */
+export const finderRefused = /[^0-9 -]/;
 
 export function singleFacts(s: Digit): SingleFacts {
   const panas = Object.fromEntries(panaClasses.map((cls) => [cls, panasOfSingle(s, cls)])) as Record<PanaClass, string[]>;
@@ -160,6 +159,41 @@ export function numberFacts(digitsText: string): NumberFacts {
 }
 
 const resultExample = "135 - 90 - 389";
+
+/** One line for each of the game's terms, shown where the term appears. */
+export const finderTerms = {
+  single: "A single (ank) is one digit: the last digit of the sum of a pana's three digits.",
+  jodi: "A jodi is two digits: the open single followed by the close single.",
+  pana: "A pana is three digits written in the game's order: ascending, with 0 counted as 10, so it comes last.",
+  cut: "A digit's cut is the digit five away from it (1-6, 2-7, 3-8, 4-9, 5-0); players treat the two alike.",
+  SP: "SP, single pana: three different digits.",
+  DP: "DP, double pana: exactly two equal digits.",
+  TP: "TP, triple pana: all three digits equal.",
+  CP: "CP, cycle pana: two digits; a CP bet wins on each of the 10 panas that hold both.",
+  jodiFamily: "A jodi's family: every jodi reached by replacing either digit by its cut, or by swapping the two.",
+  panaFamily: "A pana's family: every pana reached by replacing any of its digits by its cut.",
+  total: "The total is the last digit of the sum of the digits.",
+  count: "The count is the digit sum, added up again until one digit is left.",
+  jodiDifference: "The difference is the gap between the two digits, with 0 counted as 10.",
+  panaDifference: "The difference is the gap between the first and the last digit, with 0 counted as 10.",
+  parity: "E stands for an even digit (0, 2, 4, 6, 8), O for an odd one.",
+  red: "A red jodi has both digits in one cut pair: a full red has two equal digits, a half red a digit and its cut.",
+  prime: "A prime number can be divided only by 1 and by itself.",
+} as const;
+
+/** What each part of a result is, for the result's answer. */
+export const resultPartLines: Record<ResultPartName, string> = {
+  "open pana": "The pana drawn at the open.",
+  "open single": "The open pana's single, the jodi's first digit.",
+  jodi: "The open single followed by the close single.",
+  "close single": "The close pana's single, the jodi's second digit.",
+  "close pana": "The pana drawn at the close.",
+  "half sangam A": "The open pana with the close single.",
+  "half sangam B": "The open single with the close pana.",
+  sangam: "The open pana with the close pana.",
+  pana: "The pana of this part, open or close: a chart prints each part as pana - single.",
+  single: "This part's single: the last digit of the sum of the pana's digits.",
+};
 
 /** Answers what the field holds, as it is typed: a number, a result line, or why neither. */
 export function findNumber(text: string): FinderAnswer {
@@ -223,7 +257,7 @@ function fullResult(openPana: string, jodi: string, closePana: string): ResultFa
       { name: "close single", value: closeSingle, facts: numberFacts(closeSingle) },
       { name: "close pana", value: closePana, facts: numberFacts(closePana) },
       { name: "half sangam A", value: `${openPana} - ${closeSingle}` },
-      { name: "half sangam B", value: `${closePana} - ${openSingle}` },
+      { name: "half sangam B", value: `${openSingle} - ${closePana}` },
       { name: "sangam", value: `${openPana} - ${closePana}` },
     ],
     warnings: [

@@ -26,6 +26,7 @@ export type RootStackParamList = {
   PanaClassUi: undefined;
   SattaMatkaUi: undefined;
   TerminologyUi: undefined;
+  NumberFinderUi: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -149,9 +149,10 @@ describe("explore tiles", () => {
     ["Classification of Pana", "PanaClassUi", "#9c34eb80", 35, true],
     ["Guess Methods", "GuessMethodUi", "#34eb9c80", 35, false],
     ["Chart & List", "ChartNListUi", "#a2eb3480", 33, false],
+    ["Number Finder", "NumberFinderUi", "#34a2eb80", 35, false],
   ] as const;
 
-  it("come in grid order, three to a row", async () => {
+  it("come in grid order, three to a row, the finder filling the third row's last slot", async () => {
     await renderHome();
     const rows = screen.getByTestId("explore-grid").children as unknown as { props: { children: unknown[] } }[];
     expect(exploreTiles.map((t) => t.label)).toEqual(expected.map((e) => e[0]));

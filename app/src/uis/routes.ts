@@ -8,6 +8,7 @@ import { GamesTypeUi } from "@/uis/homenavpages/gametypesui";
 import { GuessMethodUi } from "@/uis/homenavpages/guessmethod";
 import { HistoryUi } from "@/uis/homenavpages/historyui";
 import { HowPlayUi } from "@/uis/homenavpages/howplayui";
+import { NumberFinderUi } from "@/uis/homenavpages/numberfinderui";
 import { PanaClassUi } from "@/uis/homenavpages/panaui";
 import { SattaMatkaUi } from "@/uis/homenavpages/sattamatkaui";
 import { TerminologyUi } from "@/uis/homenavpages/terminologyui";
@@ -36,6 +37,7 @@ export const routeScreens: RouteScreens = {
   PanaClassUi,
   GuessMethodUi,
   ChartNListUi,
+  NumberFinderUi,
   SetNameDialog,
 };
 

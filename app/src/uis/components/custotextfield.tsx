@@ -20,6 +20,8 @@ export interface CustoTextFieldProps {
   hintText?: string;
   maxLength?: number;
   digitsOnly?: boolean;
+  /** Characters the field drops as they are typed or pasted, beside digitsOnly's. */
+  refused?: RegExp;
   keyboardType?: KeyboardTypeOptions;
   testID?: string;
 }
@@ -37,9 +39,10 @@ const lengthOf = (text: string) => Array.from(text).length;
 export function acceptEdit(
   previous: string,
   proposed: string,
-  rules: { digitsOnly?: boolean; maxLength?: number; selectionCollapsed?: boolean },
+  rules: { digitsOnly?: boolean; refused?: RegExp; maxLength?: number; selectionCollapsed?: boolean },
 ): string {
   let next = rules.digitsOnly ? proposed.replace(/[^0-9]/g, "") : proposed;
+  if (rules.refused) next = next.replace(new RegExp(rules.refused.source, "g"), "");
   const { maxLength } = rules;
   if (maxLength !== undefined && lengthOf(next) > maxLength) {
     if (lengthOf(previous) === maxLength && rules.selectionCollapsed !== false) return previous;
@@ -54,6 +57,7 @@ export function CustoTextField({
   hintText,
   maxLength,
   digitsOnly,
+  refused,
   keyboardType,
   testID = "custo-text-field",
 }: CustoTextFieldProps) {
@@ -74,6 +78,7 @@ export function CustoTextField({
   const onChangeText = (proposed: string) => {
     const next = acceptEdit(controller.text, proposed, {
       digitsOnly,
+      refused,
       maxLength,
       selectionCollapsed: selection.current.start === selection.current.end,
     });

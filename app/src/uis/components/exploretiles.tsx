@@ -13,7 +13,7 @@ export interface ExploreTile {
   singleLine: boolean;
 }
 
-/** The eight tiles in grid order, three to a row. */
+/** The nine tiles in grid order, three to a row: the eight reference pages, then the number finder. */
 export const exploreTiles: readonly ExploreTile[] = [
   { label: "History", opens: "HistoryUi", icon: require("../../../assets/images/his.png"), iconHeight: 30, colour: clrRed, opacity: 0.5, singleLine: false },
   { label: "How to play", opens: "HowPlayUi", icon: require("../../../assets/images/howplay.jpg"), iconHeight: 35, colour: clrYellow, opacity: 0.5, singleLine: true },
@@ -23,6 +23,7 @@ export const exploreTiles: readonly ExploreTile[] = [
   { label: "Classification of Pana", opens: "PanaClassUi", icon: require("../../../assets/images/hierarchy.png"), iconHeight: 35, colour: clrBluePink, opacity: 0.5, singleLine: true },
   { label: "Guess Methods", opens: "GuessMethodUi", icon: require("../../../assets/images/charade.png"), iconHeight: 35, colour: clrGreenWhite, opacity: 0.5, singleLine: false },
   { label: "Chart & List", opens: "ChartNListUi", icon: require("../../../assets/images/list.png"), iconHeight: 33, colour: clrPinkYellow, opacity: 0.5, singleLine: false },
+  { label: "Number Finder", opens: "NumberFinderUi", icon: require("../../../assets/images/finder.png"), iconHeight: 35, colour: clrBlueFade, opacity: 0.5, singleLine: false },
 ];
 
 /** The routes the tiles open: closing one of them refreshes the banner. */
