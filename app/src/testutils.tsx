@@ -14,6 +14,7 @@ import type { RouteScreens } from "@/uis/routes";
 
 export type StubbedProvider = AuthProvider & {
   sendOtpApiCalling: jest.Mock;
+  resendOtpApiCalling: jest.Mock;
   verifyOtpApiCalling: jest.Mock;
   homeBannerApiCalling: jest.Mock;
   setNameApiCalling: jest.Mock;
@@ -22,7 +23,7 @@ export type StubbedProvider = AuthProvider & {
 /** A real state holder whose four operations only record their calls. */
 export function stubbedProvider(): StubbedProvider {
   const provider = new AuthProvider();
-  for (const name of ["sendOtpApiCalling", "verifyOtpApiCalling", "homeBannerApiCalling", "setNameApiCalling"] as const) {
+  for (const name of ["sendOtpApiCalling", "resendOtpApiCalling", "verifyOtpApiCalling", "homeBannerApiCalling", "setNameApiCalling"] as const) {
     (provider as unknown as Record<string, unknown>)[name] = jest.fn(async () => undefined);
   }
   return provider as StubbedProvider;

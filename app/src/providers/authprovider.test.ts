@@ -277,6 +277,7 @@ const mobile = "9000000001";
 
 const operations: [string, OperationCase][] = [
   ["sendOtpApiCalling", { path: paths.sendOtp, flag: "isOtpSending", start: (p, c) => p.sendOtpApiCalling(c, mobile) }],
+  ["resendOtpApiCalling", { path: paths.sendOtp, flag: "isOtpSending", start: (p) => p.resendOtpApiCalling(mobile) }],
   ["verifyOtpApiCalling", { path: paths.verifyOtp, flag: null, start: (p, c) => p.verifyOtpApiCalling(c, mobile, "1234") }],
   ["homeBannerApiCalling", { path: paths.banner, flag: "isHomeLoading", start: (p, c) => p.homeBannerApiCalling(c) }],
   ["setNameApiCalling", { path: paths.setName, flag: "isNameSaving", start: (p, c) => p.setNameApiCalling(c, "Asha") }],
@@ -411,6 +412,64 @@ describe("sendOtpApiCalling", () => {
     await Promise.all([provider.sendOtpApiCalling(nav, mobile), provider.sendOtpApiCalling(nav, mobile)]);
     expect(toasts()).toEqual(["slow down", "slow down"]);
     expect(flagTrail("isOtpSending")).toEqual([true, true, false, false]);
+  });
+});
+
+describe("resendOtpApiCalling and the resend countdown", () => {
+  /** Seconds from now until the number may ask again, as the holder keeps it. */
+  const waitLeft = () => Math.round((provider.otpSendsOf(mobile).resendAt - Date.now()) / 1000);
+
+  it("a number never sent to may ask at once", () => {
+    expect(provider.otpSendsOf(mobile)).toEqual({ sent: 0, resendAt: 0 });
+  });
+
+  it.each([
+    ["the answer's resendAfter", { resendAfter: 42 }, 42],
+    ["a fractional wait, rounded up", { resendAfter: 4.2 }, 5],
+    ["none named, as older backends answer: the usual minute", {}, 60],
+    ["a wait given as text, not read", { resendAfter: "42" }, 60],
+    ["a negative wait, not read", { resendAfter: -5 }, 60],
+  ])("a sent code starts the countdown from %s", async (_case, extra, seconds) => {
+    replies[paths.sendOtp] = sealed(200, { status: true, message: "sent", ...extra });
+    await provider.sendOtpApiCalling(recordingNavigation(["LoginUi"]), mobile);
+    expect(waitLeft()).toBe(seconds);
+    expect(provider.otpSendsOf(mobile).sent).toBe(1);
+    expect(provider.otpSendsOf("9000000002")).toEqual({ sent: 0, resendAt: 0 });
+  });
+
+  it("a resend keeps the screen, shows the sent answer's message and counts the new code", async () => {
+    replies[paths.sendOtp] = sealed(200, { status: true, message: "OTP sent again.", resendAfter: 30 });
+    await provider.resendOtpApiCalling(mobile);
+    await provider.resendOtpApiCalling(mobile);
+    expect(toasts()).toEqual(["OTP sent again.", "OTP sent again."]);
+    expect(received.map((r) => Object.entries(r.payload))).toEqual([
+      [["env_type", "production"], ["mobileNumber", mobile]],
+      [["env_type", "production"], ["mobileNumber", mobile]],
+    ]);
+    expect(provider.otpSendsOf(mobile).sent).toBe(2);
+    expect(waitLeft()).toBe(30);
+    expect(flagTrail("isOtpSending")).toEqual([true, false, true, false]);
+  });
+
+  it.each([
+    ["a 429 that names its wait restarts the countdown from it", sealed(429, { status: false, retryAfter: 17 }, "Please wait"), 17],
+    ["a 429 without a wait leaves it", sealed(429, { status: false }, "Please wait"), 30],
+    ["another refusal leaves it, whatever it names", sealed(503, { status: false, retryAfter: 17 }, "Please wait"), 30],
+  ])("%s, with the body's message as on login", async (_case, refusal, seconds) => {
+    replies[paths.sendOtp] = sealed(200, { status: true, message: "sent", resendAfter: 30 });
+    await provider.resendOtpApiCalling(mobile);
+    replies[paths.sendOtp] = refusal;
+    await provider.resendOtpApiCalling(mobile);
+    expect(toasts()).toEqual(["sent", "Please wait"]);
+    expect(waitLeft()).toBe(seconds);
+    expect(provider.otpSendsOf(mobile).sent).toBe(1);
+  });
+
+  it("a refused resend with status false shows the payload's message and changes nothing", async () => {
+    replies[paths.sendOtp] = sealed(200, { status: false, message: "Please enter a valid 10-digit mobile number." });
+    await provider.resendOtpApiCalling(mobile);
+    expect(toasts()).toEqual(["Please enter a valid 10-digit mobile number."]);
+    expect(provider.otpSendsOf(mobile)).toEqual({ sent: 0, resendAt: 0 });
   });
 });
 

@@ -19,6 +19,20 @@ export const noInternetText = "No internet connection found!";
 export const catchAllPrefix = "Something went wrong..";
 export const bannerErrorPrefix = "Api error... ";
 
+/** The wait before a new code when the backend's answer does not name one (older backends), its usual cooldown. */
+export const defaultResendSeconds = 60;
+
+/** Codes sent to one number in this run, and when (ms since the epoch) it may ask for the next. */
+export interface OtpSends {
+  sent: number;
+  resendAt: number;
+}
+
+/** A wait in seconds as an answer gives it; anything but a non-negative finite number is no wait named. */
+function wholeSeconds(value: unknown): number | undefined {
+  return typeof value === "number" && Number.isFinite(value) && value >= 0 ? Math.ceil(value) : undefined;
+}
+
 // Every operation words failures alike: the logger's one description follows the prefix.
 export function catchAllText(error: unknown): string {
   return catchAllPrefix + describeError(error);
@@ -56,6 +70,7 @@ export class AuthProvider implements SignOutListener {
   homeData: HomeApiModel = new HomeApiModel();
   readonly nameController = new TextController();
   isNameSaving = false;
+  private readonly otpSends = new Map<string, OtpSends>();
 
   private readonly listeners = new Set<Listener>();
   private disposed = false;
@@ -91,15 +106,37 @@ export class AuthProvider implements SignOutListener {
   }
 
   async sendOtpApiCalling(ctx: NavigationContext, mobile: string): Promise<void> {
+    await this.requestCode(mobile, () => ctx.push("OtpUi", { mobileNumber: mobile }));
+  }
+
+  /** Asks again from the code screen, which stays: the login's toasts and busy flag, and the sent answer's message. */
+  async resendOtpApiCalling(mobile: string): Promise<void> {
+    await this.requestCode(mobile, (message) => showToast(message));
+  }
+
+  /** When the number may ask for its next code; none known means now. */
+  otpSendsOf(mobile: string): OtpSends {
+    return this.otpSends.get(mobile) ?? { sent: 0, resendAt: 0 };
+  }
+
+  private async requestCode(mobile: string, onSent: (message: string) => void): Promise<void> {
     await this.operate(
       "isOtpSending",
       Endpoint.sendOtpUi,
       () => ({ env_type: envType, mobileNumber: mobile }),
       ({ status, body, payload }) => {
         if (status === 200) {
-          if (requireBoolean(payload.status, "status")) ctx.push("OtpUi", { mobileNumber: mobile });
-          else showToast(textForm(payload.message));
+          if (requireBoolean(payload.status, "status")) {
+            const wait = wholeSeconds(payload.resendAfter) ?? defaultResendSeconds;
+            this.otpSends.set(mobile, { sent: this.otpSendsOf(mobile).sent + 1, resendAt: Date.now() + wait * 1000 });
+            onSent(textForm(payload.message));
+          } else {
+            showToast(textForm(payload.message));
+          }
         } else {
+          // A refusal that names its wait restarts the countdown from it.
+          const wait = status === 429 ? wholeSeconds(payload.retryAfter) : undefined;
+          if (wait !== undefined) this.otpSends.set(mobile, { ...this.otpSendsOf(mobile), resendAt: Date.now() + wait * 1000 });
           showToast(textForm(body.message));
         }
       },

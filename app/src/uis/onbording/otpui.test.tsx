@@ -3,7 +3,9 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { Keyboard, StyleSheet } from "react-native";
 
 import { navigationRef, rootNavigation } from "@/platform/navigation";
-import { advance, pressBack, renderStack, routeNames } from "@/testutils";
+import { advance, pressBack, renderStack, routeNames, type StubbedProvider } from "@/testutils";
+
+import { countdownText, groupedNumber } from "./otpui";
 
 const clipboard = Clipboard as jest.Mocked<typeof Clipboard>;
 const mobile = "9876543210";
@@ -156,5 +158,93 @@ describe("back", () => {
     expect(routeNames()).toEqual(["LoginUi"]);
     expect(screen.getByTestId("mobile-field").props.value).toBe(mobile);
     expect(screen.getByTestId("login-button")).toBeOnTheScreen();
+  });
+});
+
+describe("when the SMS is late", () => {
+  /** The holder's record for the number: codes sent and the deadline `seconds` from now. */
+  function sends(provider: StubbedProvider, sent: number, seconds: number) {
+    const record = { sent, resendAt: Date.now() + seconds * 1000 };
+    jest.spyOn(provider, "otpSendsOf").mockImplementation((m) => (m === mobile ? record : { sent: 0, resendAt: 0 }));
+    act(() => provider.notifyListeners());
+  }
+
+  const countdown = () => screen.getByTestId("resend-countdown");
+
+  it("shows the number as typed in two groups of five, and Change goes back to login with it kept", async () => {
+    renderStack("LoginUi");
+    fireEvent.changeText(screen.getByTestId("mobile-field"), mobile);
+    act(() => navigationRef.navigate("OtpUi", { mobileNumber: mobile }));
+    await advance(1000);
+    expect(screen.getByTestId("sent-to")).toHaveTextContent("Code sent to 98765 43210");
+
+    fireEvent.press(screen.getByTestId("change-number"));
+    await advance(1000);
+    expect(routeNames()).toEqual(["LoginUi"]);
+    expect(screen.getByTestId("mobile-field").props.value).toBe(mobile);
+  });
+
+  it("counts down from the holder's deadline second by second, then offers Resend OTP for the same number", async () => {
+    const { provider } = renderOtp();
+    sends(provider, 1, 62);
+    expect(countdown()).toHaveTextContent("Resend OTP in 1:02");
+    await advance(999);
+    expect(countdown()).toHaveTextContent("Resend OTP in 1:02");
+    await advance(1);
+    expect(countdown()).toHaveTextContent("Resend OTP in 1:01");
+    await advance(20_000);
+    expect(countdown()).toHaveTextContent("Resend OTP in 0:41");
+    expect(screen.queryByTestId("resend-button")).toBeNull();
+    await advance(41_000);
+    expect(screen.queryByTestId("resend-countdown")).toBeNull();
+    fireEvent.press(screen.getByTestId("resend-button"));
+    expect(provider.resendOtpApiCalling).toHaveBeenCalledTimes(1);
+    expect(provider.resendOtpApiCalling).toHaveBeenCalledWith(mobile);
+  });
+
+  it("offers the resend at once when no wait is known for the number", () => {
+    renderOtp();
+    expect(screen.getByTestId("resend-button")).toHaveTextContent("Resend OTP");
+  });
+
+  it("shows the login's spinner in its place while a code is being sent", () => {
+    const { provider } = renderOtp();
+    provider.isOtpSending = true;
+    act(() => provider.notifyListeners());
+    expect(screen.getByTestId("resend-spinner")).toBeOnTheScreen();
+    expect(screen.queryByTestId("resend-button")).toBeNull();
+  });
+
+  it("a new code clears the field and restarts the countdown; a refusal's wait restarts it too", async () => {
+    const { provider } = renderOtp();
+    sends(provider, 1, 0);
+    fireEvent.changeText(pin(), "12");
+    sends(provider, 2, 60);
+    expect(pin().props.value).toBe("");
+    expect(countdown()).toHaveTextContent("Resend OTP in 1:00");
+
+    await advance(60_000);
+    fireEvent.changeText(pin(), "12");
+    sends(provider, 2, 42);
+    expect(countdown()).toHaveTextContent("Resend OTP in 0:42");
+    expect(pin().props.value).toBe("12");
+  });
+});
+
+describe("countdownText and groupedNumber", () => {
+  it.each([
+    [42, "0:42"],
+    [60, "1:00"],
+    [65, "1:05"],
+    [3600, "60:00"],
+  ])("%i s reads %s", (seconds, text) => {
+    expect(countdownText(seconds)).toBe(text);
+  });
+
+  it.each([
+    ["9876543210", "98765 43210"],
+    ["98765432", "98765 432"],
+  ])("%s reads %s", (number, text) => {
+    expect(groupedNumber(number)).toBe(text);
   });
 });

@@ -1,6 +1,7 @@
 import type { StackScreenProps } from "@react-navigation/stack";
-import { useState } from "react";
-import { ScrollView, Text, View } from "react-native";
+import { useEffect, useRef, useState } from "react";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { useTheme } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { useNavigationContext, type RootStackParamList } from "@/platform/navigation";
@@ -12,13 +13,14 @@ import { OwnSizePicture } from "@/uis/components/assetpicture";
 import { CustoElevatButton } from "@/uis/components/custoelevatbut";
 import { formStyles as styles } from "@/uis/components/formstyles";
 import { PinField } from "@/uis/components/pinfield";
+import { Spinner } from "@/uis/components/spinner";
 
 type Props = StackScreenProps<RootStackParamList, "OtpUi">;
 
 export const incompleteCodeText = "All OTP fields are required.";
 
 /** Takes the code sent to the phone and has it verified. */
-export function OtpUi({ route }: Props) {
+export function OtpUi({ route, navigation }: Props) {
   const mobileNumber = route.params.mobileNumber.trim();
   const ctx = useNavigationContext();
   const provider = useAuthProviderLookup();
@@ -44,6 +46,11 @@ export function OtpUi({ route }: Props) {
         <AppText size={16}>Enter OTP</AppText>
         <PinField controller={otpController} onCompleted={onCompleted} />
         <ButtonArea onVerify={verify} />
+        <SentTo
+          mobileNumber={mobileNumber}
+          onChange={() => (navigation.canGoBack() ? navigation.goBack() : ctx.resetTo("LoginUi"))}
+        />
+        <ResendArea mobileNumber={mobileNumber} otpController={otpController} />
       </ScrollView>
     </SafeAreaView>
   );
@@ -62,3 +69,82 @@ function ButtonArea({ onVerify }: { onVerify: () => void }) {
     </View>
   );
 }
+
+/** "98765 43210": groups of five, so a mistyped digit stands out. */
+export function groupedNumber(mobile: string): string {
+  return (mobile.match(/.{1,5}/g) ?? []).join(" ");
+}
+
+/** "0:42", "1:05", "60:00". */
+export function countdownText(seconds: number): string {
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
+}
+
+// The login screen beneath still holds the number, so going back keeps it for editing.
+function SentTo({ mobileNumber, onChange }: { mobileNumber: string; onChange: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <View style={local.row}>
+      <AppText testID="sent-to">{`Code sent to ${groupedNumber(mobileNumber)}`}</AppText>
+      <Pressable testID="change-number" accessibilityRole="button" onPress={onChange} hitSlop={12}>
+        <AppText weight="600" style={{ color: colors.primary }}>
+          Change
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+// Counts down to the time the backend named for this number, then offers a new code for it.
+function ResendArea({ mobileNumber, otpController }: { mobileNumber: string; otpController: TextController }) {
+  const provider = useAuthProvider();
+  const { colors } = useTheme();
+  const { sent, resendAt } = provider.otpSendsOf(mobileNumber);
+  const [tick, setTick] = useState(0);
+  const left = Math.max(0, Math.ceil((resendAt - Date.now()) / 1000));
+
+  useEffect(() => {
+    if (left === 0) return undefined;
+    // Wakes when the shown second changes, not on a free-running tick, so the text never lags the deadline.
+    const timer = setTimeout(() => setTick((n) => n + 1), (resendAt - Date.now()) % 1000 || 1000);
+    return () => clearTimeout(timer);
+  }, [left, tick, resendAt]);
+
+  // A new code makes the one in the field useless.
+  const sentBefore = useRef(sent);
+  useEffect(() => {
+    if (sent > sentBefore.current) otpController.clear();
+    sentBefore.current = sent;
+  }, [sent, otpController]);
+
+  if (provider.isOtpSending) {
+    return (
+      <View style={styles.spinnerBox}>
+        <Spinner testID="resend-spinner" />
+      </View>
+    );
+  }
+  if (left > 0) {
+    return (
+      <AppText testID="resend-countdown" style={{ color: colors.onSurfaceVariant }}>
+        {`Resend OTP in ${countdownText(left)}`}
+      </AppText>
+    );
+  }
+  return (
+    <Pressable
+      testID="resend-button"
+      accessibilityRole="button"
+      hitSlop={12}
+      onPress={() => void provider.resendOtpApiCalling(mobileNumber)}
+    >
+      <AppText weight="600" style={{ color: colors.primary }}>
+        Resend OTP
+      </AppText>
+    </Pressable>
+  );
+}
+
+const local = StyleSheet.create({
+  row: { flexDirection: "row", alignItems: "center", gap: 12, flexWrap: "wrap" },
+});
