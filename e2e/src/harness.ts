@@ -52,6 +52,9 @@ export async function freePort(): Promise<number> {
   });
 }
 
+/** The server's wait between two codes for one number during the journey. */
+export const resendCooldownSeconds = 5;
+
 /** Environment of the server and the admin tool: development, outbox SMS, a fresh data folder. */
 export function serverEnv(state: HarnessState): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env };
@@ -65,6 +68,8 @@ export function serverEnv(state: HarnessState): NodeJS.ProcessEnv {
     DATA_DIR: state.dataDir,
     WEB_DIST: state.webDist,
     SMS_TRANSPORT: "outbox",
+    // Short enough that the journey sees the OTP screen's countdown end without a minute's wait.
+    OTP_RESEND_COOLDOWN_SECONDS: String(resendCooldownSeconds),
     NODE_ENV: "development",
     APP_ENV: "development",
   };

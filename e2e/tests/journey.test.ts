@@ -1,5 +1,14 @@
 import { expect, test, type BrowserContext, type Page, type Request, type Response, type TestInfo } from "@playwright/test";
-import { adminOk, latestCode, outboxMessages, readState, startServer, stopServer, type HarnessState } from "../src/harness.ts";
+import {
+  adminOk,
+  latestCode,
+  outboxMessages,
+  readState,
+  resendCooldownSeconds,
+  startServer,
+  stopServer,
+  type HarnessState,
+} from "../src/harness.ts";
 import { ApiLog, isEndpoint, requestPayload, responsePayload, shot, wrongCode } from "../src/journey.ts";
 
 // One story in one browser tab: each step starts where the previous one left off.
@@ -212,6 +221,26 @@ test("ten digits show the spinner, then the OTP screen", async ({}, testInfo) =>
   await capture(testInfo, "otp", "OtpUi");
 });
 
+test("the OTP screen names the number and counts down to Resend OTP, which sends a new code for it", async ({}, testInfo) => {
+  await expect(shown("sent-to")).toHaveText("Code sent to 98765 00001");
+  const countdown = shown("resend-countdown");
+  await expect(countdown).toHaveText(new RegExp(`^Resend OTP in 0:0[1-${resendCooldownSeconds}]$`));
+  await capture(testInfo, "otp-countdown", "OtpUi");
+  const sent = outboxMessages(firstMobile).length;
+  await expect(shown("resend-button")).toHaveText("Resend OTP", { timeout: (resendCooldownSeconds + 5) * 1000 });
+  const answer = page.waitForResponse(isEndpoint("send-otp"));
+  await shown("resend-button").click();
+  const response = await answer;
+  expect(response.status()).toBe(200);
+  expect(requestPayload(response.request())).toEqual({ env_type: "production", mobileNumber: firstMobile });
+  const payload = await responsePayload(response);
+  expect(payload).toMatchObject({ status: true, resendAfter: resendCooldownSeconds });
+  await expectToast(payload.message as string);
+  await expect(countdown).toHaveText(new RegExp(`^Resend OTP in 0:0[1-${resendCooldownSeconds}]$`));
+  await expect.poll(() => outboxMessages(firstMobile).length).toBe(sent + 1);
+  await expect(shown("OtpUi")).toBeVisible();
+});
+
 test("a wrong code shows the server's message", async ({}, testInfo) => {
   await expect.poll(() => latestCode(firstMobile)).toMatch(/^\d{4}$/);
   const answer = page.waitForResponse(isEndpoint("verify-otp"));
@@ -322,6 +351,28 @@ for (const [label, route, title] of tiles) {
     await expect(shown("banner-title")).toHaveText(bannerTitle);
   });
 }
+
+test("the Number Finder tile opens the finder, which answers a single, a jodi, a pana and a result as typed", async ({}, testInfo) => {
+  const requests = api.count();
+  await openTile("Number Finder", "NumberFinderUi", "Number Finder");
+  const field = shown("finder-field");
+  const answer = shown("finder-answer");
+  for (const [typed, heading, name] of [
+    ["7", "Single 7", "finder-single"],
+    ["29", "Jodi 29", "finder-jodi"],
+    ["370", "Pana 370", "finder-pana"],
+  ] as const) {
+    await field.fill(typed);
+    await expect(answer.getByText(heading, { exact: true })).toBeVisible();
+    await capture(testInfo, name, "NumberFinderUi");
+  }
+  await field.fill("135 - 91 - 389");
+  await expect(shown("finder-warnings")).toContainText("should be 0");
+  await expect(shown("finder-part-sangam")).toContainText("Sangam: 135 - 389");
+  expect(api.count()).toBe(requests);
+  const refetch = await answered(await closePage());
+  expect(refetch.status()).toBe(200);
+});
 
 test("a reload keeps the user signed in", async ({}, testInfo) => {
   await page.reload();
