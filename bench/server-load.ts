@@ -1,10 +1,13 @@
 // Load benchmark of the backend: banner-details and send-otp against the real server and
 // against a bare node:http server doing the same envelope and SQLite work
-// (server-bare.ts), in one run, on loopback. Prints p50/p99 and the real/bare ratio.
+// (server-bare.ts), in one run, on loopback. Throughput and its real/bare ratio at
+// BENCH_CONNECTIONS (64), then latency at BENCH_LATENCY_CONNECTIONS (8), where p99 is read.
 //
-//   npm run bench:server -w bench     (BENCH_SECONDS=4, BENCH_ROUNDS=7, BENCH_CONNECTIONS=32;
+//   npm run bench:server -w bench     (BENCH_SECONDS=4, BENCH_ROUNDS=7;
 //                                       BENCH_ENDPOINTS=bannerDetails,sendOtp picks the endpoints;
-//                                       BENCH_PROFILE_DIR=<dir> writes a CPU profile of each server)
+//                                       BENCH_PROFILE_DIR=<dir> writes a CPU profile of each server;
+//                                       BENCH_VARIANTS=label=<checkout>,... adds the server of
+//                                       other checkouts to the same rounds, for an A/B of a change)
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
@@ -18,7 +21,9 @@ import BetterSqlite3 from 'better-sqlite3'
 const here = path.dirname(fileURLToPath(import.meta.url))
 const serverDir = path.resolve(here, '..', 'server')
 const seconds = Number(process.env.BENCH_SECONDS ?? 4)
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 32)
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 64)
+const latencyConnections = Number(process.env.BENCH_LATENCY_CONNECTIONS ?? 8)
+const p99Target = 5
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7)
 const warmupSeconds = Math.min(3, seconds)
 const target = 0.9
@@ -56,12 +61,12 @@ interface Running {
 }
 
 /** Starts a server with its output in a file, so the load generator does not read its logs. */
-async function start(name: string, args: string[], env: Record<string, string>): Promise<Running> {
+async function start(name: string, args: string[], env: Record<string, string>, cwd = serverDir): Promise<Running> {
   const log = path.join(os.tmpdir(), `matka-bench-${name}-${process.pid}.log`)
   const out = fs.openSync(log, 'w')
   const profile = process.env.BENCH_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${path.join(process.env.BENCH_PROFILE_DIR, name)}`] : []
   const child = spawn(process.execPath, [...profile, '--import', 'tsx', ...args], {
-    cwd: serverDir,
+    cwd,
     env: { ...process.env, ...env },
     stdio: ['ignore', out, out],
   })
@@ -110,7 +115,14 @@ interface Measure {
   cpu: number
 }
 
-async function load(server: string, running: Running, endpoint: 'bannerDetails' | 'sendOtp', duration: number, offset: { next: number }): Promise<Measure> {
+async function load(
+  server: string,
+  running: Running,
+  endpoint: 'bannerDetails' | 'sendOtp',
+  duration: number,
+  offset: { next: number },
+  connections: number,
+): Promise<Measure> {
   const cpuBefore = cpuSeconds(running.child.pid!)
   const started = process.hrtime.bigint()
   const result = await autocannon({
@@ -147,40 +159,68 @@ async function load(server: string, running: Running, endpoint: 'bannerDetails' 
   }
 }
 
-const realDir = prepareDataDir('real')
-const bareDir = prepareDataDir('bare')
-const servers = {
-  real: await start('real', [path.join(serverDir, 'src', 'server.ts')], {
-    DATA_DIR: realDir,
-    INIT_CWD: serverDir,
-    HOST: '127.0.0.1',
-    PORT: '0',
-    TRUST_PROXY: 'true',
-    WEB_DIST: path.join(realDir, 'no-web-build'),
-    LOG_LEVEL: 'info',
-    APP_ENV: 'development',
-  }),
-  bare: await start('bare', [path.join(here, 'server-bare.ts'), bareDir], {}),
+const realEnv = (dir: string) => ({
+  DATA_DIR: dir,
+  INIT_CWD: serverDir,
+  HOST: '127.0.0.1',
+  PORT: '0',
+  TRUST_PROXY: 'true',
+  WEB_DIST: path.join(dir, 'no-web-build'),
+  LOG_LEVEL: 'info',
+  APP_ENV: 'development',
+})
+const variants = (process.env.BENCH_VARIANTS ?? '')
+  .split(',')
+  .filter(Boolean)
+  .map((entry) => {
+    const [label, checkout] = entry.split('=')
+    if (!label || !checkout) throw new Error(`BENCH_VARIANTS entry "${entry}" must be label=<checkout folder>`)
+    return { label, server: path.resolve(checkout, 'server') }
+  })
+const dirs: string[] = []
+const servers: Record<string, Running> = {}
+const names = ['bare', 'real', ...variants.map((variant) => variant.label)]
+try {
+  const realDir = prepareDataDir('real')
+  const bareDir = prepareDataDir('bare')
+  dirs.push(realDir, bareDir)
+  servers.bare = await start('bare', [path.join(here, 'server-bare.ts'), bareDir], {})
+  servers.real = await start('real', [path.join(serverDir, 'src', 'server.ts')], realEnv(realDir))
+  for (const variant of variants) {
+    const dir = prepareDataDir(variant.label)
+    dirs.push(dir)
+    servers[variant.label] = await start(variant.label, [path.join(variant.server, 'src', 'server.ts')], realEnv(dir), variant.server)
+  }
+} catch (error) {
+  for (const running of Object.values(servers)) running.child.kill('SIGKILL')
+  throw error
 }
 
-const measures: (Measure & { round: number })[] = []
+const phases = [
+  { phase: 'throughput', connections },
+  { phase: 'latency', connections: latencyConnections },
+] as const
+const measures: (Measure & { round: number; phase: string })[] = []
 try {
   for (const endpoint of endpoints) {
     // Each server walks its own copy of the number range; none repeats within a run.
-    const offsets = { real: { next: 0 }, bare: { next: 0 } }
-    for (const name of ['bare', 'real'] as const) {
+    const offsets = Object.fromEntries(names.map((name) => [name, { next: 0 }]))
+    for (const name of names) {
       process.stdout.write(`warming ${name} ${endpoint}...\n`)
-      await load(name, servers[name], endpoint, warmupSeconds, offsets[name])
+      await load(name, servers[name]!, endpoint, warmupSeconds, offsets[name]!, connections)
     }
-    // Rounds alternate which server goes first, so drift of a shared machine hits both alike.
-    for (let round = 0; round < rounds; round++) {
-      const order = round % 2 === 0 ? (['bare', 'real'] as const) : (['real', 'bare'] as const)
-      for (const name of order) {
-        process.stdout.write(`round ${round + 1}/${rounds}: ${name} ${endpoint} for ${seconds} s...\n`)
-        measures.push({ ...(await load(name, servers[name], endpoint, seconds, offsets[name])), round })
+    for (const { phase, connections } of phases) {
+      // Rounds rotate which server goes first, so drift of a shared machine hits all alike.
+      for (let round = 0; round < rounds; round++) {
+        const order = names.map((_, i) => names[(i + round) % names.length]!)
+        for (const name of order) {
+          process.stdout.write(`round ${round + 1}/${rounds}: ${name} ${endpoint} at ${connections} connections for ${seconds} s...\n`)
+          const measure = await load(name, servers[name]!, endpoint, seconds, offsets[name]!, connections)
+          measures.push({ ...measure, round, phase })
+        }
       }
     }
-    if (endpoint === 'sendOtp' && Math.max(offsets.real.next, offsets.bare.next) > sendCount) {
+    if (endpoint === 'sendOtp' && Math.max(...Object.values(offsets).map((offset) => offset.next)) > sendCount) {
       process.stdout.write('warning: send-otp envelopes wrapped around; some answers were rate limits\n')
     }
   }
@@ -203,62 +243,71 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
 }
 const summary = endpoints.flatMap((endpoint) =>
-  (['bare', 'real'] as const).map((server) => {
-    const runs = measures.filter((m) => m.endpoint === endpoint && m.server === server)
-    return {
-      endpoint,
-      server,
-      rps: median(runs.map((m) => m.rps)),
-      p50: median(runs.map((m) => m.p50)),
-      p99: median(runs.map((m) => m.p99)),
-      cpu: median(runs.map((m) => m.cpu)),
-      non2xx: runs.reduce((sum, m) => sum + m.non2xx, 0),
-      errors: runs.reduce((sum, m) => sum + m.errors, 0),
-    }
-  }),
+  phases.flatMap(({ phase, connections }) =>
+    names.map((server) => {
+      const runs = measures.filter((m) => m.endpoint === endpoint && m.server === server && m.phase === phase)
+      return {
+        endpoint,
+        phase,
+        connections,
+        server,
+        rps: median(runs.map((m) => m.rps)),
+        p50: median(runs.map((m) => m.p50)),
+        p99: median(runs.map((m) => m.p99)),
+        p99Range: [Math.min(...runs.map((m) => m.p99)), Math.max(...runs.map((m) => m.p99))],
+        cpu: median(runs.map((m) => m.cpu)),
+        non2xx: runs.reduce((sum, m) => sum + m.non2xx, 0),
+        errors: runs.reduce((sum, m) => sum + m.errors, 0),
+      }
+    }),
+  ),
 )
 
 // CPU time per request is steadier than throughput on a shared machine: it shows the cost.
-const header = ['endpoint', 'server', 'req/s', 'p50 ms', 'p99 ms', 'server CPU', 'CPU µs/req', 'non-2xx', 'errors']
+const header = ['endpoint', 'conns', 'server', 'req/s', 'p50 ms', 'p99 ms', 'p99 range', 'server CPU', 'CPU µs/req', 'non-2xx', 'errors']
 const rows = summary.map((m) => [
-  m.endpoint, m.server, m.rps.toFixed(0), m.p50.toFixed(1), m.p99.toFixed(1), `${m.cpu.toFixed(0)} %`,
+  m.endpoint, String(m.connections), m.server, m.rps.toFixed(0), m.p50.toFixed(1), m.p99.toFixed(1),
+  `${m.p99Range[0]!.toFixed(0)}–${m.p99Range[1]!.toFixed(0)}`, `${m.cpu.toFixed(0)} %`,
   ((m.cpu / 100) * 1e6 / m.rps).toFixed(0), String(m.non2xx), String(m.errors),
 ])
 const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i]!.length)))
 const line = (cells: string[]) => cells.map((cell, i) => cell.padEnd(widths[i]!)).join('  ')
 process.stdout.write(
   `\n${os.cpus()[0]?.model ?? 'cpu'} x${os.availableParallelism()}, node ${process.version}, ` +
-    `${connections} connections, median of ${rounds} runs of ${seconds} s\n`,
+    `median of ${rounds} runs of ${seconds} s\n`,
 )
 process.stdout.write(`${line(header)}\n${rows.map(line).join('\n')}\n\n`)
 
-// The ratio of each round's back-to-back pair, whose two runs met the same machine; then the median.
-const ratios = Object.fromEntries(
-  endpoints.map((endpoint) => {
-    const inRound = (server: string, round: number) =>
-      measures.find((m) => m.endpoint === endpoint && m.server === server && m.round === round)!.rps
-    return [endpoint, Array.from({ length: rounds }, (_, round) => inRound('real', round) / inRound('bare', round))]
-  }),
-)
+// The ratio of each round's back-to-back runs, which met the same machine; then the median.
+const ratiosOf = (endpoint: string, server: string) => {
+  const inRound = (name: string, round: number) =>
+    measures.find((m) => m.endpoint === endpoint && m.server === name && m.round === round && m.phase === 'throughput')!.rps
+  return Array.from({ length: rounds }, (_, round) => inRound(server, round) / inRound('bare', round))
+}
+const ratios: Record<string, Record<string, number[]>> = {}
 let pass = true
 for (const endpoint of endpoints) {
-  const real = summary.find((m) => m.endpoint === endpoint && m.server === 'real')!
-  const bare = summary.find((m) => m.endpoint === endpoint && m.server === 'bare')!
-  const ratio = median(ratios[endpoint]!)
-  pass &&= ratio >= target
-  process.stdout.write(
-    `${endpoint}: real/bare throughput ratio ${ratio.toFixed(2)} (target ≥ ${target}; rounds ` +
-      `${Math.min(...ratios[endpoint]!).toFixed(2)} to ${Math.max(...ratios[endpoint]!).toFixed(2)}); ` +
-      `p50 ${real.p50.toFixed(1)} vs ${bare.p50.toFixed(1)} ms, p99 ${real.p99.toFixed(1)} vs ${bare.p99.toFixed(1)} ms\n`,
-  )
+  ratios[endpoint] = {}
+  for (const server of names.filter((name) => name !== 'bare')) {
+    const each = ratiosOf(endpoint, server)
+    ratios[endpoint][server] = each
+    const ratio = median(each)
+    const p99 = summary.find((m) => m.endpoint === endpoint && m.server === server && m.phase === 'latency')!.p99
+    if (server === 'real') pass &&= ratio >= target && p99 <= p99Target
+    process.stdout.write(
+      `${endpoint} ${server}: ${server}/bare throughput ratio at ${connections} connections ${ratio.toFixed(2)} ` +
+        `(target ≥ ${target}; rounds ${Math.min(...each).toFixed(2)} to ${Math.max(...each).toFixed(2)}); ` +
+        `p99 at ${latencyConnections} connections ${p99.toFixed(1)} ms (target ≤ ${p99Target})\n`,
+    )
+  }
 }
 const resultsDir = path.join(here, 'results')
 fs.mkdirSync(resultsDir, { recursive: true })
 fs.writeFileSync(
   path.join(resultsDir, 'server-load.json'),
-  JSON.stringify({ at: new Date().toISOString(), connections, seconds, rounds, summary, ratios, measures }, null, 2),
+  JSON.stringify({ at: new Date().toISOString(), connections, latencyConnections, seconds, rounds, summary, ratios, measures }, null, 2),
 )
-for (const dir of [realDir, bareDir]) fs.rmSync(dir, { recursive: true, force: true })
+for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true })
 if (summary.some((m) => m.non2xx > 0 || m.errors > 0)) {
   process.stdout.write('warning: some answers were not 2xx or failed; the figures do not measure the normal path\n')
 }
