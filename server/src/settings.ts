@@ -1,5 +1,6 @@
 // The one module that reads the environment. Every value is checked here, so a bad
 // configuration stops the process at start instead of failing on some later request.
+import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defaultSmsTemplate, mobilePattern, smsTemplateProblem } from './services/sign-in-rules.ts'
@@ -29,8 +30,10 @@ export interface Limits {
 }
 
 export interface DatabaseLimits {
-  /** Milliseconds a request waits for a pooled PostgreSQL connection before it answers 503. */
+  /** Milliseconds a request waits for a pooled PostgreSQL connection, or for SQLite's write lock, before it answers 503. */
   acquireTimeoutMs: number
+  /** PostgreSQL connections of all worker processes together; each worker opens its share. */
+  poolSize: number
   /** Milliseconds one statement may run (PostgreSQL, enforced by the server and the client). */
   statementTimeoutMs: number
   /** Seconds the server keeps trying to reach PostgreSQL at start before it gives up. */
@@ -57,6 +60,8 @@ export interface Settings {
   /** PostgreSQL connection string; null keeps the embedded SQLite file. */
   databaseUrl: string | null
   database: DatabaseLimits
+  /** Server processes sharing the port (node:cluster); 1 runs a single process and no supervisor. */
+  workers: number
   /** Public origin used for "base_url"; null means the address the server listens on. */
   publicUrl: string | null
   /** Folder of the app's web build served at "/". */
@@ -156,12 +161,17 @@ export function loadSettings(env: Env = process.env): Settings {
     problems.push('DATABASE_URL must start with postgres:// or postgresql://')
   }
 
+  const workers = int('WORKERS', production ? os.availableParallelism() : 1, 1, 1024)
   const database: DatabaseLimits = {
     acquireTimeoutMs: int('DB_ACQUIRE_TIMEOUT_MS', 2000, 50, 60_000),
+    poolSize: int('DB_POOL_SIZE', Math.max(10, workers), 1, 10_000),
     statementTimeoutMs: int('DB_STATEMENT_TIMEOUT_MS', 5000, 50, 600_000),
     startTimeoutSeconds: int('DB_START_TIMEOUT_SECONDS', 60, 0, 3600),
     sqliteBusyTimeoutMs: int('SQLITE_BUSY_TIMEOUT_MS', 100, 0, 5000),
     healthTimeoutMs: int('HEALTH_TIMEOUT_MS', 1000, 50, 60_000),
+  }
+  if (databaseUrl !== null && database.poolSize < workers) {
+    problems.push(`DB_POOL_SIZE (${database.poolSize}) must be at least WORKERS (${workers}): each worker needs a connection`)
   }
 
   let publicUrl = url('PUBLIC_URL', read('PUBLIC_URL'))
@@ -258,6 +268,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dataDir,
     databaseUrl,
     database,
+    workers,
     publicUrl,
     webDist,
     codeSecret,

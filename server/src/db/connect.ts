@@ -36,6 +36,7 @@ export interface ConnectOptions {
 
 const defaultLimits: DatabaseLimits = {
   acquireTimeoutMs: 2000,
+  poolSize: 10,
   statementTimeoutMs: 5000,
   startTimeoutSeconds: 60,
   sqliteBusyTimeoutMs: 100,
@@ -44,11 +45,15 @@ const defaultLimits: DatabaseLimits = {
 
 /** Opens the configured database: PostgreSQL when DATABASE_URL is set, else the SQLite file. */
 export function connect(
-  settings: Pick<Settings, 'databaseUrl' | 'dataDir'> & { database?: DatabaseLimits },
+  settings: Pick<Settings, 'databaseUrl' | 'dataDir'> & { database?: DatabaseLimits; workers?: number },
   options: ConnectOptions = {},
 ): Db {
   const limits = settings.database ?? defaultLimits
-  if (settings.databaseUrl !== null) return connectPostgres(settings.databaseUrl, limits, options)
+  if (settings.databaseUrl !== null) {
+    // Every worker process opens its own pool; together they stay within the configured total.
+    const poolSize = Math.max(1, Math.floor(limits.poolSize / (settings.workers ?? 1)))
+    return connectPostgres(settings.databaseUrl, { ...limits, poolSize }, options)
+  }
   // The folder holds the database, the code secret and the outbox: the owner's alone.
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 })
   return connectSqlite(path.join(settings.dataDir, sqliteFileName), limits)
@@ -134,7 +139,7 @@ class GuardedPool implements PostgresPool {
 export function connectPostgres(connectionString: string, limits: DatabaseLimits = defaultLimits, options: ConnectOptions = {}): Db {
   const pool = new pg.Pool({
     connectionString,
-    max: 10,
+    max: limits.poolSize,
     // Waiting in the pool's queue and opening a connection both count against this.
     connectionTimeoutMillis: limits.acquireTimeoutMs,
     // The server cancels a long statement; the client gives up too when the server cannot answer at all.
@@ -174,6 +179,22 @@ export function connectSqlite(file: string, limits: DatabaseLimits = defaultLimi
   raw.pragma(`busy_timeout = ${limits.sqliteBusyTimeoutMs}`)
   const database = cachingStatements(raw)
   const dialect = new FairSqliteDialect({ database })
+  // The lock is tried without SQLite's busy wait, which would block the process.
+  const noWait = raw.prepare('pragma busy_timeout = 0')
+  const usualWait = raw.prepare(`pragma busy_timeout = ${limits.sqliteBusyTimeoutMs}`)
+  const beginImmediate = (): boolean => {
+    noWait.get()
+    try {
+      run('begin immediate', [])
+      return true
+    } catch (error) {
+      const code = (error as { code?: unknown }).code
+      if (typeof code === 'string' && code.startsWith('SQLITE_BUSY')) return false
+      throw error
+    } finally {
+      usualWait.get()
+    }
+  }
   const run: DirectRunner = (sql, parameters) => {
     const statement = database.prepare(sql)
     if (statement.reader) return { rows: statement.all(parameters) as unknown[] }
@@ -187,19 +208,43 @@ export function connectSqlite(file: string, limits: DatabaseLimits = defaultLimi
     sqliteDirect: {
       outside: (sql, parameters) => (dialect.idle && !raw.inTransaction ? run(sql, parameters) : null),
       inTransaction: run,
-      transaction: (work) =>
-        dialect.exclusive(async () => {
-          run('begin', [])
-          try {
-            const result = await work()
-            run('commit', [])
-            return result
-          } catch (error) {
-            if (raw.inTransaction) run('rollback', [])
-            throw error
-          }
-        }),
+      // Between tries the connection is let go, so this process's reads go on meanwhile.
+      transaction: <T>(work: () => Promise<T>) =>
+        withWriteLock<T>(limits.acquireTimeoutMs, () =>
+          dialect.exclusive(async (): Promise<{ began: false } | { began: true; value: T }> => {
+            if (!beginImmediate()) return { began: false }
+            try {
+              const value = await work()
+              run('commit', [])
+              return { began: true, value }
+            } catch (error) {
+              if (raw.inTransaction) run('rollback', [])
+              throw error
+            }
+          }),
+        ),
     },
+  }
+}
+
+/**
+ * Takes SQLite's write lock up front (BEGIN IMMEDIATE), waiting for it on a timer: `attempt`
+ * answers began false while another process holds the lock, and this process serves reads
+ * meanwhile. A deferred BEGIN would instead fail at its first write, since SQLite cannot
+ * upgrade it while another process writes and the busy timeout does not cover that upgrade;
+ * and the busy timeout itself would stall the event loop for its whole wait.
+ */
+async function withWriteLock<T>(
+  waitMs: number,
+  attempt: () => Promise<{ began: false } | { began: true; value: T }>,
+): Promise<T> {
+  const started = Date.now()
+  for (let pause = 0.5; ; pause = Math.min(pause * 2, 8)) {
+    const result = await attempt()
+    if (result.began) return result.value
+    if (Date.now() - started >= waitMs) throw new DatabaseUnavailableError('another process kept the SQLite write lock')
+    // Jitter, so workers that met at the lock do not meet again.
+    await new Promise((resolve) => setTimeout(resolve, pause * (0.5 + Math.random())))
   }
 }
 

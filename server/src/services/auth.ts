@@ -224,13 +224,15 @@ export class AuthService {
   }
 
   async setName(userId: number, name: string): Promise<void> {
-    await this.options.repos.setUserName(userId, name, this.options.clock.now())
+    // Writes go through a transaction even as one statement: on SQLite that is where the
+    // write lock is waited for without blocking the process.
+    await this.options.repos.transaction((tx) => tx.setUserName(userId, name, this.options.clock.now()))
   }
 
   /** Old events and dead codes are dropped now and then, not on every request. */
   private async maybePrune(now: number): Promise<void> {
     if (now - this.lastPrune < 10 * 60 * second && now >= this.lastPrune) return
     this.lastPrune = now
-    await this.options.repos.prune(now - day, now)
+    await this.options.repos.transaction((tx) => tx.prune(now - day, now))
   }
 }

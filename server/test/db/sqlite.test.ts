@@ -4,7 +4,7 @@ import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { sqliteFileName } from '../../src/db/connect.ts'
-import { sendOtp, startServer, type TestServer } from '../helper.ts'
+import { bannerDetails, sendOtp, startServer, type TestServer } from '../helper.ts'
 
 let server: TestServer
 afterEach(() => server?.close())
@@ -45,18 +45,39 @@ describe('the SQLite file', () => {
     }
   })
 
-  it('answers 503 at once while another process holds the write lock, and serves once it is released', async () => {
-    server = await startServer()
-    const other = new BetterSqlite3(path.join(server.dir, sqliteFileName))
-    try {
+  describe('while another process holds the write lock', () => {
+    let other: BetterSqlite3.Database | undefined
+    afterEach(() => other?.close())
+    const acquireMs = 600
+
+    it('keeps answering reads while a write waits, then answers the write 503 and sends nothing', async () => {
+      server = await startServer({ env: { DB_ACQUIRE_TIMEOUT_MS: String(acquireMs) } })
+      other = new BetterSqlite3(path.join(server.dir, sqliteFileName))
       other.exec('begin immediate')
-      const held = await server.call('sendOtp', sendOtp('9876543210'))
+      const started = Date.now()
+      const write = server.call('sendOtp', sendOtp('9876543210'))
+      // The waiting write must not hold up this process: a read is answered meanwhile.
+      expect((await server.call('bannerDetails', bannerDetails(null))).status).toBe(200)
+      expect(Date.now() - started).toBeLessThan(acquireMs)
+
+      const held = await write
+      expect(Date.now() - started).toBeGreaterThanOrEqual(acquireMs)
       expect(held.status).toBe(503)
       expect(held.payload).toEqual({ status: false, message: 'The service is unavailable right now. Please try again in a moment.', retryAfter: 5 })
+      expect(server.outbox()).toEqual([])
       other.exec('rollback')
       expect((await server.call('sendOtp', sendOtp('9876543210'))).payload.status).toBe(true)
-    } finally {
-      other.close()
-    }
+    })
+
+    it('goes ahead as soon as the other process lets go', async () => {
+      server = await startServer({ env: { DB_ACQUIRE_TIMEOUT_MS: '5000' } })
+      other = new BetterSqlite3(path.join(server.dir, sqliteFileName))
+      other.exec('begin immediate')
+      const write = server.call('sendOtp', sendOtp('9876543210'))
+      await new Promise((resolve) => setTimeout(resolve, 200))
+      other.exec('commit')
+      const answer = await write
+      expect([answer.status, answer.payload.status]).toEqual([200, true])
+    })
   })
 })
