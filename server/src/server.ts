@@ -1,11 +1,15 @@
-// Starts the backend: settings, logger, app, listening socket, and an orderly close.
+// Starts the backend: settings, logger, app, listening socket, and an orderly close. With
+// WORKERS above 1 this process becomes the supervisor and each worker runs this same file.
+import cluster from 'node:cluster'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
-import { DatabaseStartError } from './db/connect.ts'
+import { connect, DatabaseStartError, migrateWhenReachable } from './db/connect.ts'
 import { claimDataDir, DataDirInUseError } from './db/sqlite-lock.ts'
 import { createLogger } from './logger.ts'
 import { createServer } from './instance.ts'
+import { resolveCodeSecret } from './secret.ts'
 import { loadSettings, SettingsError, type Settings } from './settings.ts'
+import { supervise } from './supervisor.ts'
 
 /** Start-up faults the operator can fix: one line, no stack trace. */
 function failStart(error: unknown): never {
@@ -25,39 +29,65 @@ try {
 }
 
 const logger = createLogger(settings)
-let releaseDataDir = () => {}
-let server: FastifyInstance
-try {
-  if (settings.databaseUrl === null) releaseDataDir = claimDataDir(settings.dataDir)
-  server = await createServer({ settings, logger })
-} catch (error) {
-  logger.flush()
-  failStart(error)
-}
 
-let closing = false
-async function close(signal: string) {
-  if (closing) return
-  closing = true
-  logger.info({ signal }, 'closing')
-  // Requests in flight get the time to finish; only past it are their connections cut.
-  const timer = setTimeout(() => {
-    logger.error({ signal }, 'requests still in flight at the shutdown limit')
+if (settings.workers > 1 && cluster.isPrimary) {
+  try {
+    // The workers of one cluster share the folder: the supervisor holds its claim for them all.
+    if (settings.databaseUrl === null) claimDataDir(settings.dataDir)
+    // Done once before any worker starts, so workers never race to migrate or to make the key.
+    resolveCodeSecret(settings)
+    const db = connect(settings)
+    try {
+      await migrateWhenReachable(db, settings, (error, waitMs) => logger.warn({ err: error, retryInMs: waitMs }, 'database not reachable yet'))
+    } finally {
+      await db.kysely.destroy()
+    }
+  } catch (error) {
     logger.flush()
-    process.exit(1)
-  }, settings.shutdownTimeoutMs)
-  timer.unref()
-  await server.close()
-  releaseDataDir()
-  logger.flush()
-  process.exit(0)
+    failStart(error)
+  }
+  // A worker's own drain must end before the supervisor gives up on it.
+  supervise({ workers: settings.workers, logger, drainMs: settings.shutdownTimeoutMs + 5_000 })
+} else {
+  await serve(settings)
 }
-process.on('SIGINT', () => void close('SIGINT'))
-process.on('SIGTERM', () => void close('SIGTERM'))
 
-await server.listen({ host: settings.host, port: settings.port })
-const address = server.server.address() as AddressInfo
-const host = address.family === 'IPv6' ? `[${address.address}]` : address.address
-process.stdout.write(`listening on http://${host}:${address.port}\n`)
-process.stdout.write(`serving ${settings.webDist} at /\n`)
-process.stdout.write(`${server.sms.description}\n`)
+async function serve(settings: Settings) {
+  let releaseDataDir = () => {}
+  let server: FastifyInstance
+  try {
+    if (settings.databaseUrl === null && cluster.isPrimary) releaseDataDir = claimDataDir(settings.dataDir)
+    server = await createServer({ settings, logger })
+  } catch (error) {
+    logger.flush()
+    failStart(error)
+  }
+
+  let closing = false
+  async function close(signal: string) {
+    if (closing) return
+    closing = true
+    logger.info({ signal }, 'closing')
+    // Requests in flight get the time to finish; only past it are their connections cut.
+    const timer = setTimeout(() => {
+      logger.error({ signal }, 'requests still in flight at the shutdown limit')
+      logger.flush()
+      process.exit(1)
+    }, settings.shutdownTimeoutMs)
+    timer.unref()
+    await server.close()
+    releaseDataDir()
+    logger.flush()
+    process.exit(0)
+  }
+  process.on('SIGINT', () => void close('SIGINT'))
+  process.on('SIGTERM', () => void close('SIGTERM'))
+
+  await server.listen({ host: settings.host, port: settings.port })
+  const address = server.server.address() as AddressInfo
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address
+  process.stdout.write(`listening on http://${host}:${address.port}\n`)
+  if (cluster.isWorker) return
+  process.stdout.write(`serving ${settings.webDist} at /\n`)
+  process.stdout.write(`${server.sms.description}\n`)
+}
