@@ -101,6 +101,12 @@ describe('settings', () => {
     ['a port out of range', { PORT: '70000' }, /PORT must be between 0 and 65535/],
     ['a failure cap above the 0.1 % guarantee', { OTP_FAILURES_PER_NUMBER_PER_DAY: '11' }, /between 1 and 10/],
     ['a database URL of another kind', { DATABASE_URL: 'mysql://db/matka' }, /DATABASE_URL must start with postgres/],
+    ['no workers', { WORKERS: '0' }, /WORKERS must be between 1/],
+    [
+      'fewer PostgreSQL connections than workers',
+      { DATABASE_URL: 'postgres://db/matka', WORKERS: '8', DB_POOL_SIZE: '4' },
+      /DB_POOL_SIZE \(4\) must be at least WORKERS \(8\)/,
+    ],
     ['an unknown APP_ENV', { APP_ENV: 'staging' }, /APP_ENV must be/],
     ['an unknown SMS transport', { SMS_TRANSPORT: 'pigeon' }, /SMS_TRANSPORT must be/],
     ['a template without {code}', { SMS_TEMPLATE: 'Your code is here' }, /\{code\} exactly once/],
