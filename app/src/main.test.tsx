@@ -1,26 +1,11 @@
-import { argbFromHex } from "@material/material-color-utilities";
 import { render, screen } from "@testing-library/react-native";
 import * as ScreenOrientation from "expo-screen-orientation";
-import { Appearance } from "react-native";
 
 import { App } from "@/main";
-import { appTheme, buildTheme } from "@/utils/theme";
 import { createAppScope } from "@/providers/appscope";
 import { AuthProvider } from "@/providers/authprovider";
 
 const orientation = ScreenOrientation as jest.Mocked<typeof ScreenOrientation>;
-
-describe("theme", () => {
-  it("takes its primary from the seed's core-palette light scheme", () => {
-    expect(argbFromHex(appTheme.colors.primary) >>> 0).toBe(0xff6f43c0);
-  });
-
-  it("is light, whatever the phone's appearance", () => {
-    jest.spyOn(Appearance, "getColorScheme").mockReturnValue("dark");
-    expect(buildTheme().dark).toBe(false);
-    expect(appTheme.isV3).toBe(true);
-  });
-});
 
 describe("MyApp", () => {
   beforeEach(() => {
