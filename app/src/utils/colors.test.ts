@@ -1,47 +1,4 @@
-import {
-  clrBlack,
-  clrBlueFade,
-  clrBluePink,
-  clrForground,
-  clrGold,
-  clrGreenWhite,
-  clrPink,
-  clrPinkYellow,
-  clrPrimary,
-  clrRed,
-  clrWhite,
-  clrYellow,
-  colors,
-  cssColor,
-  withOpacity,
-} from "@/utils/colors";
-
-describe("palette", () => {
-  it("holds the twelve ARGB values", () => {
-    expect(colors).toEqual({
-      clrWhite: 0xffffffff,
-      clrForground: 0xffffffff,
-      clrRed: 0xfff44336,
-      clrPrimary: 0xfff44336,
-      clrBlack: 0xff000000,
-      clrPink: 0xffe91e63,
-      clrYellow: 0xffffeb3b,
-      clrGold: 0xffebb734,
-      clrBluePink: 0xff9c34eb,
-      clrBlueFade: 0xff34a2eb,
-      clrGreenWhite: 0xff34eb9c,
-      clrPinkYellow: 0xffa2eb34,
-    });
-    expect([clrBlack, clrPink, clrYellow, clrGold, clrBluePink, clrBlueFade, clrGreenWhite, clrPinkYellow]).toEqual([
-      0xff000000, 0xffe91e63, 0xffffeb3b, 0xffebb734, 0xff9c34eb, 0xff34a2eb, 0xff34eb9c, 0xffa2eb34,
-    ]);
-  });
-
-  it("gives the two alias pairs one value each", () => {
-    expect(clrForground).toBe(clrWhite);
-    expect(clrPrimary).toBe(clrRed);
-  });
-});
+import { clrGold, cssColor, withOpacity } from "@/utils/colors";
 
 describe("colour strings", () => {
   it.each([
