@@ -30,50 +30,13 @@ export function createLogger(settings: Pick<Settings, 'logLevel'>, stream?: Dest
 }
 
 /**
- * stdout, written in batches of a few KiB rather than one write per line, and at least
- * every quarter second, so a quiet server's lines still appear promptly.
+ * stdout through pino's own asynchronous stream: a line is handed to the system as soon as
+ * no write is under way, and lines that arrive meanwhile go out together in the next one.
+ * A batcher of our own in front of it (4 KiB or 250 ms) was measured and saved nothing
+ * beyond the benchmark's noise, while a kill could lose its last quarter second of lines.
  */
 function stdoutDestination(): DestinationStream {
-  const destination = new LineBatcher(pino.destination({ dest: 1, sync: false }), 4096)
-  setInterval(() => destination.flush(), 250).unref()
+  const destination = pino.destination({ dest: 1, sync: false })
   process.once('exit', () => destination.flushSync())
   return destination
-}
-
-/**
- * Joins lines before they reach the stream. Sonic-boom's own batching (minLength) measures
- * its whole pending text on every line, which costs more than formatting the line.
- */
-export class LineBatcher implements DestinationStream {
-  private lines: string[] = []
-  private size = 0
-
-  constructor(
-    private readonly stream: { write(text: string): unknown; flush(done?: (error?: Error) => void): void; flushSync(): void },
-    private readonly batchLength: number,
-  ) {}
-
-  write(line: string): void {
-    this.lines.push(line)
-    this.size += line.length
-    if (this.size >= this.batchLength) this.pass()
-  }
-
-  flush(done?: (error?: Error) => void): void {
-    this.pass()
-    this.stream.flush(done)
-  }
-
-  flushSync(): void {
-    this.pass()
-    this.stream.flushSync()
-  }
-
-  private pass(): void {
-    if (this.lines.length === 0) return
-    const text = this.lines.join('')
-    this.lines = []
-    this.size = 0
-    this.stream.write(text)
-  }
 }

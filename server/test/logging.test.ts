@@ -3,7 +3,6 @@ import path from 'node:path'
 import { endpointPaths, getEncryptedData } from '@matka/protocol'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { LineBatcher } from '../src/logger.ts'
 import { bannerDetails, sendOtp, setDetails, startServer, verifyOtp, type Answer, type TestServer } from './helper.ts'
 
 const route = Object.fromEntries(Object.entries(endpointPaths).map(([name, path]) => [name, `/${path}`])) as {
@@ -95,29 +94,5 @@ describe('logs', () => {
     const line = server.logLines().find((entry) => entry.msg === 'careless line')!
     if (censoredKey) expect(line[censoredKey]).toBe('[redacted]')
     expect(JSON.stringify(line)).not.toMatch(/4821|tok-secret-123|KEY-SECRET|DATA-SECRET|9812345678/)
-  })
-})
-
-describe('LineBatcher', () => {
-  it('passes whole lines on in order, in batches once they reach the length, and the rest on flush', () => {
-    const written: string[] = []
-    const flushes: string[] = []
-    const target = {
-      write: (text: string) => void written.push(text),
-      flush: () => void flushes.push('flush'),
-      flushSync: () => void flushes.push('flushSync'),
-    }
-    const batcher = new LineBatcher(target, 10)
-    batcher.write('aaaa\n')
-    expect(written).toEqual([])
-    batcher.write('bbbbb\n')
-    batcher.write('c\n')
-    expect(written).toEqual(['aaaa\nbbbbb\n'])
-    batcher.flush()
-    batcher.write('d\n')
-    batcher.flushSync()
-    batcher.flush()
-    expect(written).toEqual(['aaaa\nbbbbb\n', 'c\n', 'd\n'])
-    expect(flushes).toEqual(['flush', 'flushSync', 'flush'])
   })
 })
