@@ -1,14 +1,13 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, PostgresDialect, type PostgresCursor, type PostgresPool, type PostgresPoolClient, type PostgresQueryResult } from 'kysely'
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type PostgresCursor, type PostgresPool, type PostgresPoolClient, type PostgresQueryResult } from 'kysely'
 import { Migrator } from 'kysely/migration'
 import pg from 'pg'
 import type { DatabaseLimits, Settings } from '../settings.ts'
 import { DatabaseUnavailableError, isTransientDatabaseError } from './errors.ts'
-import { FairSqliteDialect } from './fair-sqlite.ts'
 import { migrations } from './migrations/index.ts'
-import type { DialectName, DirectRunner, SqliteDirect } from './runner.ts'
+import type { DialectName, Transact } from './runner.ts'
 import type { Database } from './schema.ts'
 
 export interface PoolStats {
@@ -22,7 +21,8 @@ export interface PoolStats {
 export interface Db {
   kysely: Kysely<Database>
   dialect: DialectName
-  sqliteDirect?: SqliteDirect
+  /** Runs `work` in one transaction; on SQLite it first waits for the write lock (see below). */
+  transaction: Transact
   /** PostgreSQL only: the connection pool's state right now. */
   poolStats?: () => PoolStats
 }
@@ -154,9 +154,11 @@ export function connectPostgres(connectionString: string, limits: DatabaseLimits
   // An idle connection cut by a restart or pg_terminate_backend: the pool drops it and opens
   // a new one on demand. Without a listener the 'error' event would end the process.
   pool.on('error', (error) => options.onBackgroundError?.(error))
+  const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new GuardedPool(pool) }) })
   return {
-    kysely: new Kysely<Database>({ dialect: new PostgresDialect({ pool: new GuardedPool(pool) }) }),
+    kysely,
     dialect: 'postgres',
+    transaction: (work) => kysely.transaction().execute(work),
     poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
   }
 }
@@ -177,71 +179,60 @@ export function connectSqlite(file: string, limits: DatabaseLimits = defaultLimi
   // The driver is synchronous: a busy wait stalls every request, so it stays short and a
   // held lock becomes a quick 503 instead.
   raw.pragma(`busy_timeout = ${limits.sqliteBusyTimeoutMs}`)
-  const database = cachingStatements(raw)
-  const dialect = new FairSqliteDialect({ database })
-  // The lock is tried without SQLite's busy wait, which would block the process.
-  const noWait = raw.prepare('pragma busy_timeout = 0')
-  const usualWait = raw.prepare(`pragma busy_timeout = ${limits.sqliteBusyTimeoutMs}`)
-  const beginImmediate = (): boolean => {
-    noWait.get()
-    try {
-      run('begin immediate', [])
-      return true
-    } catch (error) {
-      const code = (error as { code?: unknown }).code
-      if (typeof code === 'string' && code.startsWith('SQLITE_BUSY')) return false
-      throw error
-    } finally {
-      usualWait.get()
-    }
-  }
-  const run: DirectRunner = (sql, parameters) => {
-    const statement = database.prepare(sql)
-    if (statement.reader) return { rows: statement.all(parameters) as unknown[] }
-    const { changes } = statement.run(parameters)
-    return { rows: [], numAffectedRows: BigInt(changes) }
-  }
+  const kysely = new Kysely<Database>({ dialect: new WriteLockingSqliteDialect(cachingStatements(raw), limits.sqliteBusyTimeoutMs) })
   return {
-    kysely: new Kysely<Database>({ dialect }),
+    kysely,
     dialect: 'sqlite',
-    // Synchronous, so nothing else can run between the check and the statement.
-    sqliteDirect: {
-      outside: (sql, parameters) => (dialect.idle && !raw.inTransaction ? run(sql, parameters) : null),
-      inTransaction: run,
-      // Between tries the connection is let go, so this process's reads go on meanwhile.
-      transaction: <T>(work: () => Promise<T>) =>
-        withWriteLock<T>(limits.acquireTimeoutMs, () =>
-          dialect.exclusive(async (): Promise<{ began: false } | { began: true; value: T }> => {
-            if (!beginImmediate()) return { began: false }
-            try {
-              const value = await work()
-              run('commit', [])
-              return { began: true, value }
-            } catch (error) {
-              if (raw.inTransaction) run('rollback', [])
-              throw error
-            }
-          }),
-        ),
-    },
+    // Between tries the connection is let go, so this process's reads go on meanwhile.
+    transaction: (work) => withWriteLock(limits.acquireTimeoutMs, () => kysely.transaction().execute(work)),
   }
 }
 
+/** Another process holds SQLite's write lock right now. */
+class WriteLockTaken extends Error {}
+
 /**
- * Takes SQLite's write lock up front (BEGIN IMMEDIATE), waiting for it on a timer: `attempt`
- * answers began false while another process holds the lock, and this process serves reads
- * meanwhile. A deferred BEGIN would instead fail at its first write, since SQLite cannot
- * upgrade it while another process writes and the busy timeout does not cover that upgrade;
- * and the busy timeout itself would stall the event loop for its whole wait.
+ * Kysely's SQLite driver with one change: a transaction takes the write lock up front
+ * (BEGIN IMMEDIATE), and without SQLite's busy wait, which would block the whole process.
+ * A deferred BEGIN would fail at its first write instead, because SQLite cannot upgrade it
+ * while another process writes and the busy timeout does not cover that upgrade.
  */
-async function withWriteLock<T>(
-  waitMs: number,
-  attempt: () => Promise<{ began: false } | { began: true; value: T }>,
-): Promise<T> {
+class WriteLockingSqliteDialect extends SqliteDialect {
+  constructor(
+    private readonly database: ReturnType<typeof cachingStatements>,
+    private readonly busyTimeoutMs: number,
+  ) {
+    super({ database })
+  }
+
+  override createDriver(): Driver {
+    const { database, busyTimeoutMs } = this
+    return new (class extends SqliteDriver {
+      override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+        database.prepare('pragma busy_timeout = 0').get()
+        try {
+          await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+        } catch (error) {
+          const code = (error as { code?: unknown }).code
+          if (typeof code === 'string' && code.startsWith('SQLITE_BUSY')) throw new WriteLockTaken()
+          throw error
+        } finally {
+          database.prepare(`pragma busy_timeout = ${busyTimeoutMs}`).get()
+        }
+      }
+    })({ database })
+  }
+}
+
+/** Tries `begin` until the write lock is free, on a timer, for at most `waitMs`; then 503. */
+async function withWriteLock<T>(waitMs: number, begin: () => Promise<T>): Promise<T> {
   const started = Date.now()
   for (let pause = 0.5; ; pause = Math.min(pause * 2, 8)) {
-    const result = await attempt()
-    if (result.began) return result.value
+    try {
+      return await begin()
+    } catch (error) {
+      if (!(error instanceof WriteLockTaken)) throw error
+    }
     if (Date.now() - started >= waitMs) throw new DatabaseUnavailableError('another process kept the SQLite write lock')
     // Jitter, so workers that met at the lock do not meet again.
     await new Promise((resolve) => setTimeout(resolve, pause * (0.5 + Math.random())))

@@ -22,7 +22,7 @@ export default fp(
     await migrateWhenReachable(db, settings, (error, waitMs) =>
       fastify.log.warn({ err: error, retryInMs: waitMs }, 'database not reachable yet'),
     )
-    fastify.decorate('repos', new Repositories(db.kysely, db.dialect, db.sqliteDirect))
+    fastify.decorate('repos', new Repositories(db.kysely, db.dialect, db.transaction))
     fastify.decorate('poolStats', db.poolStats ?? null)
   },
   { name: 'db', fastify: '5.x' },

@@ -1,5 +1,5 @@
-import { sql, type Compilable, type CompiledQuery, type Kysely, type QueryResult } from 'kysely'
-import type { DialectName, DirectRunner, SqliteDirect } from '../db/runner.ts'
+import { sql, type Compilable, type Kysely, type QueryResult } from 'kysely'
+import type { DialectName, Transact } from '../db/runner.ts'
 import type { Database } from '../db/schema.ts'
 import { prepare } from './prepared.ts'
 
@@ -78,28 +78,17 @@ export class Repositories {
   constructor(
     private readonly db: Kysely<Database>,
     readonly dialect: DialectName,
-    private readonly sqlite?: SqliteDirect,
-    private readonly inTransaction = false,
+    /** How this database runs a transaction (db/connect.ts); Kysely's own when not given. */
+    private readonly transact?: Transact,
   ) {}
 
-  private get direct(): DirectRunner | undefined {
-    return this.inTransaction ? this.sqlite?.inTransaction : this.sqlite?.outside
-  }
-
-  /** Every query goes through here: straight to SQLite where allowed, else through Kysely. */
   private async run<R>(query: Compilable<R>): Promise<QueryResult<R>> {
-    return this.runCompiled(query.compile())
-  }
-
-  private async runCompiled<R>(compiled: CompiledQuery<R>): Promise<QueryResult<R>> {
-    const result = this.direct?.(compiled.sql, compiled.parameters) as QueryResult<R> | null | undefined
-    return result ?? this.db.executeQuery(compiled)
+    return this.db.executeQuery(query.compile())
   }
 
   async transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T> {
-    // SQLite: one connection, so a transaction is BEGIN and COMMIT around direct statements.
-    if (this.sqlite) return this.sqlite.transaction(() => work(new Repositories(this.db, this.dialect, this.sqlite, true)))
-    return this.db.transaction().execute((trx) => work(new Repositories(trx, this.dialect)))
+    const inTransaction = (trx: Kysely<Database>) => work(new Repositories(trx, this.dialect))
+    return this.transact ? this.transact(inTransaction) : this.db.transaction().execute(inTransaction)
   }
 
   /**
@@ -110,12 +99,12 @@ export class Repositories {
   async lock(keys: string[]): Promise<void> {
     if (this.dialect !== 'postgres') return
     for (const key of [...new Set(keys)].sort()) {
-      await this.runCompiled(sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.compile(this.db))
+      await this.db.executeQuery(sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.compile(this.db))
     }
   }
 
   async ping(): Promise<void> {
-    await this.runCompiled(sql`select 1`.compile(this.db))
+    await this.db.executeQuery(sql`select 1`.compile(this.db))
   }
 
   // users
@@ -180,7 +169,7 @@ export class Repositories {
 
   /** The user behind a live (not revoked, not expired) session. */
   async findSessionUser(tokenHash: string, now: number): Promise<SessionUser | undefined> {
-    const [row] = (await hot.findSessionUser(this.db, this.dialect, this.direct, tokenHash, now)).rows
+    const [row] = (await hot.findSessionUser(this.db, this.dialect, tokenHash, now)).rows
     return row && { userId: Number(row.id), name: row.name, enabled: row.enabled === 1 }
   }
 
@@ -202,13 +191,13 @@ export class Repositories {
   // one-time codes
 
   async findCode(mobile: string): Promise<CodeRow | undefined> {
-    const [row] = (await hot.findCode(this.db, this.dialect, this.direct, mobile)).rows
+    const [row] = (await hot.findCode(this.db, this.dialect, mobile)).rows
     return row && { codeHash: row.code_hash, createdAt: row.created_at, expiresAt: row.expires_at, tries: row.tries }
   }
 
   /** Stores a new code for the number, replacing (and so killing) any earlier one. */
   async putCode(mobile: string, codeHash: string, now: number, expiresAt: number): Promise<void> {
-    await hot.putCode(this.db, this.dialect, this.direct, mobile, codeHash, now, expiresAt)
+    await hot.putCode(this.db, this.dialect, mobile, codeHash, now, expiresAt)
   }
 
   async countWrongTry(mobile: string): Promise<void> {
@@ -231,14 +220,14 @@ export class Repositories {
 
   /** Times of the bucket's events since `since`, newest first, at most `limit` of them. */
   async recentEvents(bucket: string, since: number, limit: number): Promise<number[]> {
-    const { rows } = await hot.recentEvents(this.db, this.dialect, this.direct, bucket, since, limit)
+    const { rows } = await hot.recentEvents(this.db, this.dialect, bucket, since, limit)
     return rows.map((row) => Number(row.at))
   }
 
   async addEvents(buckets: string[], at: number): Promise<number[]> {
     const ids: number[] = []
     for (const bucket of buckets) {
-      const [row] = (await hot.addEvent(this.db, this.dialect, this.direct, bucket, at)).rows
+      const [row] = (await hot.addEvent(this.db, this.dialect, bucket, at)).rows
       ids.push(Number(row!.id))
     }
     return ids
@@ -263,7 +252,7 @@ export class Repositories {
   // banner
 
   async getBanner(): Promise<BannerRow | undefined> {
-    const [row] = (await hot.getBanner(this.db, this.dialect, this.direct)).rows
+    const [row] = (await hot.getBanner(this.db, this.dialect)).rows
     return row && { title: row.title, image: row.image, url: row.url, enabled: row.enabled === 1 }
   }
 

@@ -1,5 +1,4 @@
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely'
-import type { DirectRunner } from '../db/runner.ts'
 
 /** Stands in for argument `i` while the query is built once; never a real value. */
 const marker = (i: number) => `\u0000prepared-argument-${i}\u0000`
@@ -13,10 +12,14 @@ const marker = (i: number) => `\u0000prepared-argument-${i}\u0000`
  *
  * Only for builders whose SQL does not depend on the argument values (no lists whose
  * length varies, no conditional clauses).
+ *
+ * What it buys, measured with bench:server against building each query anew: 56 to 65 µs
+ * of CPU per banner-details request and 117 to 280 µs per send-otp, far beyond the
+ * benchmark's run-to-run noise of some ±50 µs.
  */
 export function prepare<DB, A extends unknown[], R>(build: (db: Kysely<DB>, ...args: A) => Compilable<R>) {
   const byDialect = new Map<string, { compiled: CompiledQuery<R>; slots: (number | null)[] }>()
-  return async (db: Kysely<DB>, dialect: string, direct: DirectRunner | undefined, ...args: A): Promise<QueryResult<R>> => {
+  return async (db: Kysely<DB>, dialect: string, ...args: A): Promise<QueryResult<R>> => {
     let entry = byDialect.get(dialect)
     if (entry === undefined) {
       const markers = args.map((_, i) => marker(i)) as A
@@ -33,7 +36,6 @@ export function prepare<DB, A extends unknown[], R>(build: (db: Kysely<DB>, ...a
     }
     const { compiled, slots } = entry
     const parameters = compiled.parameters.map((value, i) => (slots[i] === null ? value : args[slots[i]!]))
-    const result = direct?.(compiled.sql, parameters)
-    return (result as QueryResult<R> | null | undefined) ?? db.executeQuery({ ...compiled, parameters })
+    return db.executeQuery({ ...compiled, parameters })
   }
 }

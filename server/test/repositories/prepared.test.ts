@@ -34,7 +34,7 @@ describe('prepared queries', () => {
     ['b', 0, 10, [4]],
     ['c', 0, 10, []],
   ])('give each run its own arguments (%s, since %i, limit %i)', async (bucket, since, limit, expected) => {
-    const { rows } = await recent(db.kysely, 'sqlite', undefined, bucket, since, limit)
+    const { rows } = await recent(db.kysely, 'sqlite', bucket, since, limit)
     expect(rows.map((row) => row.at)).toEqual(expected)
   })
 
@@ -42,23 +42,12 @@ describe('prepared queries', () => {
     const twice = prepare((k: Kysely<Database>, at: number) =>
       k.selectFrom('rate_events').select('bucket').where((eb) => eb.or([eb('at', '=', at), eb('at', '=', sql<number>`${at} + 1`)])).where('bucket', '!=', 'zzz').orderBy('at'),
     )
-    expect((await twice(db.kysely, 'sqlite', undefined, 3)).rows.map((row) => row.bucket)).toEqual(['a', 'b'])
-    expect((await twice(db.kysely, 'sqlite', undefined, 1)).rows.map((row) => row.bucket)).toEqual(['a', 'a'])
-  })
-
-  it('hand the compiled statement to a direct runner, and go through Kysely when it declines', async () => {
-    const seen: [string, readonly unknown[]][] = []
-    const taking = (sql: string, parameters: readonly unknown[]) => {
-      seen.push([sql, parameters])
-      return { rows: [{ at: 42 }] }
-    }
-    expect((await recent(db.kysely, 'sqlite', taking, 'a', 0, 5)).rows).toEqual([{ at: 42 }])
-    expect(seen).toEqual([[expect.stringMatching(/^select "at" from "rate_events"/), ['a', 0, 5]]])
-    expect((await recent(db.kysely, 'sqlite', () => null, 'a', 0, 5)).rows.map((row) => row.at)).toEqual([3, 2, 1])
+    expect((await twice(db.kysely, 'sqlite', 3)).rows.map((row) => row.bucket)).toEqual(['a', 'b'])
+    expect((await twice(db.kysely, 'sqlite', 1)).rows.map((row) => row.bucket)).toEqual(['a', 'a'])
   })
 
   it('refuse a builder that does not pass an argument through as a parameter', async () => {
     const dropsIt = prepare((k: Kysely<Database>, _unused: string) => k.selectFrom('rate_events').select('at'))
-    await expect(dropsIt(db.kysely, 'sqlite', undefined, 'x')).rejects.toThrow(/every argument/)
+    await expect(dropsIt(db.kysely, 'sqlite', 'x')).rejects.toThrow(/every argument/)
   })
 })

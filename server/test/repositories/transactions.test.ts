@@ -9,10 +9,10 @@ let db: Db
 let dir: string
 let repos: Repositories
 beforeEach(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'matka-direct-'))
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'matka-transactions-'))
   db = connectSqlite(path.join(dir, 'test.sqlite'))
   await migrateToLatest(db)
-  repos = new Repositories(db.kysely, db.dialect, db.sqliteDirect)
+  repos = new Repositories(db.kysely, db.dialect, db.transaction)
 })
 afterEach(async () => {
   await db.kysely.destroy()
@@ -21,8 +21,7 @@ afterEach(async () => {
 
 const banner = { title: 'T', image: 'banner-0123456789abcdef.png', url: 'https://example.com', enabled: true }
 
-// SQLite reads skip Kysely's queue when the connection is free; they must still never see
-// another request's unfinished transaction.
+// SQLite has one connection per process: a read must never see another request's unfinished transaction.
 describe('SQLite reads beside a transaction', () => {
   it('wait for an open transaction and then see only what it committed', async () => {
     let release!: () => void
