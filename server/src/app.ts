@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net'
 import type { AesBackend } from '@matka/protocol'
+import type { FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { systemClock, type Clock } from './clock.ts'
 import { nodeAes } from './node-aes.ts'
@@ -26,10 +27,16 @@ export interface AppOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings
-    /** The origin clients reach this server at, without a trailing slash. */
-    publicUrl(): string
+    /**
+     * The origin clients reach this server at, without a trailing slash: PUBLIC_URL, else the origin `request` was
+     * sent to, else the address the server listens on.
+     */
+    publicUrl(request?: FastifyRequest): string
   }
 }
+
+/** A Host header that is a name, IPv4 or bracketed IPv6 address with an optional port, and nothing else. */
+const plainHost = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::[0-9]{1,5})?$/i
 
 /** Everything the server serves, without the listening socket: tests and server.ts share it. */
 export default fp(
@@ -38,8 +45,12 @@ export default fp(
     const clock = opts.clock ?? systemClock
     fastify.decorate('settings', settings)
     let listeningUrl: string | null = null
-    fastify.decorate('publicUrl', function publicUrl() {
+    fastify.decorate('publicUrl', function publicUrl(request?: FastifyRequest) {
       if (settings.publicUrl !== null) return settings.publicUrl
+      // Without PUBLIC_URL (development: production requires it) the browser's own address for the server is the
+      // one its pictures load from, whether that is 127.0.0.1, localhost, a LAN address or Metro's proxy. It goes back
+      // only to the client that sent it, and only in a plain host[:port] form.
+      if (request !== undefined && plainHost.test(request.host)) return `${request.protocol}://${request.host}`
       if (listeningUrl !== null) return listeningUrl
       const address = fastify.server.address() as AddressInfo | null
       if (address === null) return `http://${settings.host}:${settings.port}`

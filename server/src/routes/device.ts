@@ -122,7 +122,7 @@ export default async function deviceRoutes(fastify: FastifyInstance) {
     }
   })
 
-  device(fastify, 'bannerDetails', async ({ userId }) => {
+  device(fastify, 'bannerDetails', async ({ userId }, request) => {
     const user = await fastify.auth.sessionUser(userId)
     const banner = await fastify.repos.getBanner()
     const signedIn = user !== null && user.enabled
@@ -135,7 +135,7 @@ export default async function deviceRoutes(fastify: FastifyInstance) {
       banner_title: showBanner ? banner.title : null,
       name: signedIn ? user.name : null,
       banner_image: showBanner ? `media/${encodeURIComponent(banner.image)}` : null,
-      base_url: fastify.publicUrl(),
+      base_url: fastify.publicUrl(request),
       message: signedIn ? 'Banner details.' : user === null ? signInAgain : disabled,
       // Only a signed-in user is asked for a name; a signed-out one is about to leave.
       user: signedIn && user.name === null ? 1 : 0,

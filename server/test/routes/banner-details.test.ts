@@ -1,8 +1,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { endpointPaths, getEncryptedData } from '@matka/protocol'
 import { afterEach, describe, expect, it } from 'vitest'
 import { solidPng } from '../fixtures/png.ts'
-import { admin, bannerDetails, hours, setDetails, startServer, type TestServer } from '../helper.ts'
+import { admin, bannerDetails, hours, openLikeTheApp, setDetails, startServer, type TestServer } from '../helper.ts'
 
 let server: TestServer
 afterEach(() => server?.close())
@@ -64,10 +65,43 @@ describe('banner-details', () => {
     expect((await server.call('bannerDetails', bannerDetails(token))).payload.bannerStatus).toBe(true)
   })
 
-  it('uses PUBLIC_URL for "base_url" when it is set', async () => {
-    server = await startServer({ env: { PUBLIC_URL: 'https://matka.example.in/' } })
-    const answer = await server.call('bannerDetails', bannerDetails(null))
-    expect(answer.payload.base_url).toBe('https://matka.example.in')
+  describe('"base_url"', () => {
+    const baseUrlFor = async (host: string) => {
+      const answer = await server.fastify.inject({
+        method: 'POST',
+        url: `/${endpointPaths.bannerDetails}`,
+        headers: { host, 'content-type': 'application/json; charset=utf-8' },
+        payload: JSON.stringify(getEncryptedData(bannerDetails(null))),
+      })
+      return openLikeTheApp(answer.json()).base_url
+    }
+
+    it('uses PUBLIC_URL when it is set, whatever address the request came to', async () => {
+      server = await startServer({ env: { PUBLIC_URL: 'https://matka.example.in/' } })
+      expect((await server.call('bannerDetails', bannerDetails(null))).payload.base_url).toBe('https://matka.example.in')
+      expect(await baseUrlFor('localhost:9090')).toBe('https://matka.example.in')
+    })
+
+    // Without PUBLIC_URL the picture must load from wherever the browser reached the server.
+    it.each([
+      ['localhost', 'localhost:9090', 'http://localhost:9090'],
+      ['a LAN address', '192.168.1.20:8080', 'http://192.168.1.20:8080'],
+      ['an IPv6 address', '[::1]:8080', 'http://[::1]:8080'],
+      ['a name without a port', 'matka.lan', 'http://matka.lan'],
+    ])('follows the Host of the request when it is %s', async (_, host, expected) => {
+      server = await startServer()
+      expect(await baseUrlFor(host)).toBe(expected)
+    })
+
+    it.each([
+      ['a path', 'evil.example.com/phish'],
+      ['credentials', 'user@evil.example.com'],
+      ['a query', 'evil.example.com?x'],
+      ['a blank', 'evil example.com'],
+    ])('falls back to the listening address for a Host with %s', async (_, host) => {
+      server = await startServer()
+      expect(await baseUrlFor(host)).toBe(server.url)
+    })
   })
 
   describe('signs the app out with "userStatus" false, "status" true and no name prompt', () => {
