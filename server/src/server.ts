@@ -86,7 +86,9 @@ async function serve(settings: Settings) {
   await server.listen({ host: settings.host, port: settings.port })
   const address = server.server.address() as AddressInfo
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address
-  process.stdout.write(`listening on http://${host}:${address.port}\n`)
+  // A wildcard address is no place to open in a browser: name the one that reaches it from this machine.
+  const wildcard = address.address === '0.0.0.0' || address.address === '::'
+  process.stdout.write(`listening on http://${host}:${address.port}${wildcard ? ` (open http://localhost:${address.port})` : ''}\n`)
   if (cluster.isWorker) return
   process.stdout.write(`serving ${settings.webDist} at /\n`)
   process.stdout.write(`${server.sms.description}\n`)
