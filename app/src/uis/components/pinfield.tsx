@@ -31,6 +31,8 @@ export function cellState(index: number, length: number, fieldFocused: boolean):
 const borderOf: Record<CellState, string> = { focused: focusedBorder, filled: filledBorder, rest: restBorder };
 
 export const pasteTitle = "Paste Code";
+/** What screen readers call the field: the screen's own prompt above it. */
+export const pinFieldLabel = "Enter OTP";
 export const pasteMessage = (code: string) => "Do you want to paste this code " + code + " ?";
 
 export interface PinFieldProps {
@@ -65,7 +67,8 @@ export function PinField({ controller, onCompleted, testID = "pin-field" }: PinF
 
   const change = (proposed: string) => {
     const previous = controller.text;
-    const next = Array.from(proposed).slice(0, cellCount).join("");
+    // A hardware keyboard ignores the numeric keyboard hint: only digits go in, so letters never complete a code.
+    const next = Array.from(proposed.replace(/[^0-9]/g, "")).slice(0, cellCount).join("");
     controller.setText(next);
     rerender();
     if (next !== previous && Array.from(next).length === cellCount) {
@@ -102,6 +105,7 @@ export function PinField({ controller, onCompleted, testID = "pin-field" }: PinF
         keyboardType="number-pad"
         textContentType="oneTimeCode"
         autoComplete={Platform.OS === "android" ? "sms-otp" : "one-time-code"}
+        accessibilityLabel={pinFieldLabel}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         rootStyle={styles.cells}
@@ -116,17 +120,30 @@ export function PinField({ controller, onCompleted, testID = "pin-field" }: PinF
           />
         )}
       />
-      {/* Above the hidden input: a tap focuses it, a long press offers the clipboard's code. */}
+      {/* Above the hidden input: a tap focuses it, a long press offers the clipboard's code. The input itself is what
+          keyboards and screen readers reach, so the overlay stays out of the tab order and the accessibility tree. */}
       <Pressable
         testID={`${testID}-touch`}
         style={StyleSheet.absoluteFill}
+        focusable={false}
+        accessible={false}
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
         onPress={() => input.current?.focus()}
         onLongPress={() => {
           void askToPaste();
         }}
       />
       <Portal>
-        <Dialog visible={pasteCode !== null} onDismiss={() => setPasteCode(null)}>
+        {/* The barrier does not dismiss: on a touch screen the click that follows the long press lands on it as the
+            finger lifts. The dialog closes when the user picks; Android's back button is Cancel. */}
+        <Dialog
+          testID={`${testID}-paste`}
+          visible={pasteCode !== null}
+          dismissable={false}
+          dismissableBackButton
+          onDismiss={() => setPasteCode(null)}
+        >
           <Dialog.Title>{pasteTitle}</Dialog.Title>
           <Dialog.Content>
             <AppText>{pasteMessage(pasteCode ?? "")}</AppText>
@@ -199,7 +216,12 @@ const styles = StyleSheet.create({
   row: { alignSelf: "stretch" },
   cells: { alignSelf: "stretch" },
   // The cells draw the text; the input under them only takes it in.
-  hiddenInput: { color: "transparent", backgroundColor: "transparent" },
+  // The browser's focus ring would draw faint lines across the row: the cells show focus themselves.
+  hiddenInput: {
+    color: "transparent",
+    backgroundColor: "transparent",
+    ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
+  },
   cell: {
     width: 55,
     height: 50,

@@ -15,6 +15,8 @@ function renderOtp() {
 }
 
 const pin = () => screen.getByTestId("pin-field");
+// Hidden from screen readers, so queries must ask for hidden elements.
+const touchOverlay = () => screen.getByTestId("pin-field-touch", { includeHiddenElements: true });
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -75,7 +77,7 @@ describe("paste by long press", () => {
   it("with an empty clipboard does nothing", async () => {
     clipboard.getStringAsync.mockResolvedValueOnce("");
     renderOtp();
-    fireEvent(screen.getByTestId("pin-field-touch"), "longPress");
+    fireEvent(touchOverlay(), "longPress");
     await advance(100);
     expect(screen.queryByText("Paste Code")).toBeNull();
   });
@@ -83,7 +85,7 @@ describe("paste by long press", () => {
   it("offers the first four characters of the trimmed clipboard text; Paste fills the cells and submits", async () => {
     clipboard.getStringAsync.mockResolvedValueOnce("  123456 ");
     const { provider } = renderOtp();
-    fireEvent(screen.getByTestId("pin-field-touch"), "longPress");
+    fireEvent(touchOverlay(), "longPress");
 
     expect(await screen.findByText("Paste Code")).toBeOnTheScreen();
     expect(screen.getByText("Do you want to paste this code 1234 ?")).toBeOnTheScreen();
@@ -99,7 +101,7 @@ describe("paste by long press", () => {
   it("offers all of a shorter text; Cancel closes the dialog and leaves the field alone", async () => {
     clipboard.getStringAsync.mockResolvedValueOnce(" 12 ");
     const { provider } = renderOtp();
-    fireEvent(screen.getByTestId("pin-field-touch"), "longPress");
+    fireEvent(touchOverlay(), "longPress");
     expect(await screen.findByText("Do you want to paste this code 12 ?")).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText("Cancel"));
@@ -107,6 +109,67 @@ describe("paste by long press", () => {
     expect(screen.queryByText("Paste Code")).toBeNull();
     expect(pin().props.value).toBe("");
     expect(provider.verifyOtpApiCalling).not.toHaveBeenCalled();
+  });
+});
+
+describe("the paste dialog", () => {
+  async function openDialog() {
+    clipboard.getStringAsync.mockResolvedValueOnce("4321");
+    const rendered = renderOtp();
+    fireEvent(touchOverlay(), "longPress");
+    expect(await screen.findByText("Paste Code")).toBeOnTheScreen();
+    return rendered;
+  }
+
+  // On a touch screen the click that follows the long press lands on the barrier as the finger lifts.
+  it("stays open when the barrier is tapped", async () => {
+    const { provider } = await openDialog();
+    fireEvent.press(screen.getByTestId("pin-field-paste-backdrop"));
+    await advance(1000);
+    expect(screen.getByText("Paste Code")).toBeOnTheScreen();
+    expect(pin().props.value).toBe("");
+    expect(provider.verifyOtpApiCalling).not.toHaveBeenCalled();
+  });
+
+  it("closes on the back button as Cancel does, leaving the field and the screen alone", async () => {
+    await openDialog();
+    pressBack();
+    await advance(1000);
+    expect(screen.queryByText("Paste Code")).toBeNull();
+    expect(pin().props.value).toBe("");
+    expect(routeNames()).toEqual(["OtpUi"]);
+  });
+});
+
+describe("digits only", () => {
+  it.each([
+    ["letters from a hardware keyboard", "abcd", ""],
+    ["letters between digits", "1a2b", "12"],
+    ["a code inside a sentence", "code 98 76 54", "9876"],
+  ])("keeps only the digits of %s", async (_, typed, kept) => {
+    const { provider } = renderOtp();
+    fireEvent.changeText(pin(), typed);
+    expect(pin().props.value).toBe(kept);
+    await advance(1000);
+    expect(provider.verifyOtpApiCalling).toHaveBeenCalledTimes(kept.length === 4 ? 1 : 0);
+  });
+
+  it("pastes only the digits of the offered characters", async () => {
+    clipboard.getStringAsync.mockResolvedValueOnce("12ab");
+    renderOtp();
+    fireEvent(touchOverlay(), "longPress");
+    expect(await screen.findByText("Do you want to paste this code 12ab ?")).toBeOnTheScreen();
+    fireEvent.press(screen.getByText("Paste"));
+    expect(pin().props.value).toBe("12");
+  });
+});
+
+describe("accessibility", () => {
+  it("names the field after its prompt and keeps the tap overlay out of the tab order and the tree", () => {
+    renderOtp();
+    expect(screen.getByLabelText("Enter OTP")).toBe(pin());
+    const overlay = touchOverlay();
+    expect(overlay.props).toMatchObject({ focusable: false, accessible: false, importantForAccessibility: "no-hide-descendants" });
   });
 });
 
