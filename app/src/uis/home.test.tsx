@@ -113,6 +113,20 @@ describe("banner area, first matching rule wins", () => {
   });
 });
 
+describe("banner for screen readers", () => {
+  it.each([
+    ["its title", banner, "Big offer"],
+    ["what it does, when it has no title", { baseUrl: banner.baseUrl, bannerImage: banner.bannerImage }, "Open the banner's page"],
+  ])("is a button named after %s, and opens the advertised page", async (_case, fields, label) => {
+    const { provider } = await renderHome();
+    show(provider, { ...fields, advertisementUrl: "https://ads.test/page" });
+    await advance(0);
+    fireEvent.press(screen.getByRole("button", { name: label }));
+    await advance(1000);
+    expect(routeNames()).toEqual(["HomeUi", "WebViewUi"]);
+  });
+});
+
 describe("banner taps", () => {
   it("the picture opens the advertised page; closing it fetches nothing", async () => {
     const { provider } = await renderHome();

@@ -25,6 +25,11 @@ export function bannerImageAddress(homeData: HomeApiModel): string {
   return `${homeData.baseUrl}/${homeData.bannerImage}`;
 }
 
+/** What a screen reader calls the banner's picture: its title, or what it does when the banner has none. */
+export function bannerImageLabel(homeData: HomeApiModel): string {
+  return homeData.bannerTitle?.trim() || "Open the banner's page";
+}
+
 /** The part of the home screen that follows the state holder. */
 export function BannerArea({ onImageTap }: { onImageTap: (homeData: HomeApiModel) => void }) {
   const { isHomeLoading, homeData } = useAuthProvider();
@@ -44,7 +49,12 @@ export function BannerArea({ onImageTap }: { onImageTap: (homeData: HomeApiModel
       return (
         <View style={styles.widthProbe} onLayout={onLayout}>
           <View testID="banner-card" style={styles.card}>
-            <BannerImage uri={bannerImageAddress(homeData)} availableWidth={availableWidth} onTap={() => onImageTap(homeData)} />
+            <BannerImage
+              uri={bannerImageAddress(homeData)}
+              label={bannerImageLabel(homeData)}
+              availableWidth={availableWidth}
+              onTap={() => onImageTap(homeData)}
+            />
             <AppText testID="banner-title" size={17} weight="600">
               {homeData.bannerTitle ?? ""}
             </AppText>
@@ -55,7 +65,17 @@ export function BannerArea({ onImageTap }: { onImageTap: (homeData: HomeApiModel
 }
 
 // No placeholder and no error text: until the picture is decoded it has no width, and nothing to tap.
-function BannerImage({ uri, availableWidth, onTap }: { uri: string; availableWidth: number | undefined; onTap: () => void }) {
+function BannerImage({
+  uri,
+  label,
+  availableWidth,
+  onTap,
+}: {
+  uri: string;
+  label: string;
+  availableWidth: number | undefined;
+  onTap: () => void;
+}) {
   const [aspect, setAspect] = useState<number>();
 
   useEffect(() => {
@@ -76,8 +96,14 @@ function BannerImage({ uri, availableWidth, onTap }: { uri: string; availableWid
   if (aspect === undefined) return <View testID="banner-image" style={{ width: 0, height: imageHeight }} />;
   const width = Math.min(imageHeight * aspect, availableWidth ?? Number.POSITIVE_INFINITY);
   return (
-    <Pressable testID="banner-image" accessibilityRole="imagebutton" onPress={onTap}>
-      <Image testID="banner-picture" source={{ uri }} resizeMode="contain" style={{ width, height: imageHeight }} />
+    <Pressable testID="banner-image" accessibilityRole="button" accessibilityLabel={label} onPress={onTap}>
+      <Image
+        testID="banner-picture"
+        source={{ uri }}
+        resizeMode="contain"
+        accessible={false}
+        style={{ width, height: imageHeight }}
+      />
     </Pressable>
   );
 }
