@@ -43,6 +43,16 @@ describe("submit", () => {
     expect(provider.nameController.text).toBe(typed);
   });
 
+  it("Enter in the field submits as the button does, empty field included", async () => {
+    const { provider } = await renderDialogOverHome();
+    fireEvent(screen.getByTestId("name-field"), "submitEditing");
+    expect(await screen.findByText("Name is required")).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId("name-field"), " Asha ");
+    fireEvent(screen.getByTestId("name-field"), "submitEditing");
+    expect(provider.setNameApiCalling).toHaveBeenCalledTimes(1);
+    expect(provider.setNameApiCalling).toHaveBeenCalledWith(rootNavigation, "Asha");
+  });
+
   it("shows a spinner in place of the button while the name is being saved", async () => {
     const { provider } = await renderDialogOverHome();
     act(() => {
@@ -80,7 +90,13 @@ describe("staying open", () => {
 
 it("shows its texts at their sizes, with an empty field and no counter", async () => {
   await renderDialogOverHome();
-  expect(screen.getByText("Please set name first")).toHaveStyle({ fontSize: 17, fontWeight: "500", textAlign: "center" });
+  // Stretched across the dialog, so the centring is the dialog's and not that of a box the size of the text.
+  expect(screen.getByText("Please set name first")).toHaveStyle({
+    fontSize: 17,
+    fontWeight: "500",
+    textAlign: "center",
+    alignSelf: "stretch",
+  });
   expect(screen.getByText("Enter name")).toHaveStyle({ fontSize: 16 });
   expect(screen.getByText("Submit")).toHaveStyle({ fontSize: 17 });
   expect(screen.getByTestId("name-field").props.value).toBe("");

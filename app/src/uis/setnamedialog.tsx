@@ -50,11 +50,11 @@ export function SetNameDialog({ navigation }: Props) {
           { width: Math.min(280, width - 80), backgroundColor: colors.elevation.level3 },
         ]}
       >
-        <AppText size={17} weight="500" align="center">
+        <AppText size={17} weight="500" align="center" style={styles.across}>
           Please set name first
         </AppText>
         <AppText size={16}>Enter name</AppText>
-        <CustoTextField testID="name-field" controller={provider.nameController} />
+        <CustoTextField testID="name-field" controller={provider.nameController} onSubmit={submit} />
         <ButtonArea onSubmit={submit} />
       </View>
     </View>
@@ -90,6 +90,8 @@ const styles = StyleSheet.create({
       default: { elevation: 6 },
     }),
   },
+  // Centred across the dialog, not inside a box the size of the text.
+  across: { alignSelf: "stretch" },
   buttonBox: { alignSelf: "stretch", height: 50, alignItems: "center", justifyContent: "center" },
   label: { fontSize: 17 },
 });

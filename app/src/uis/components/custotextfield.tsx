@@ -7,6 +7,7 @@ import {
   type KeyboardTypeOptions,
   type NativeSyntheticEvent,
   type TextInputSelectionChangeEventData,
+  type TextStyle,
 } from "react-native";
 import { useTheme } from "react-native-paper";
 
@@ -23,11 +24,16 @@ export interface CustoTextFieldProps {
   /** Characters the field drops as they are typed or pasted, beside digitsOnly's. */
   refused?: RegExp;
   keyboardType?: KeyboardTypeOptions;
+  /** Run by the keyboard's action key (Enter on a desktop keyboard): the form's own submit. */
+  onSubmit?: () => void;
   testID?: string;
 }
 
 // Black at alpha 77 of 255, the same in every state.
 const outlineColor = cssColor(((77 << 24) | (clrBlack & 0xffffff)) >>> 0);
+
+// cursorColor is Android's; browsers take the CSS property, which React Native's style types do not name.
+const webCaret = (color: string) => (Platform.OS === "web" ? ({ caretColor: color } as TextStyle) : null);
 
 const lengthOf = (text: string) => Array.from(text).length;
 
@@ -59,6 +65,7 @@ export function CustoTextField({
   digitsOnly,
   refused,
   keyboardType,
+  onSubmit,
   testID = "custo-text-field",
 }: CustoTextFieldProps) {
   const { colors } = useTheme();
@@ -96,11 +103,12 @@ export function CustoTextField({
         placeholder={hintText}
         placeholderTextColor={colors.onSurfaceVariant}
         keyboardType={keyboardType}
+        onSubmitEditing={onSubmit}
         selectionColor={colors.primary}
         cursorColor={colors.primary}
         underlineColorAndroid="transparent"
         multiline={false}
-        style={[styles.input, { color: colors.onSurface }]}
+        style={[styles.input, { color: colors.onSurface }, webCaret(colors.primary)]}
       />
       {maxLength !== undefined ? (
         <AppText testID={`${testID}-counter`} size={12} style={[styles.counter, { color: colors.onSurfaceVariant }]}>

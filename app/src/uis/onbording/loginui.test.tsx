@@ -24,6 +24,19 @@ describe("LoginUi submit", () => {
     expect(screen.queryByTestId("login-spinner")).toBeNull();
   });
 
+  // Desktop keyboards: Enter in the field is the same submit as the button, with the same checks.
+  it.each([
+    ["nine digits: the toast, no request", "987654321", 0],
+    ["ten digits: the request", "9876543210", 1],
+  ])("Enter in the field with %s", async (_case, typed, requests) => {
+    const { provider } = renderStack("LoginUi");
+    fireEvent.changeText(screen.getByTestId("mobile-field"), typed);
+    fireEvent(screen.getByTestId("mobile-field"), "submitEditing");
+    expect(provider.sendOtpApiCalling).toHaveBeenCalledTimes(requests);
+    if (requests === 0) expect(await screen.findByText("Min 10 mobile number required")).toBeOnTheScreen();
+    else expect(provider.sendOtpApiCalling).toHaveBeenCalledWith(rootNavigation, typed);
+  });
+
   it("ten digits: asks for a code with the screen's context and the number", () => {
     const { provider } = renderStack("LoginUi");
     fireEvent.changeText(screen.getByTestId("mobile-field"), "98765 43210");

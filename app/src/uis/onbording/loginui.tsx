@@ -43,6 +43,7 @@ export function LoginUi() {
           keyboardType="number-pad"
           digitsOnly
           maxLength={10}
+          onSubmit={submit}
         />
         <ButtonArea onSubmit={submit} />
       </ScrollView>
