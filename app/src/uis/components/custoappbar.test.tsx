@@ -63,4 +63,15 @@ describe("custoAppBar on a pushed page", () => {
     expect(routeNames()).toEqual(["LoginUi"]);
     expect(provider.homeData).toEqual(new HomeApiModel());
   });
+
+  // A finger that lands just above or below the 40-high outline still logs out: the target is 48 high.
+  it("takes a tap beside the outline as Log Out, in a band that makes the target 48 high", async () => {
+    await openHistoryOverHome();
+    const targets = screen.getAllByTestId("log-out-target");
+    const target = targets[targets.length - 1];
+    expect(StyleSheet.flatten(target.props.style)).toMatchObject({ paddingVertical: 4, marginVertical: -4 });
+    fireEvent.press(target);
+    await advance(1000);
+    expect(routeNames()).toEqual(["LoginUi"]);
+  });
 });

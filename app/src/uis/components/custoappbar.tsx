@@ -10,6 +10,8 @@ import { clrForground, clrPrimary, clrWhite, cssColor } from "@/utils/colors";
 import { setOut } from "@/utils/sharepreference";
 
 const white = cssColor(clrWhite);
+/** Extra touch band above and below "Log Out": 40 + 2 × 4 = 48. */
+export const logOutSlop = 4;
 const foreground = cssColor(clrForground);
 
 /** The shared app bar: an empty title shows the greeting, any other title is shown as given. */
@@ -30,18 +32,11 @@ function CustoAppBar({ title, ctx }: { title: string; ctx: NavigationContext }) 
         <View style={[styles.titleBox, { marginLeft: canGoBack ? 20 : 16 }]}>
           <AppBarTitle title={title} />
         </View>
-        <Button
-          testID="log-out"
-          mode="outlined"
-          textColor={white}
-          rippleColor="rgba(255, 255, 255, 0.1)"
-          style={styles.logOut}
+        <LogOutButton
           onPress={() => {
             void setOut(ctx, holder);
           }}
-        >
-          Log Out
-        </Button>
+        />
       </View>
     </View>
   );
@@ -55,6 +50,25 @@ function AppBarTitle({ title }: { title: string }) {
     <Text testID="app-bar-title" numberOfLines={1} style={styles.title}>
       {text}
     </Text>
+  );
+}
+
+// The outlined button is 40 high; a band around it that takes the same tap makes a target of 48, the touch minimum.
+// hitSlop would do it on a phone, but browsers ignore it, so the band is a real (invisible) view on both.
+function LogOutButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable testID="log-out-target" accessible={false} focusable={false} onPress={onPress} style={styles.logOutTarget}>
+      <Button
+        testID="log-out"
+        mode="outlined"
+        textColor={white}
+        rippleColor="rgba(255, 255, 255, 0.1)"
+        style={styles.logOut}
+        onPress={onPress}
+      >
+        Log Out
+      </Button>
+    </Pressable>
   );
 }
 
@@ -90,5 +104,6 @@ const styles = StyleSheet.create({
   headDown: { top: 15, transform: [{ rotate: "45deg" }] },
   titleBox: { flex: 1, marginRight: 16 },
   title: { color: white, fontSize: 22, lineHeight: 28, fontWeight: "400" },
-  logOut: { borderColor: white, borderWidth: 1, marginRight: 10 },
+  logOutTarget: { paddingVertical: logOutSlop, marginVertical: -logOutSlop, marginRight: 10 },
+  logOut: { borderColor: white, borderWidth: 1 },
 });
