@@ -24,8 +24,9 @@ export function bridgeBrowserBack(): () => void {
     armed = false;
     if (stackDepth() < 2) return; // the first route: the next press leaves the site
     navigationRef.goBack();
-    window.history.pushState({ appBack: true }, "");
-    armed = true;
+    // Re-armed only while a route still lies over the first: after back from the code screen to the login screen
+    // the next press must leave the site. A refused back (the set-name dialog) keeps the depth, so it re-arms.
+    armBrowserBack();
   };
   window.addEventListener("popstate", onPopState);
   return () => window.removeEventListener("popstate", onPopState);
