@@ -2,6 +2,8 @@ import { Asset } from "expo-asset";
 import { useState } from "react";
 import { Image, View, type ImageSourcePropType, type LayoutChangeEvent } from "react-native";
 
+import { densitySource } from "@/platform/assetdensity";
+
 export interface PictureSize {
   width: number;
   height: number;
@@ -27,7 +29,7 @@ export function OwnSizePicture({ source, testID }: { source: ImageSourcePropType
   const height = own && width !== undefined ? (width * own.height) / own.width : undefined;
   return (
     <View style={{ alignSelf: "stretch" }} onLayout={onLayout}>
-      <Image testID={testID} source={source} style={{ width, height }} resizeMode="stretch" />
+      <Image testID={testID} source={densitySource(source)} style={{ width, height }} resizeMode="stretch" />
     </View>
   );
 }
@@ -44,5 +46,5 @@ export function FixedHeightPicture({
 }) {
   const own = assetSize(source);
   const width = own ? (height * own.width) / own.height : height;
-  return <Image testID={testID} source={source} style={{ width, height }} resizeMode="stretch" />;
+  return <Image testID={testID} source={densitySource(source)} style={{ width, height }} resizeMode="stretch" />;
 }

@@ -4,6 +4,7 @@ import { Easing } from "react-native-reanimated";
 import { Carousel, type CarouselPanGesture, type CarouselRef } from "react-native-reanimated-carousel";
 import { scheduleOnRN } from "react-native-worklets";
 
+import { densitySource } from "@/platform/assetdensity";
 import { useScreenSize } from "@/platform/screensize";
 
 export const carouselPictures: ImageSourcePropType[] = [
@@ -82,7 +83,7 @@ export function HomeCarousel({ isUncovered }: HomeCarouselProps) {
         contentContainerStyle={styles.visible}
         renderItem={({ item, index }) => (
           <View testID={`carousel-page-${index}`} style={styles.page}>
-            <Image source={item} resizeMode="cover" style={styles.picture} />
+            <Image source={densitySource(item)} resizeMode="cover" style={styles.picture} />
           </View>
         )}
       />

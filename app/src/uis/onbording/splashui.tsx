@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { Image, StyleSheet, View } from "react-native";
 
+import { densitySource } from "@/platform/assetdensity";
 import { useNavigationContext, type RouteName } from "@/platform/navigation";
 import { clrWhite, cssColor } from "@/utils/colors";
 import { checkLogin, getUId } from "@/utils/sharepreference";
@@ -36,7 +37,7 @@ export function SplashUi() {
   return (
     <View style={styles.screen} testID="SplashUi">
       <Image
-        source={require("../../../assets/images/applogo.png")}
+        source={densitySource(require("../../../assets/images/applogo.png"))}
         style={styles.logo}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
