@@ -1,4 +1,12 @@
-import { endpoints, type EndpointName, type Static } from '@matka/protocol'
+import {
+  endpoints,
+  type BannerDetailsResponse,
+  type EndpointName,
+  type SendOtpResponse,
+  type SetDetailsResponse,
+  type Static,
+  type VerifyOtpResponse,
+} from '@matka/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { envelopeResponseSchema, PublicError } from '../plugins/envelope.ts'
 import { payloadCheck } from '../plugins/payload-check.ts'
@@ -12,12 +20,13 @@ type ResponseOf<E extends EndpointName> = Static<Endpoints[E]['response']>
 
 /**
  * One device endpoint: its payload opened and checked against the request schema, and the handler's answer,
- * typed by the response schema, sealed with 200. Other outcomes are thrown as PublicErrors.
+ * typed by the response schema, sealed with 200. Other outcomes are thrown as PublicErrors. Handlers also name their
+ * answer type, since TypeScript checks an object literal for members the schema lacks only against a declared type.
  */
 function device<E extends EndpointName>(
   fastify: FastifyInstance,
   name: E,
-  handle: (payload: RequestOf<E>, request: FastifyRequest) => Promise<ResponseOf<E>>,
+  handle: (payload: NoInfer<RequestOf<E>>, request: FastifyRequest) => Promise<NoInfer<ResponseOf<E>>>,
 ): void {
   const endpoint = endpoints[name]
   const check = payloadCheck(endpoint.request)
@@ -77,7 +86,7 @@ export default async function deviceRoutes(fastify: FastifyInstance) {
     }
   })
 
-  device(fastify, 'sendOtp', async ({ mobileNumber }, request) => {
+  device(fastify, 'sendOtp', async ({ mobileNumber }, request): Promise<SendOtpResponse> => {
     const result = await fastify.auth.sendCode(mobileNumber, request.ip)
     switch (result.kind) {
       case 'sent':
@@ -95,7 +104,7 @@ export default async function deviceRoutes(fastify: FastifyInstance) {
     }
   })
 
-  device(fastify, 'verifyOtp', async ({ mobileNumber, otp }, request) => {
+  device(fastify, 'verifyOtp', async ({ mobileNumber, otp }, request): Promise<VerifyOtpResponse> => {
     const result = await fastify.auth.verifyCode(mobileNumber, otp, request.ip)
     switch (result.kind) {
       case 'verified':
@@ -122,7 +131,7 @@ export default async function deviceRoutes(fastify: FastifyInstance) {
     }
   })
 
-  device(fastify, 'bannerDetails', async ({ userId }, request) => {
+  device(fastify, 'bannerDetails', async ({ userId }, request): Promise<BannerDetailsResponse> => {
     const user = await fastify.auth.sessionUser(userId)
     const banner = await fastify.repos.getBanner()
     const signedIn = user !== null && user.enabled
@@ -142,7 +151,7 @@ export default async function deviceRoutes(fastify: FastifyInstance) {
     }
   })
 
-  device(fastify, 'setDetails', async ({ userId, name }) => {
+  device(fastify, 'setDetails', async ({ userId, name }): Promise<SetDetailsResponse> => {
     const checked = checkName(name)
     // Not 200: the app keeps its dialog open and shows the message only for other codes.
     if (!checked.ok) throw new PublicError(422, checked.message)
