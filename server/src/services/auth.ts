@@ -70,8 +70,12 @@ export class RateBuckets {
   }
 }
 
-/** Sends and guesses for one number waiting their turn in this process; more are turned away. */
-const maxPendingPerNumber = 16
+/**
+ * Sends and guesses for one number waiting their turn in this process; more are turned away.
+ * Generous on purpose: a waiting flood costs little, while one answered at once comes straight
+ * back and costs the whole process its time.
+ */
+const maxPendingPerNumber = 256
 const busyRetryMs = second
 
 /** SHA-256 of a session token; tokens carry 256 random bits, so no key or salt is needed. */

@@ -155,11 +155,9 @@ describe.skipIf(pgBin === null)('PostgreSQL faults', () => {
       const others = await Promise.all(Array.from({ length: 5 }, () => server.call('bannerDetails', bannerDetails(null)).catch(() => null)))
       expect(others.map((answer) => answer?.status)).toEqual([200, 200, 200, 200, 200])
       await holder.query('select pg_advisory_unlock_all()')
+      // Once the lock is free the queue drains in turn: every guess is answered, none fails.
       const answers = await Promise.all(flood)
-      const statuses = answers.map((answer) => answer?.status)
-      // Past the queue's bound the rest are told to retry at once, and nothing fails.
-      expect(statuses.filter((status) => status === 429).length).toBeGreaterThan(0)
-      expect(statuses.filter((status) => status !== 200 && status !== 429)).toEqual([])
+      expect(answers.filter((answer) => answer?.status !== 200)).toEqual([])
     } finally {
       await holder.end()
     }
