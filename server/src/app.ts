@@ -8,6 +8,7 @@ import auth from './plugins/auth.ts'
 import cors from './plugins/cors.ts'
 import db from './plugins/db.ts'
 import envelope from './plugins/envelope.ts'
+import metrics from './plugins/metrics.ts'
 import securityHeaders from './plugins/security-headers.ts'
 import web from './plugins/web.ts'
 import deviceRoutes from './routes/device.ts'
@@ -74,6 +75,7 @@ export default fp(
     await fastify.register(securityHeaders, { settings })
     await fastify.register(cors, { settings })
     await fastify.register(db, { settings })
+    await fastify.register(metrics, { settings })
     await fastify.register(envelope, { aes: opts.aes ?? nodeAes })
     await fastify.register(auth, { settings, clock, ...(opts.sms ? { sms: opts.sms } : {}) })
     await fastify.register(web, { settings })

@@ -82,6 +82,8 @@ export interface Settings {
    * right-most address no trusted proxy added.
    */
   trustProxy: false | number | string[]
+  /** Where /metrics is served: its own port (null: none) on its own host, and on the public port only if asked. */
+  metrics: { port: number | null; host: string; onPublicPort: boolean }
   /** Milliseconds a client has to send a whole request, headers and body. */
   requestTimeoutMs: number
   /** Milliseconds a draining server waits for requests in flight before it gives up on them. */
@@ -254,6 +256,15 @@ export function loadSettings(env: Env = process.env): Settings {
     if (origin === null) problems.push(`CORS_ORIGINS entry "${entry}" must be an origin such as https://app.example.in (no path, no wildcard)`)
     else if (!corsOrigins.includes(origin)) corsOrigins.push(origin)
   }
+  const metrics = {
+    port: read('METRICS_PORT') === undefined ? null : int('METRICS_PORT', 0, 0, 65535),
+    host: read('METRICS_HOST') ?? '127.0.0.1',
+    onPublicPort: false,
+  }
+  const rawMetricsPublic = read('METRICS_ON_PUBLIC_PORT')
+  if (rawMetricsPublic === 'true') metrics.onPublicPort = true
+  else if (rawMetricsPublic !== undefined && rawMetricsPublic !== 'false') problems.push('METRICS_ON_PUBLIC_PORT must be true or false')
+
   const requestTimeoutMs = int('REQUEST_TIMEOUT_MS', 30_000, 1000, 300_000)
   const shutdownTimeoutMs = int('SHUTDOWN_TIMEOUT_MS', 25_000, 1000, 300_000)
 
@@ -278,6 +289,7 @@ export function loadSettings(env: Env = process.env): Settings {
     bodyLimitBytes,
     corsOrigins,
     trustProxy,
+    metrics,
     requestTimeoutMs,
     shutdownTimeoutMs,
     logLevel,

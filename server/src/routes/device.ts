@@ -88,6 +88,7 @@ export default async function deviceRoutes(fastify: FastifyInstance) {
 
   device(fastify, 'sendOtp', async ({ mobileNumber }, request): Promise<SendOtpResponse> => {
     const result = await fastify.auth.sendCode(mobileNumber, request.ip)
+    fastify.metrics.sendResult(result)
     switch (result.kind) {
       case 'sent':
         return {
@@ -106,6 +107,7 @@ export default async function deviceRoutes(fastify: FastifyInstance) {
 
   device(fastify, 'verifyOtp', async ({ mobileNumber, otp }, request): Promise<VerifyOtpResponse> => {
     const result = await fastify.auth.verifyCode(mobileNumber, otp, request.ip)
+    fastify.metrics.verifyResult(result)
     switch (result.kind) {
       case 'verified':
         return { status: true, message: 'Signed in successfully.', userId: result.token }

@@ -1,0 +1,124 @@
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+import fp from 'fastify-plugin'
+import { collectDefaultMetrics, Counter, Gauge, Registry } from 'prom-client'
+import type { SendResult, VerifyResult } from '../services/auth.ts'
+import type { Settings } from '../settings.ts'
+
+/** What the server counts, in Prometheus' text format. */
+export class Metrics {
+  readonly registry = new Registry()
+  private readonly requests = new Counter({
+    name: 'matka_http_requests_total',
+    help: 'Answered requests by route (the pattern, not the address) and status.',
+    labelNames: ['route', 'status'] as const,
+    registers: [this.registry],
+  })
+  private readonly codesSent = new Counter({ name: 'matka_otp_codes_sent_total', help: 'One-time codes delivered to the SMS transport.', registers: [this.registry] })
+  private readonly smsFailures = new Counter({ name: 'matka_sms_failures_total', help: 'Codes the SMS transport could not deliver.', registers: [this.registry] })
+  private readonly limited = new Counter({
+    name: 'matka_rate_limited_total',
+    help: 'Requests answered 429, by the limit that was reached.',
+    labelNames: ['reason'] as const,
+    registers: [this.registry],
+  })
+  private readonly verifyFailures = new Counter({
+    name: 'matka_otp_verify_failures_total',
+    help: 'Sign-in attempts that did not sign in, by why.',
+    labelNames: ['reason'] as const,
+    registers: [this.registry],
+  })
+
+  constructor(poolStats: (() => { total: number; idle: number; waiting: number }) | null) {
+    // Process figures, event-loop lag among them (nodejs_eventloop_lag_*).
+    collectDefaultMetrics({ register: this.registry })
+    if (poolStats !== null) {
+      const pool = new Gauge({
+        name: 'matka_db_pool_connections',
+        help: 'PostgreSQL pool connections by state; "waiting" counts requests queued for one.',
+        labelNames: ['state'] as const,
+        registers: [this.registry],
+        collect() {
+          const stats = poolStats()
+          this.set({ state: 'total' }, stats.total)
+          this.set({ state: 'idle' }, stats.idle)
+          this.set({ state: 'waiting' }, stats.waiting)
+        },
+      })
+      void pool
+    }
+  }
+
+  request(route: string, status: number): void {
+    this.requests.inc({ route, status })
+  }
+
+  sendResult(result: SendResult): void {
+    if (result.kind === 'sent') this.codesSent.inc()
+    else if (result.kind === 'transport-failed') this.smsFailures.inc()
+    else if (result.kind === 'limited') this.limited.inc({ reason: result.reason })
+  }
+
+  verifyResult(result: VerifyResult): void {
+    if (result.kind === 'verified') return
+    if (result.kind === 'limited') this.limited.inc({ reason: result.reason })
+    else this.verifyFailures.inc({ reason: result.kind })
+  }
+
+  text(): Promise<string> {
+    return this.registry.metrics()
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    metrics: Metrics
+    /** Where /metrics is served apart from the public port; null when it is not. */
+    metricsUrl: string | null
+  }
+}
+
+/**
+ * Counts requests and sign-in outcomes. /metrics is served on its own loopback port
+ * (METRICS_PORT) and on the public port only when METRICS_ON_PUBLIC_PORT says so: the
+ * figures tell an attacker how well an attack is going.
+ */
+export default fp(
+  async function metrics(fastify, opts: { settings: Settings }) {
+    const { metrics: where } = opts.settings
+    const collected = new Metrics(fastify.poolStats)
+    fastify.decorate('metrics', collected)
+    fastify.decorate('metricsUrl', null)
+    fastify.addHook('onResponse', (request, reply, done) => {
+      collected.request(request.routeOptions.url ?? 'unmatched', reply.statusCode)
+      done()
+    })
+
+    if (where.onPublicPort) {
+      fastify.get('/metrics', async (_request, reply) => reply.type(collected.registry.contentType).send(await collected.text()))
+    }
+    if (where.port !== null) {
+      const server = http.createServer((request, response) => {
+        if (request.method !== 'GET' || request.url?.split('?')[0] !== '/metrics') {
+          response.writeHead(404).end()
+          return
+        }
+        collected.text().then(
+          (text) => response.writeHead(200, { 'content-type': collected.registry.contentType }).end(text),
+          () => response.writeHead(500).end(),
+        )
+      })
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject)
+        server.listen(where.port!, where.host, () => resolve())
+      })
+      const address = server.address() as AddressInfo
+      fastify.metricsUrl = `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}/metrics`
+      fastify.addHook('onClose', async () => {
+        server.closeAllConnections()
+        await new Promise((resolve) => server.close(resolve))
+      })
+    }
+  },
+  { name: 'metrics', dependencies: ['db'], fastify: '5.x' },
+)
