@@ -17,6 +17,9 @@ export class DataDirInUseError extends Error {
  * cleanup; a second server on the same folder is refused at once. The admin tool is not
  * a server and does not claim it.
  */
+/** Held here so the claim lasts even when the caller drops the release function: a collected connection closes. */
+const claims = new Set<BetterSqlite3.Database>()
+
 export function claimDataDir(dataDir: string): () => void {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 })
   const file = path.join(dataDir, `${sqliteFileName}.lock`)
@@ -34,5 +37,9 @@ export function claimDataDir(dataDir: string): () => void {
     }
     throw error
   }
-  return () => lock.close()
+  claims.add(lock)
+  return () => {
+    claims.delete(lock)
+    lock.close()
+  }
 }
