@@ -39,23 +39,6 @@ declare module 'fastify' {
   }
 }
 
-export const envelopeResponseSchema = {
-  type: 'object',
-  required: ['status', 'message', 'data'],
-  properties: {
-    status: { type: 'string' },
-    message: { type: 'string' },
-    data: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['resData', 'resKey'],
-        properties: { resData: { type: 'string' }, resKey: { type: 'string' } },
-      },
-    },
-  },
-} as const
-
 const genericFault = 'Something went wrong on our side. Please try again.'
 export const unavailable = 'The service is unavailable right now. Please try again in a moment.'
 

@@ -1,5 +1,6 @@
 import {
   endpoints,
+  ResponseEnvelope,
   type BannerDetailsResponse,
   type EndpointName,
   type SendOtpResponse,
@@ -8,11 +9,12 @@ import {
   type VerifyOtpResponse,
 } from '@matka/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { envelopeResponseSchema, PublicError } from '../plugins/envelope.ts'
+import { PublicError } from '../plugins/envelope.ts'
 import { payloadCheck } from '../plugins/payload-check.ts'
 import type { LimitReason } from '../services/auth.ts'
 
-const schema = { response: { default: envelopeResponseSchema } }
+// Fastify serialises every answer by the protocol's envelope schema.
+const schema = { response: { default: ResponseEnvelope } }
 
 type Endpoints = typeof endpoints
 type RequestOf<E extends EndpointName> = Static<Endpoints[E]['request']>
