@@ -4,7 +4,7 @@ import path from 'node:path'
 import { parseArgs } from 'node:util'
 import { systemClock, type Clock } from './clock.ts'
 import { connect, migrateToLatest } from './db/connect.ts'
-import { mediaFolderName } from './plugins/web.ts'
+import { pictureTypes } from './plugins/media.ts'
 import { Repositories } from './repositories/index.ts'
 import { resolveCodeSecret } from './secret.ts'
 import { RateBuckets } from './services/auth.ts'
@@ -47,8 +47,8 @@ function noArgs(rest: string[]) {
   if (rest.length > 0) throw new UsageError(`unexpected argument "${rest[0]}"`)
 }
 
-/** Copies the picture into the media folder under a name made of its content hash. */
-function storePicture(file: string, mediaDir: string): string {
+/** Reads and checks a picture, and names it by its content hash. */
+function readPicture(file: string): { name: string; contentType: string; bytes: Buffer } {
   let bytes: Buffer
   try {
     bytes = fs.readFileSync(file)
@@ -59,9 +59,7 @@ function storePicture(file: string, mediaDir: string): string {
   const kind = pictureKinds.find((candidate) => candidate.test(bytes))
   if (!kind) throw new UsageError(`"${file}" is not a PNG, JPEG, GIF or WebP picture`)
   const name = `banner-${crypto.createHash('sha256').update(bytes).digest('hex').slice(0, 16)}.${kind.ext}`
-  fs.mkdirSync(mediaDir, { recursive: true })
-  fs.writeFileSync(path.join(mediaDir, name), bytes)
-  return name
+  return { name, contentType: pictureTypes[kind.ext]!, bytes }
 }
 
 function bannerSetArgs(rest: string[]) {
@@ -127,8 +125,12 @@ export async function runAdmin(
     switch (`${group} ${command}`) {
       case 'banner set': {
         const args = bannerSetArgs(rest)
-        const image = storePicture(path.resolve(settings.invocationDir, args.image), path.join(settings.dataDir, mediaFolderName))
-        await repos.setBanner({ title: args.title, image, url: args.url, enabled: true }, now)
+        const picture = readPicture(path.resolve(settings.invocationDir, args.image))
+        const image = picture.name
+        await repos.transaction(async (tx) => {
+          await tx.putMedia(picture.name, picture.contentType, picture.bytes, now)
+          await tx.setBanner({ title: args.title, image, url: args.url, enabled: true }, now)
+        })
         io.out(`banner set and shown: "${args.title}" → ${args.url} (picture media/${image})`)
         return 0
       }

@@ -10,6 +10,7 @@ import db from './plugins/db.ts'
 import envelope from './plugins/envelope.ts'
 import metrics from './plugins/metrics.ts'
 import securityHeaders from './plugins/security-headers.ts'
+import media from './plugins/media.ts'
 import web from './plugins/web.ts'
 import deviceRoutes from './routes/device.ts'
 import healthRoutes from './routes/health.ts'
@@ -78,6 +79,7 @@ export default fp(
     await fastify.register(metrics, { settings })
     await fastify.register(envelope, { aes: opts.aes ?? nodeAes })
     await fastify.register(auth, { settings, clock, ...(opts.sms ? { sms: opts.sms } : {}) })
+    await fastify.register(media, { settings })
     await fastify.register(web, { settings })
     await fastify.register(healthRoutes)
     await fastify.register(deviceRoutes)

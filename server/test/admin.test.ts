@@ -11,16 +11,20 @@ let server: TestServer
 afterEach(() => server?.close())
 
 describe('admin tool', () => {
-  it('copies the banner picture into the media folder under a content-hash name', async () => {
+  it('stores the banner picture in the database under a content-hash name, served at once', async () => {
     server = await startServer()
     const picture = solidPng(8, 4, [10, 120, 200])
     const file = path.join(server.dir, 'my banner.png')
     fs.writeFileSync(file, picture)
     const result = await admin(server, 'banner', 'set', '--title', ' Diwali offer ', '--image', file, '--url', 'https://example.com/offer')
     expect(result.code).toBe(0)
-    const [stored] = fs.readdirSync(path.join(server.dir, 'media'))
+    const banner = await server.call('bannerDetails', { env_type: 'production', userId: null })
+    const stored = String(banner.payload.banner_image).replace(/^media\//, '')
     expect(stored).toMatch(/^banner-[0-9a-f]{16}\.png$/)
-    expect(fs.readFileSync(path.join(server.dir, 'media', stored!)).equals(picture)).toBe(true)
+    const served = await fetch(`${server.url}/media/${stored}`)
+    expect(served.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await served.arrayBuffer()).equals(picture)).toBe(true)
+    expect(fs.existsSync(path.join(server.dir, 'media'))).toBe(false)
     expect((await admin(server, 'banner', 'show')).out).toBe(
       `shown: "Diwali offer" → https://example.com/offer (picture media/${stored})`,
     )

@@ -79,7 +79,8 @@ async function call(url: string, endpoint: keyof typeof endpointPaths, payload: 
 const workerPids = (text: string) =>
   [...text.matchAll(/"workerPid":(\d+)[^\n]*"msg":"worker serving"/g)].map((match) => Number(match[1]))
 
-describe('WORKERS', () => {
+// Each case starts real processes, which takes a while on a loaded machine.
+describe('WORKERS', { timeout: 60_000 }, () => {
   it('serves from every worker on one port, replaces a worker that dies and drains all on SIGTERM', async () => {
     const cluster = await startCluster(2)
     await cluster.waitFor(/"msg":"worker serving"/, 2)

@@ -42,11 +42,19 @@ export interface RateEventsTable {
 export interface BannerTable {
   id: number
   title: string
-  /** File name inside the media folder. */
+  /** Name of the picture in the media table. */
   image: string
   url: string
   enabled: number
   updated_at: number
+}
+
+/** Banner pictures, named by a hash of their content, so a name never changes content. */
+export interface MediaTable {
+  name: string
+  content_type: string
+  bytes: Uint8Array
+  created_at: number
 }
 
 export interface Database {
@@ -55,4 +63,5 @@ export interface Database {
   otp_codes: OtpCodesTable
   rate_events: RateEventsTable
   banner: BannerTable
+  media: MediaTable
 }

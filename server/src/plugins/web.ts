@@ -13,9 +13,7 @@ declare module 'fastify' {
   }
 }
 
-export const mediaFolderName = 'media'
-
-const immutable = 'public, max-age=31536000, immutable'
+export const immutable = 'public, max-age=31536000, immutable'
 /** A content hash in a file or folder name: bundler output that never changes under its name. */
 const hashed = /(^|[./_-])[0-9a-f]{8,}([./_@-]|$)/i
 
@@ -27,26 +25,10 @@ export function cacheControlFor(relativePath: string): string {
 
 const isMediaPath = (url: string) => url === '/media' || url.startsWith('/media/')
 
-/** The app's web build at "/", banner pictures under "/media/", and the fallbacks around them. */
+/** The app's web build at "/", and the fallbacks around it and the banner pictures (plugins/media.ts). */
 export default fp(
   async function web(fastify, opts: { settings: Settings }) {
-    const { webDist, dataDir } = opts.settings
-    const mediaDir = path.join(dataDir, mediaFolderName)
-    fs.mkdirSync(mediaDir, { recursive: true })
-
-    await fastify.register(fastifyStatic, {
-      root: mediaDir,
-      prefix: '/media/',
-      decorateReply: false,
-      cacheControl: false,
-      dotfiles: 'deny',
-      index: false,
-      // The admin tool names pictures by their content hash, so a name never changes content.
-      setHeaders: (reply) => {
-        reply.header('cache-control', immutable)
-      },
-    })
-
+    const { webDist } = opts.settings
     const haveBuild = fs.existsSync(path.join(webDist, 'index.html'))
     fastify.decorate('webCompression', Promise.resolve())
     if (haveBuild) {

@@ -16,6 +16,7 @@ const hot = {
       .where('sessions.revoked_at', 'is', null)
       .where('sessions.expires_at', '>', now),
   ),
+  getMedia: prepare((db: Db, name: string) => db.selectFrom('media').select(['content_type', 'bytes']).where('name', '=', name)),
   getBanner: prepare((db: Db) => db.selectFrom('banner').select(['title', 'image', 'url', 'enabled']).where('id', '=', 1)),
   recentEvents: prepare((db: Db, bucket: string, since: number, limit: number) =>
     db
@@ -254,6 +255,21 @@ export class Repositories {
   async getBanner(): Promise<BannerRow | undefined> {
     const [row] = (await hot.getBanner(this.db, this.dialect)).rows
     return row && { title: row.title, image: row.image, url: row.url, enabled: row.enabled === 1 }
+  }
+
+  /** Stores a picture under its content-hash name; a picture already there stays as it is. */
+  async putMedia(name: string, contentType: string, bytes: Uint8Array, now: number): Promise<void> {
+    await this.run(
+      this.db
+        .insertInto('media')
+        .values({ name, content_type: contentType, bytes, created_at: now })
+        .onConflict((oc) => oc.column('name').doNothing()),
+    )
+  }
+
+  async getMedia(name: string): Promise<{ contentType: string; bytes: Buffer } | undefined> {
+    const [row] = (await hot.getMedia(this.db, this.dialect, name)).rows
+    return row && { contentType: row.content_type, bytes: Buffer.isBuffer(row.bytes) ? row.bytes : Buffer.from(row.bytes) }
   }
 
   async setBanner(banner: BannerRow, now: number): Promise<void> {

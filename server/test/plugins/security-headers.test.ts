@@ -3,7 +3,6 @@ import os from 'node:os'
 import path from 'node:path'
 import { endpointPaths, getEncryptedData } from '@matka/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mediaFolderName } from '../../src/plugins/web.ts'
 import { bannerDetails, startServer, type TestServer } from '../helper.ts'
 
 const strict = "default-src 'none'; frame-ancestors 'none'"
@@ -15,7 +14,7 @@ describe('security headers', () => {
     webDist = fs.mkdtempSync(path.join(os.tmpdir(), 'matka-web-'))
     fs.writeFileSync(path.join(webDist, 'index.html'), '<!doctype html><title>Matka Guide</title>')
     server = await startServer({ webDist, env: { PUBLIC_URL: 'https://matka.example.in' } })
-    fs.writeFileSync(path.join(server.dir, mediaFolderName, 'banner-0123456789abcdef.png'), Buffer.alloc(10))
+    await server.fastify.repos.putMedia('banner-0123456789abcdef.png', 'image/png', Buffer.alloc(10), 0)
   })
   afterAll(async () => {
     await server.close()
