@@ -32,11 +32,11 @@ const endpoints = (process.env.BENCH_ENDPOINTS ?? 'bannerDetails,sendOtp').split
 const token = crypto.randomBytes(32).toString('base64url')
 
 /** Schema by the server's own migrations, then the same user, session and banner rows. */
-function prepareDataDir(name: string): string {
+function prepareDataDir(name: string, server = serverDir): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `matka-bench-${name}-`))
-  const migrate = spawnSync(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src', 'db', 'migrate-cli.ts')], {
-    cwd: serverDir,
-    env: { ...process.env, DATA_DIR: dir, INIT_CWD: serverDir },
+  const migrate = spawnSync(process.execPath, ['--import', 'tsx', path.join(server, 'src', 'db', 'migrate-cli.ts')], {
+    cwd: server,
+    env: { ...process.env, DATA_DIR: dir, INIT_CWD: server },
     encoding: 'utf8',
   })
   if (migrate.status !== 0) throw new Error(`migration failed: ${migrate.stderr}`)
@@ -187,7 +187,7 @@ try {
   servers.bare = await start('bare', [path.join(here, 'server-bare.ts'), bareDir], {})
   servers.real = await start('real', [path.join(serverDir, 'src', 'server.ts')], realEnv(realDir))
   for (const variant of variants) {
-    const dir = prepareDataDir(variant.label)
+    const dir = prepareDataDir(variant.label, variant.server)
     dirs.push(dir)
     servers[variant.label] = await start(variant.label, [path.join(variant.server, 'src', 'server.ts')], realEnv(dir), variant.server)
   }
