@@ -61,15 +61,22 @@ export default fp(
       return listeningUrl
     })
 
-    // Per request: one line with route, status and time, and nothing from the body.
+    // Per request: one line with route, status and time, and nothing from the body. The client
+    // is named by a keyed hash of its address and by its user agent, so abuse can be traced
+    // without the log saying who.
     fastify.addHook('onResponse', (request, reply, done) => {
       const route = request.routeOptions.url
-      request.log.info(
-        route === undefined
-          ? { method: request.method, route: null, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime * 100) / 100 }
-          : { method: request.method, route, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 100) / 100 },
-        'request',
-      )
+      const agent = request.headers['user-agent']
+      const fields = {
+        method: request.method,
+        route: route ?? null,
+        ...(route === undefined ? { path: request.url.split('?')[0] } : {}),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 100) / 100,
+        client: fastify.clientTags.tag(request.ip),
+        agent: agent === undefined ? null : agent.slice(0, 200),
+      }
+      request.log.info(fields, 'request')
       done()
     })
 

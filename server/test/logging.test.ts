@@ -69,6 +69,21 @@ describe('logs', () => {
     for (const line of requestLines) expect(line).toMatchObject({ method: 'POST', ms: expect.any(Number), reqId: expect.any(String) })
   })
 
+  it('name the client on each request line by a keyed hash of its address and by its user agent', async () => {
+    server = await startServer({ env: { TRUST_PROXY: '1' } })
+    const from = (address: string) => ({ 'x-forwarded-for': address, 'user-agent': 'okhttp/4.12.0' })
+    await server.call('bannerDetails', bannerDetails(null), from('203.0.113.7'))
+    await server.call('bannerDetails', bannerDetails(null), from('203.0.113.7'))
+    await server.call('bannerDetails', bannerDetails(null), from('198.51.100.2'))
+    const lines = server.logLines().filter((line) => line.msg === 'request')
+    const tags = lines.map((line) => line.client)
+    expect(tags[0]).toMatch(/^[A-Za-z0-9_-]{16}$/)
+    expect(tags[1]).toBe(tags[0])
+    expect(tags[2]).not.toBe(tags[0])
+    expect(lines.map((line) => line.agent)).toEqual(['okhttp/4.12.0', 'okhttp/4.12.0', 'okhttp/4.12.0'])
+    expect(JSON.stringify(lines)).not.toMatch(/203\.0\.113\.7|198\.51\.100\.2|127\.0\.0\.1/)
+  })
+
   it('record an unexpected fault in the log while the answer is a generic 500 envelope', async () => {
     server = await startServer()
     const db = new BetterSqlite3(path.join(server.dir, 'matka.sqlite'))

@@ -2,6 +2,7 @@ import fp from 'fastify-plugin'
 import type { Clock } from '../clock.ts'
 import { resolveCodeSecret } from '../secret.ts'
 import { AuthService } from '../services/auth.ts'
+import { ClientTags } from '../services/client-tag.ts'
 import type { Settings } from '../settings.ts'
 import { createTransport, type SmsTransport } from '../sms/transport.ts'
 
@@ -9,6 +10,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     auth: AuthService
     sms: SmsTransport
+    /** Keyed hashes of client addresses, for the request log. */
+    clientTags: ClientTags
   }
 }
 
@@ -18,13 +21,15 @@ export default fp(
     const sms = opts.sms ?? createTransport(settings.sms, settings.dataDir, clock)
     fastify.addHook('onClose', async () => sms.close())
     fastify.decorate('sms', sms)
+    const codeSecret = resolveCodeSecret(settings)
+    fastify.decorate('clientTags', new ClientTags(codeSecret))
     fastify.decorate(
       'auth',
       new AuthService({
         repos: fastify.repos,
         clock,
         sms,
-        codeSecret: resolveCodeSecret(settings),
+        codeSecret,
         limits: settings.limits,
         testNumbers: settings.testNumbers,
         smsTemplate: settings.sms.template,
