@@ -18,8 +18,10 @@ export const usage = `usage: npm run admin -w server -- <command>
   banner show                                                         print the banner
   users list                                                          list users
   users disable <mobile> | users enable <mobile>                      block or allow a user
+  users delete <mobile>                                               erase a user: sessions, code, rate events
   sessions revoke <mobile>                                            sign a user out everywhere
-  codes unlock <mobile>                                               forget a number's wrong OTPs`
+  codes unlock <mobile>                                               forget a number's wrong OTPs
+  backup <file>                                                       copy the SQLite database (and <file>.media/)`
 
 export class UsageError extends Error {}
 
@@ -108,10 +110,12 @@ export async function runAdmin(
   }
   const known: Record<string, string[]> = {
     banner: ['set', 'on', 'off', 'show'],
-    users: ['list', 'disable', 'enable'],
+    users: ['list', 'disable', 'enable', 'delete'],
     sessions: ['revoke'],
     codes: ['unlock'],
   }
+  // The one command without a verb: its argument is the target file.
+  if (group === 'backup') return backup(argv.slice(1), settings, io)
   if (!known[group]?.includes(command ?? '')) {
     io.err(`unknown command "${[group, command].filter(Boolean).join(' ')}"\n\n${usage}`)
     return 2
@@ -187,6 +191,21 @@ export async function runAdmin(
         io.out(`revoked ${count} session${count === 1 ? '' : 's'} of ${mobile}`)
         return 0
       }
+      case 'users delete': {
+        // For a data-deletion request: nothing that names the number stays behind.
+        const mobile = mobileArg(rest)
+        const buckets = new RateBuckets(resolveCodeSecret(settings))
+        const deleted = await repos.transaction((tx) => tx.deleteNumber(mobile, [buckets.sendNumber(mobile), buckets.failNumber(mobile)]))
+        if (deleted === null) {
+          io.err(`nothing is stored for mobile number ${mobile}`)
+          return 1
+        }
+        io.out(
+          `deleted ${deleted.user ? `user ${mobile} with ${deleted.sessions} session${deleted.sessions === 1 ? '' : 's'}` : `no user but the traces of ${mobile}`}` +
+            ` and ${deleted.events} rate event${deleted.events === 1 ? '' : 's'}`,
+        )
+        return 0
+      }
       case 'codes unlock': {
         // For the owner of a number someone else locked by guessing: the daily cap starts afresh.
         const mobile = mobileArg(rest)
@@ -205,4 +224,33 @@ export async function runAdmin(
   } finally {
     await db.kysely.destroy()
   }
+}
+
+/** A consistent copy of the SQLite database while the server runs, with the banner pictures beside it. */
+async function backup(rest: string[], settings: Settings, io: AdminIo): Promise<number> {
+  if (rest.length !== 1) {
+    io.err(`expected exactly one target file\n\n${usage}`)
+    return 2
+  }
+  if (settings.databaseUrl !== null) {
+    io.err('DATABASE_URL names PostgreSQL: back it up with pg_dump (see README)')
+    return 1
+  }
+  const target = path.resolve(settings.invocationDir, rest[0]!)
+  if (fs.existsSync(target)) {
+    io.err(`${target} already exists; choose a new file`)
+    return 1
+  }
+  const db = connect(settings)
+  try {
+    await migrateToLatest(db)
+    await db.backup!(target)
+  } finally {
+    await db.kysely.destroy()
+  }
+  const media = path.join(settings.dataDir, mediaFolderName)
+  const pictures = fs.existsSync(media) ? fs.readdirSync(media) : []
+  if (pictures.length > 0) fs.cpSync(media, `${target}.media`, { recursive: true })
+  io.out(`backed up the database to ${target}${pictures.length > 0 ? ` and ${pictures.length} banner picture${pictures.length === 1 ? '' : 's'} to ${target}.media` : ''}`)
+  return 0
 }

@@ -2,7 +2,9 @@ import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
+import { sqliteFileName } from '../src/db/connect.ts'
 import { serverRoot } from '../src/settings.ts'
 import { solidPng } from './fixtures/png.ts'
 import { admin, startServer, type TestServer } from './helper.ts'
@@ -41,7 +43,7 @@ describe('admin tool', () => {
   it.each([
     ['no command at all', [], /usage:/],
     ['an unknown group', ['posts', 'list'], /unknown command "posts list"/],
-    ['an unknown verb', ['users', 'delete', '9876543210'], /unknown command "users delete"/],
+    ['an unknown verb', ['users', 'purge', '9876543210'], /unknown command "users purge"/],
     ['banner set without --url', ['banner', 'set', '--title', 'T', '--image', 'x.png'], /needs --title, --image and --url/],
     ['banner set with an unknown option', ['banner', 'set', '--colour', 'red'], /Unknown option '--colour'/],
     ['banner set with a bad address', ['banner', 'set', '--title', 'T', '--image', 'x.png', '--url', 'javascript:alert(1)'], /http or https/],
@@ -50,6 +52,7 @@ describe('admin tool', () => {
     ['a disable without a number', ['users', 'disable'], /exactly one mobile number/],
     ['a disable of a malformed number', ['users', 'disable', '12345'], /not a 10-digit mobile number/],
     ['a revoke with two numbers', ['sessions', 'revoke', '9876543210', '9876543211'], /exactly one mobile number/],
+    ['a backup without a target', ['backup'], /exactly one target file/],
   ])('refuses %s with exit code 2 and a clear message', async (_name, argv, message) => {
     server = await startServer()
     const result = await admin(server, ...argv)
@@ -61,10 +64,51 @@ describe('admin tool', () => {
     ['enabling a number nobody signed in with', ['users', 'enable', '9876543210'], 'no user with mobile number 9876543210'],
     ['revoking sessions of an unknown number', ['sessions', 'revoke', '9876543210'], 'no user with mobile number 9876543210'],
     ['showing a banner never set', ['banner', 'on'], 'no banner has been set yet; use `banner set` first'],
+    ['deleting a number nothing is stored for', ['users', 'delete', '9876543210'], 'nothing is stored for mobile number 9876543210'],
   ])('fails with exit code 1 when %s', async (_name, argv, message) => {
     server = await startServer()
     const result = await admin(server, ...argv)
     expect(result).toMatchObject({ code: 1, err: message })
+  })
+
+  it('deletes a user with their sessions, code and rate events, and leaves other numbers alone', async () => {
+    server = await startServer()
+    const token = await server.signIn('9876543210')
+    await server.call('sendOtp', { env_type: 'production', mobileNumber: '9876543210' })
+    await server.signIn('9876543211')
+    server.clock.advance(61_000)
+    const result = await admin(server, 'users', 'delete', '9876543210')
+    expect(result).toMatchObject({ code: 0, out: 'deleted user 9876543210 with 1 session and 1 rate event' })
+
+    const db = new BetterSqlite3(path.join(server.dir, sqliteFileName), { readonly: true })
+    const text = JSON.stringify(['users', 'sessions', 'otp_codes', 'rate_events'].map((table) => db.prepare(`select * from ${table}`).all()))
+    const bucketCount = (db.prepare("select count(*) as n from rate_events where bucket like 'send:n:%'").get() as { n: number }).n
+    db.close()
+    expect(text).not.toMatch(/9876543210/)
+    expect(text).toMatch(/9876543211/)
+    expect(bucketCount).toBe(1)
+    expect((await server.call('bannerDetails', { env_type: 'production', userId: token })).payload.userStatus).toBe(false)
+    // Signing in again makes a new user, with no limits carried over.
+    expect((await server.call('sendOtp', { env_type: 'production', mobileNumber: '9876543210' })).status).toBe(200)
+  })
+
+  it('backs up a database in use to a consistent copy with the banner pictures beside it', async () => {
+    server = await startServer()
+    await server.signIn('9876543210')
+    const picture = path.join(server.dir, 'pic.png')
+    fs.writeFileSync(picture, solidPng(2, 2, [0, 0, 0]))
+    await admin(server, 'banner', 'set', '--title', 'T', '--image', picture, '--url', 'https://example.com')
+    const target = path.join(server.dir, 'backup', 'matka-copy.sqlite')
+    fs.mkdirSync(path.dirname(target))
+    const result = await admin(server, 'backup', target)
+    expect(result).toMatchObject({ code: 0, out: `backed up the database to ${target} and 1 banner picture to ${target}.media` })
+    expect(fs.statSync(target).mode & 0o777).toBe(0o600)
+    const copy = new BetterSqlite3(target, { readonly: true })
+    expect(copy.pragma('integrity_check', { simple: true })).toBe('ok')
+    expect(copy.prepare('select mobile from users').all()).toEqual([{ mobile: '9876543210' }])
+    copy.close()
+    expect(fs.readdirSync(`${target}.media`)).toEqual(fs.readdirSync(path.join(server.dir, 'media')))
+    expect((await admin(server, 'backup', target)).err).toMatch(/already exists/)
   })
 
   it('runs as `npm run admin` with the environment, resolving the picture from the caller’s folder', () => {

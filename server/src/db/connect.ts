@@ -25,6 +25,8 @@ export interface Db {
   transaction: Transact
   /** PostgreSQL only: the connection pool's state right now. */
   poolStats?: () => PoolStats
+  /** SQLite only: a consistent copy of the database in `file`, taken while it is in use. */
+  backup?: (file: string) => Promise<void>
 }
 
 export const sqliteFileName = 'matka.sqlite'
@@ -185,6 +187,11 @@ export function connectSqlite(file: string, limits: DatabaseLimits = defaultLimi
     dialect: 'sqlite',
     // Between tries the connection is let go, so this process's reads go on meanwhile.
     transaction: (work) => withWriteLock(limits.acquireTimeoutMs, () => kysely.transaction().execute(work)),
+    // SQLite's online backup: page by page, restarting when a writer changes a copied page.
+    backup: async (target) => {
+      await raw.backup(target)
+      fs.chmodSync(target, 0o600)
+    },
   }
 }
 

@@ -240,6 +240,23 @@ export class Repositories {
   }
 
   /** Deletes every event of the bucket; returns how many there were. */
+  /**
+   * Forgets a number entirely: its user with every session, its code and its rate events
+   * (the buckets the caller names). Returns what went, or null when nothing was stored.
+   */
+  async deleteNumber(mobile: string, buckets: string[]): Promise<{ user: boolean; sessions: number; events: number } | null> {
+    const user = await this.findUserByMobile(mobile)
+    let sessions = 0
+    if (user) {
+      sessions = affected(await this.run(this.db.deleteFrom('sessions').where('user_id', '=', user.id)))
+      await this.run(this.db.deleteFrom('users').where('id', '=', user.id))
+    }
+    const codes = affected(await this.run(this.db.deleteFrom('otp_codes').where('mobile', '=', mobile)))
+    const events = buckets.length === 0 ? 0 : affected(await this.run(this.db.deleteFrom('rate_events').where('bucket', 'in', buckets)))
+    if (!user && codes === 0 && events === 0) return null
+    return { user: user !== undefined, sessions, events }
+  }
+
   async clearEvents(bucket: string): Promise<number> {
     return affected(await this.run(this.db.deleteFrom('rate_events').where('bucket', '=', bucket)))
   }
