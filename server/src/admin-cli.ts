@@ -21,7 +21,7 @@ export const usage = `usage: npm run admin -w server -- <command>
   users delete <mobile>                                               erase a user: sessions, code, rate events
   sessions revoke <mobile>                                            sign a user out everywhere
   codes unlock <mobile>                                               forget a number's wrong OTPs
-  backup <file>                                                       copy the SQLite database (and <file>.media/)`
+  backup <file>                                                       copy the SQLite database, pictures included`
 
 export class UsageError extends Error {}
 
@@ -226,7 +226,7 @@ export async function runAdmin(
   }
 }
 
-/** A consistent copy of the SQLite database while the server runs, with the banner pictures beside it. */
+/** A consistent copy of the SQLite database while the server runs; the banner pictures live in it. */
 async function backup(rest: string[], settings: Settings, io: AdminIo): Promise<number> {
   if (rest.length !== 1) {
     io.err(`expected exactly one target file\n\n${usage}`)
@@ -248,9 +248,6 @@ async function backup(rest: string[], settings: Settings, io: AdminIo): Promise<
   } finally {
     await db.kysely.destroy()
   }
-  const media = path.join(settings.dataDir, mediaFolderName)
-  const pictures = fs.existsSync(media) ? fs.readdirSync(media) : []
-  if (pictures.length > 0) fs.cpSync(media, `${target}.media`, { recursive: true })
-  io.out(`backed up the database to ${target}${pictures.length > 0 ? ` and ${pictures.length} banner picture${pictures.length === 1 ? '' : 's'} to ${target}.media` : ''}`)
+  io.out(`backed up the database, banner pictures included, to ${target}`)
   return 0
 }

@@ -92,7 +92,7 @@ describe('admin tool', () => {
     expect((await server.call('sendOtp', { env_type: 'production', mobileNumber: '9876543210' })).status).toBe(200)
   })
 
-  it('backs up a database in use to a consistent copy with the banner pictures beside it', async () => {
+  it('backs up a database in use to a consistent copy, banner pictures included', async () => {
     server = await startServer()
     await server.signIn('9876543210')
     const picture = path.join(server.dir, 'pic.png')
@@ -101,13 +101,13 @@ describe('admin tool', () => {
     const target = path.join(server.dir, 'backup', 'matka-copy.sqlite')
     fs.mkdirSync(path.dirname(target))
     const result = await admin(server, 'backup', target)
-    expect(result).toMatchObject({ code: 0, out: `backed up the database to ${target} and 1 banner picture to ${target}.media` })
+    expect(result).toMatchObject({ code: 0, out: `backed up the database, banner pictures included, to ${target}` })
     expect(fs.statSync(target).mode & 0o777).toBe(0o600)
     const copy = new BetterSqlite3(target, { readonly: true })
     expect(copy.pragma('integrity_check', { simple: true })).toBe('ok')
     expect(copy.prepare('select mobile from users').all()).toEqual([{ mobile: '9876543210' }])
+    expect(copy.prepare('select count(*) as n from media').get()).toEqual({ n: 1 })
     copy.close()
-    expect(fs.readdirSync(`${target}.media`)).toEqual(fs.readdirSync(path.join(server.dir, 'media')))
     expect((await admin(server, 'backup', target)).err).toMatch(/already exists/)
   })
 
