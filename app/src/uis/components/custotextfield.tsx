@@ -45,7 +45,12 @@ const lengthOf = (text: string) => Array.from(text).length;
 export function acceptEdit(
   previous: string,
   proposed: string,
-  rules: { digitsOnly?: boolean; refused?: RegExp; maxLength?: number; selectionCollapsed?: boolean },
+  rules: {
+    digitsOnly?: boolean | undefined;
+    refused?: RegExp | undefined;
+    maxLength?: number | undefined;
+    selectionCollapsed?: boolean | undefined;
+  },
 ): string {
   let next = rules.digitsOnly ? proposed.replace(/[^0-9]/g, "") : proposed;
   if (rules.refused) next = next.replace(new RegExp(rules.refused.source, "g"), "");
