@@ -32,7 +32,7 @@ describe.skipIf(!baseUrl)('PostgreSQL dialect', () => {
   it('migrates into its own schema and serves the whole sign-in journey', async () => {
     const tables = await client.query('select table_name from information_schema.tables where table_schema = $1', [schema])
     expect(tables.rows.map((row) => row.table_name).sort()).toEqual(
-      ['banner', 'kysely_migration', 'kysely_migration_lock', 'otp_codes', 'rate_events', 'sessions', 'users'],
+      ['banner', 'kysely_migration', 'kysely_migration_lock', 'media', 'otp_codes', 'rate_events', 'sessions', 'users'],
     )
     const mobile = '9876543210'
     const token = await server.signIn(mobile)
