@@ -76,7 +76,7 @@ describe("answers as the user types", () => {
   it("three digits not in pana order: says so and answers for the pana they make", async () => {
     await openFinder();
     type("531");
-    expect(screen.getByTestId("finder-not-pana")).toHaveTextContent(/531 is not a pana as written\..*make the pana 135\./);
+    expect(screen.getByTestId("finder-not-pana")).toHaveTextContent(/531 is not a pana as written.*make the pana 135\./);
     expect(answer().getByText("Pana 135")).toBeOnTheScreen();
     expect(screen.getByTestId("finder-class")).toHaveTextContent(/^Class: SPSP, single pana/);
   });

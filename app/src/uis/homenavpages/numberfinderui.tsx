@@ -82,7 +82,7 @@ function NumberAnswer({ facts }: { facts: NumberFacts }) {
       return (
         <>
           <Note testID="finder-not-pana">
-            {`${facts.typed} is not a pana as written. ${finderTerms.pana} The same digits make the pana ${facts.pana.pana}.`}
+            {`${facts.typed} is not a pana as written: it is not one of the 220. In the game's order the same digits make the pana ${facts.pana.pana}.`}
           </Note>
           <PanaAnswer facts={facts.pana} />
         </>
