@@ -7,6 +7,9 @@ const transformThrough = [
 
 module.exports = {
   preset: "jest-expo/android",
+  testEnvironment: "<rootDir>/jest.environment.js",
+  // Reanimated and worklets run their web (JS-only) code under jest; their resolver picks those files.
+  resolver: "react-native-reanimated/jest/resolver",
   // Jest appends these to the preset's own setup files and mappings.
   setupFiles: ["<rootDir>/jest.setup.ts"],
   transformIgnorePatterns: [

@@ -55,19 +55,20 @@ jest.mock("expo-screen-orientation", () => ({
   lockPlatformAsync: jest.fn(async () => undefined),
 }));
 
-// @react-navigation/stack still reads React Native's deprecated InteractionManager; the notice is not ours to fix.
+// Notices about libraries' own code, not ours to fix: @react-navigation/stack still reads React Native's deprecated
+// InteractionManager, and the carousel passes web-only dependency lists to Reanimated's hooks.
+const libraryNotices = ["InteractionManager has been deprecated", "[Reanimated] Dependencies should only be used on the web"];
 const warn = console.warn.bind(console);
 console.warn = (...args: unknown[]) => {
-  if (typeof args[0] === "string" && args[0].startsWith("InteractionManager has been deprecated")) return;
+  const [first] = args;
+  if (typeof first === "string" && libraryNotices.some((notice) => first.startsWith(notice))) return;
   warn(...args);
 };
 
-// Expo's fetch runs over a native module that jest only stubs, so it never reaches the network. Node's own WHATWG
-// fetch, which Expo's polyfill installer keeps as a backup ("originalfetch" in this Expo version), is a real
-// implementation of the same API: HTTP tests then talk to a real server.
+// Node's own fetch, kept aside by jest.environment.js, is a real implementation of the same API: HTTP tests then
+// talk to a real server.
 {
-  const scope = globalThis as unknown as Record<string, typeof fetch | undefined>;
-  const nodeFetch = scope.originalFetch ?? scope.originalfetch;
+  const nodeFetch = (globalThis as unknown as { nodeFetch?: typeof fetch }).nodeFetch;
   if (!nodeFetch) throw new Error("jest.setup: Node's fetch is not reachable, so HTTP tests cannot reach their servers");
   globalThis.fetch = nodeFetch;
 }

@@ -5,8 +5,7 @@ import {
   TextInput,
   View,
   type KeyboardTypeOptions,
-  type NativeSyntheticEvent,
-  type TextInputSelectionChangeEventData,
+  type TextInputSelectionChangeEvent,
   type TextStyle,
 } from "react-native";
 import { useTheme } from "react-native-paper";
@@ -83,7 +82,7 @@ export function CustoTextField({
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const selection = useRef({ start: 0, end: 0 });
 
-  const onSelectionChange = (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+  const onSelectionChange = (event: TextInputSelectionChangeEvent) => {
     selection.current = event.nativeEvent.selection;
   };
 

@@ -1,6 +1,6 @@
 import * as Clipboard from "expo-clipboard";
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from "react";
-import { Animated, Easing, Keyboard, Platform, Pressable, StyleSheet, TextInput, View } from "react-native";
+import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type ComponentProps } from "react";
+import { Animated, Easing, Keyboard, Platform, Pressable, StyleSheet, View, type TextInputInstance } from "react-native";
 import { CodeField, Cursor } from "react-native-confirmation-code-field";
 import { Button, Dialog, Portal, useTheme } from "react-native-paper";
 
@@ -8,6 +8,10 @@ import type { TextController } from "@/platform/textcontroller";
 import { clrRed, cssColor } from "@/utils/colors";
 
 import { AppText } from "./apptext";
+
+// The field types its ref as the TextInput component rather than its instance (React Native 0.88's own types
+// tell the two apart), so our correctly typed ref needs a cast at this one boundary.
+type CodeFieldRef = ComponentProps<typeof CodeField>["ref"];
 
 export const cellCount = 4;
 /** Time between the last character and the completion action. */
@@ -52,7 +56,7 @@ export function PinField({ controller, onCompleted, testID = "pin-field" }: PinF
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [focused, setFocused] = useState(false);
   const [pasteCode, setPasteCode] = useState<string | null>(null);
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const completed = useRef(onCompleted);
   completed.current = onCompleted;
@@ -97,7 +101,7 @@ export function PinField({ controller, onCompleted, testID = "pin-field" }: PinF
   return (
     <View style={styles.row}>
       <CodeField
-        ref={input}
+        ref={input as unknown as CodeFieldRef}
         testID={testID}
         value={text}
         onChangeText={change}

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { ScrollView, StyleSheet, View, type FlexAlignType } from "react-native";
+import { ScrollView, StyleSheet, View, type ViewStyle } from "react-native";
 
 import { blocksOf } from "@/content/blocks";
 import { useNavigationContext } from "@/platform/navigation";
@@ -29,7 +29,7 @@ export function ReferencePage({ title, testID, children }: PageProps) {
 }
 
 type ColumnProps = {
-  align: Extract<FlexAlignType, "center" | "flex-start">;
+  align: Extract<ViewStyle["alignItems"], "center" | "flex-start">;
   children: ReactNode;
 };
 
