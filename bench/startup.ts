@@ -69,7 +69,7 @@ async function startServer(): Promise<{ child: ChildProcess; origin: string; dat
   const env = { ...process.env, HOST: "127.0.0.1", PORT: String(port), DATA_DIR: dataDir, WEB_DIST: distDir, LOG_LEVEL: "warn" };
   const compress = spawnSync("npm", ["run", "--silent", "compress-web", "-w", "server"], { cwd: repoRoot, env, encoding: "utf8" });
   if (compress.status !== 0) throw new Error(`compress-web failed: ${compress.stderr}`);
-  const child = spawn(process.execPath, ["--import", "tsx", "src/server.ts"], {
+  const child = spawn(process.execPath, ["src/server.ts"], {
     cwd: join(repoRoot, "server"),
     env,
     stdio: ["ignore", "ignore", "inherit"],

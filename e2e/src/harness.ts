@@ -104,7 +104,7 @@ const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /**
  * Starts the server the way the README does (`npm run start -w server`), in its own process group so that
- * stopping it also ends npm's and tsx's children. Resolves once /healthz answers.
+ * stopping it also ends npm's children. Resolves once /healthz answers.
  */
 export async function startServer(file = stateFile()): Promise<HarnessState> {
   const state = JSON.parse(readFileSync(file, "utf8")) as HarnessState;
@@ -154,7 +154,7 @@ export async function stopServer(file = stateFile()): Promise<void> {
     }
     await sleep(100);
   }
-  signalGroup("SIGKILL"); // npm or tsx wrappers that outlived the server itself
+  signalGroup("SIGKILL"); // npm wrappers that outlived the server itself
   state.serverPid = undefined;
   writeState(file, state);
 }

@@ -95,8 +95,11 @@ export interface Settings {
 }
 
 export class SettingsError extends Error {
-  constructor(readonly problems: string[]) {
+  readonly problems: string[]
+
+  constructor(problems: string[]) {
     super(`invalid settings:\n  - ${problems.join('\n  - ')}`)
+    this.problems = problems
     this.name = 'SettingsError'
   }
 }

@@ -30,7 +30,7 @@ afterEach(async () => {
 /** The real entry point in its own process, as `npm start` runs it. */
 async function startCluster(workers: number, env: Record<string, string> = {}): Promise<Cluster> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'matka-cluster-'))
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  const child = spawn(process.execPath, ['src/server.ts'], {
     cwd: serverDir,
     env: {
       ...process.env,
@@ -106,7 +106,7 @@ describe('WORKERS', { timeout: 60_000 }, () => {
 
   it('holds the SQLite folder for the whole cluster: a second server on it is refused', async () => {
     const cluster = await startCluster(2)
-    const second = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    const second = spawn(process.execPath, ['src/server.ts'], {
       cwd: serverDir,
       env: { ...process.env, DATA_DIR: cluster.dir, INIT_CWD: serverDir, HOST: '127.0.0.1', PORT: '0', WORKERS: '1' },
       stdio: ['ignore', 'ignore', 'pipe'],

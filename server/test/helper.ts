@@ -24,7 +24,10 @@ import { outboxFileName, type SmsTransport } from '../src/sms/transport.ts'
 export type Endpoint = keyof typeof endpointPaths
 
 export class FakeClock {
-  constructor(public t = Date.UTC(2026, 0, 15, 10, 0, 0)) {}
+  t: number
+  constructor(t = Date.UTC(2026, 0, 15, 10, 0, 0)) {
+    this.t = t
+  }
   now = () => this.t
   advance(ms: number) {
     this.t += ms

@@ -38,11 +38,15 @@ export async function freePort(): Promise<number> {
  * initdb refuses to run as root, so as root the cluster belongs to the postgres account.
  */
 export class PgCluster {
-  private constructor(
-    readonly dir: string,
-    readonly port: number,
-    readonly url: string,
-  ) {}
+  readonly dir: string
+  readonly port: number
+  readonly url: string
+
+  private constructor(dir: string, port: number, url: string) {
+    this.dir = dir
+    this.port = port
+    this.url = url
+  }
 
   static async start(): Promise<PgCluster> {
     if (pgBin === null) throw new Error('no PostgreSQL binaries')

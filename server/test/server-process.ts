@@ -23,7 +23,7 @@ export interface ServerProcess {
 
 export function spawnServer(env: Record<string, string> = {}, options: { dir?: string } = {}): ServerProcess {
   const dir = options.dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'matka-proc-'))
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'src', 'server.ts')], {
+  const child = spawn(process.execPath, [path.join(serverRoot, 'src', 'server.ts')], {
     env: {
       PATH: process.env.PATH,
       DATA_DIR: dir,

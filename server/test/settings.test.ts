@@ -127,7 +127,7 @@ describe('settings', () => {
   })
 
   it('stop the real server before it listens when production is not configured', () => {
-    const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'src', 'server.ts')], {
+    const result = spawnSync(process.execPath, [path.join(serverRoot, 'src', 'server.ts')], {
       env: { PATH: process.env.PATH, APP_ENV: 'production', TEST_NUMBERS: '9000000001:1234' },
       encoding: 'utf8',
       timeout: 20000,

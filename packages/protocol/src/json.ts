@@ -51,7 +51,11 @@ class Reader {
   at = 0;
   private lastFractional = false;
 
-  constructor(private readonly text: string) {}
+  private readonly text: string;
+
+  constructor(text: string) {
+    this.text = text;
+  }
 
   fail(): never {
     if (this.at >= this.text.length) throw new SyntaxError("Unexpected end of JSON text");

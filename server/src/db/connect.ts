@@ -73,7 +73,11 @@ class GuardedClient implements PostgresPoolClient {
     this.#broken = error
   }
 
-  constructor(private readonly client: pg.PoolClient) {}
+  private readonly client: pg.PoolClient
+
+  constructor(client: pg.PoolClient) {
+    this.client = client
+  }
 
   /** Checked out, a client has no listener of the pool's: a cut socket must not end the process. */
   checkOut(): this {
@@ -111,7 +115,11 @@ class GuardedClient implements PostgresPoolClient {
 class GuardedPool implements PostgresPool {
   readonly #clients = new WeakMap<pg.PoolClient, GuardedClient>()
 
-  constructor(readonly pool: pg.Pool) {}
+  readonly pool: pg.Pool
+
+  constructor(pool: pg.Pool) {
+    this.pool = pool
+  }
 
   get options(): object {
     return this.pool.options
@@ -205,11 +213,13 @@ class WriteLockTaken extends Error {}
  * while another process writes and the busy timeout does not cover that upgrade.
  */
 class WriteLockingSqliteDialect extends SqliteDialect {
-  constructor(
-    private readonly database: ReturnType<typeof cachingStatements>,
-    private readonly busyTimeoutMs: number,
-  ) {
+  private readonly database: ReturnType<typeof cachingStatements>
+  private readonly busyTimeoutMs: number
+
+  constructor(database: ReturnType<typeof cachingStatements>, busyTimeoutMs: number) {
     super({ database })
+    this.database = database
+    this.busyTimeoutMs = busyTimeoutMs
   }
 
   override createDriver(): Driver {

@@ -18,12 +18,13 @@ export type AnswerPayload = SendOtpResponse | VerifyOtpResponse | BannerDetailsR
 
 /** A failure whose message is fit for the user; everything else becomes a generic 500. */
 export class PublicError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-    readonly retryAfterSeconds?: number,
-  ) {
+  readonly statusCode: number
+  readonly retryAfterSeconds: number | undefined
+
+  constructor(statusCode: number, message: string, retryAfterSeconds?: number) {
     super(message)
+    this.statusCode = statusCode
+    this.retryAfterSeconds = retryAfterSeconds
     this.name = 'PublicError'
   }
 }

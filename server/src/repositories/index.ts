@@ -76,12 +76,16 @@ const affected = (result: QueryResult<unknown>) => Number(result.numAffectedRows
  * `transaction` hands the callback an instance bound to a fresh transaction.
  */
 export class Repositories {
-  constructor(
-    private readonly db: Kysely<Database>,
-    readonly dialect: DialectName,
-    /** How this database runs a transaction (db/connect.ts); Kysely's own when not given. */
-    private readonly transact?: Transact,
-  ) {}
+  private readonly db: Kysely<Database>
+  readonly dialect: DialectName
+  /** How this database runs a transaction (db/connect.ts); Kysely's own when not given. */
+  private readonly transact: Transact | undefined
+
+  constructor(db: Kysely<Database>, dialect: DialectName, transact?: Transact) {
+    this.db = db
+    this.dialect = dialect
+    this.transact = transact
+  }
 
   private async run<R>(query: Compilable<R>): Promise<QueryResult<R>> {
     return this.db.executeQuery(query.compile())

@@ -6,7 +6,11 @@
 export class KeyedQueue {
   readonly #entries = new Map<string, { tail: Promise<unknown>; pending: number }>()
 
-  constructor(private readonly maxPending: number) {}
+  private readonly maxPending: number
+
+  constructor(maxPending: number) {
+    this.maxPending = maxPending
+  }
 
   /** The work's result, or null when `maxPending` calls for this key are already queued or running. */
   run<T>(key: string, work: () => Promise<T>): Promise<T> | null {

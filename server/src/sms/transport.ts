@@ -15,12 +15,13 @@ export const outboxFileName = 'sms-outbox.jsonl'
 /** Development: each message is one JSON line in a file, never in the log. */
 export class OutboxTransport implements SmsTransport {
   readonly description: string
+  readonly file: string
+  private readonly clock: Clock
   private readonly stream: fs.WriteStream
 
-  constructor(
-    readonly file: string,
-    private readonly clock: Clock,
-  ) {
+  constructor(file: string, clock: Clock) {
+    this.file = file
+    this.clock = clock
     fs.mkdirSync(path.dirname(file), { recursive: true })
     this.stream = fs.createWriteStream(file, { flags: 'a', mode: 0o600 })
     this.description = `development codes are written to ${file}`
@@ -42,8 +43,10 @@ export class OutboxTransport implements SmsTransport {
  */
 export class HttpGatewayTransport implements SmsTransport {
   readonly description: string
+  private readonly settings: Extract<SmsSettings, { transport: 'http' }>
 
-  constructor(private readonly settings: Extract<SmsSettings, { transport: 'http' }>) {
+  constructor(settings: Extract<SmsSettings, { transport: 'http' }>) {
+    this.settings = settings
     this.description = `codes are sent through the SMS gateway at ${new URL(settings.url).origin}`
   }
 
