@@ -1,5 +1,7 @@
 import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
 import path from 'node:path'
+import { parseEnv } from 'node:util'
 import { describe, expect, it } from 'vitest'
 import { loadSettings, serverRoot, SettingsError } from '../src/settings.ts'
 
@@ -44,6 +46,12 @@ describe('settings', () => {
       },
     })
     expect(settings.testNumbers.size).toBe(0)
+  })
+
+  it('load .env.example as it stands, by Node\'s own parser, to the defaults from the repository root', () => {
+    const example = parseEnv(fs.readFileSync(path.join(serverRoot, '.env.example'), 'utf8')) as Record<string, string>
+    const repositoryRoot = path.join(serverRoot, '..')
+    expect(loadSettings({ ...example, INIT_CWD: repositoryRoot })).toEqual(loadSettings({ INIT_CWD: repositoryRoot }))
   })
 
   it('resolve relative folders from where npm was started', () => {
