@@ -1,5 +1,9 @@
 // Stand-ins for phone native modules, which do not exist under jest. Everything else runs for real.
 
+// No test reaches a server it did not start: the API base is a loopback port nothing may listen on unless privileged
+// (a call is refused at once), and a test that needs a backend starts one and names it before loading the app.
+process.env.EXPO_PUBLIC_API_BASE_URL = "http://127.0.0.1:1/";
+
 jest.mock("@react-native-async-storage/async-storage", () => {
   const mock = require("@react-native-async-storage/async-storage/jest/async-storage-mock");
   // The shipped mock reads and removes a stored empty text as if it were absent; a real store keeps it.
