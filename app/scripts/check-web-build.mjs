@@ -36,12 +36,8 @@ const outDir = mkdtempSync(join(tmpdir(), "web-build-"));
 let server;
 let browser;
 try {
-  const build = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], {
-    cwd: appDir,
-    stdio: "inherit",
-    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
-  });
-  if (build.status !== 0) throw new Error(`expo export --platform web exited with ${build.status}`);
+  const build = spawnSync("node", ["scripts/build-web.mjs", "--output-dir", outDir], { cwd: appDir, stdio: "inherit" });
+  if (build.status !== 0) throw new Error(`the web build exited with ${build.status}`);
 
   server = await serve(outDir);
   const url = `http://127.0.0.1:${server.address().port}/`;

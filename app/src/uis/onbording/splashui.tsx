@@ -2,6 +2,7 @@ import { useEffect } from "react";
 import { Image, StyleSheet, View } from "react-native";
 
 import { densitySource } from "@/platform/assetdensity";
+import { releaseHtmlSplash, sinceLogoPainted } from "@/platform/htmlsplash";
 import { useNavigationContext, type RouteName } from "@/platform/navigation";
 import { clrWhite, cssColor } from "@/utils/colors";
 import { checkLogin, getUId } from "@/utils/sharepreference";
@@ -13,7 +14,8 @@ export function startRoute(storedId: string | undefined): RouteName {
   return storedId === undefined || storedId === "null" ? "LoginUi" : "HomeUi";
 }
 
-/** Shows the logo for at least three seconds, then replaces itself with the home or login screen. */
+/** Shows the logo for at least three seconds from its first paint, then replaces itself with the home or
+ * login screen. */
 export function SplashUi() {
   const navigation = useNavigationContext();
 
@@ -22,15 +24,18 @@ export function SplashUi() {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const loaded = checkLogin().catch(() => undefined);
     const delay = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, splashDelayMs);
+      timer = setTimeout(resolve, Math.max(0, splashDelayMs - sinceLogoPainted()));
     });
     // Waiting for both keeps a slow store load from sending a signed-in user to the login screen.
     void Promise.all([loaded, delay]).then(() => {
-      if (active) navigation.replace(startRoute(getUId()));
+      if (!active) return;
+      releaseHtmlSplash();
+      navigation.replace(startRoute(getUId()));
     });
     return () => {
       active = false;
       clearTimeout(timer);
+      releaseHtmlSplash();
     };
   }, [navigation]);
 
@@ -40,6 +45,8 @@ export function SplashUi() {
         source={densitySource(require("../../../assets/images/applogo.png"))}
         style={styles.logo}
         resizeMode="contain"
+        onLoad={releaseHtmlSplash}
+        onError={releaseHtmlSplash}
         accessibilityIgnoresInvertColors
         testID="splash-logo"
       />
