@@ -2,6 +2,7 @@ import { useFocusEffect } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
 import { useCallback, useEffect, useRef } from "react";
 import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { GestureHandlerRootView } from "react-native-gesture-handler";
 
 import type { HomeApiModel } from "@/models/homeapimodel";
 import { exitApp } from "@/platform/exitApp";
@@ -71,8 +72,11 @@ export function HomeUi({ navigation }: Props) {
     ctx.push("WebViewUi", { url: homeData.advertisementUrl });
   };
 
+  // The carousel's gestures need a gesture root. On the web it is this one, so the gesture and
+  // animation stack stays out of the first script; on a phone the app's root has one, and a root
+  // inside another is a plain view.
   return (
-    <View testID="HomeUi" style={styles.screen}>
+    <GestureHandlerRootView testID="HomeUi" style={styles.screen}>
       {custoAppBar("", ctx)}
       <ScrollView contentContainerStyle={styles.body}>
         <HomeCarousel isUncovered={() => ctx.isTopmost("HomeUi")} />
@@ -86,7 +90,7 @@ export function HomeUi({ navigation }: Props) {
           <TileGrid onOpen={(tile) => ctx.push(tile.opens)} />
         </View>
       </ScrollView>
-    </View>
+    </GestureHandlerRootView>
   );
 }
 

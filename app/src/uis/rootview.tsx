@@ -1,9 +1,9 @@
 import { NavigationContainer } from "@react-navigation/native";
 import { StyleSheet } from "react-native";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { AppRoot } from "@/platform/approot";
 import { Stack, matchStatusBar, navigationRef, pageOptions, type RootStackParamList, type RouteName } from "@/platform/navigation";
 import { ToastHost } from "@/platform/toast";
 import { armBrowserBack } from "@/platform/webhistory";
@@ -32,7 +32,7 @@ export function RootView<R extends RouteName>({ initialRoute, initialParams, scr
   const chosen: RouteScreens = { ...routeScreens, ...screens };
   const first = initialRoute ?? "SplashUi";
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <AppRoot style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={appTheme}>
           <NavigationContainer
@@ -57,7 +57,7 @@ export function RootView<R extends RouteName>({ initialRoute, initialParams, scr
           <ToastHost />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </AppRoot>
   );
 }
 

@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from "react-native";
 import { densitySource } from "@/platform/assetdensity";
 import { releaseHtmlSplash, sinceLogoPainted } from "@/platform/htmlsplash";
 import { useNavigationContext, type RouteName } from "@/platform/navigation";
+import { preloadSignedInScreens } from "@/uis/signedinscreens";
 import { clrWhite, cssColor } from "@/utils/colors";
 import { checkLogin, getUId } from "@/utils/sharepreference";
 
@@ -22,6 +23,8 @@ export function SplashUi() {
   useEffect(() => {
     let active = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // The screens past sign-in load while the logo shows.
+    preloadSignedInScreens();
     const loaded = checkLogin().catch(() => undefined);
     const delay = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, Math.max(0, splashDelayMs - sinceLogoPainted()));

@@ -1,0 +1,73 @@
+// The screens past sign-in come in a chunk of their own, asked for while the splash shows. A screen
+// whose chunk is not in yet shows a spinner on white, never a blank page, and a failed load is tried
+// again.
+import { Suspense, lazy, type ComponentType } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { Spinner } from "@/uis/components/spinner";
+import { clrWhite, cssColor } from "@/utils/colors";
+
+type SignedIn = typeof import("./signedin");
+
+const retryMs = 2000;
+let chunk: Promise<SignedIn> | undefined;
+
+function load(): Promise<SignedIn> {
+  chunk ??= import("./signedin").catch(
+    () => new Promise<SignedIn>((resolve) => setTimeout(() => {
+      chunk = undefined;
+      resolve(load());
+    }, retryMs)),
+  );
+  return chunk;
+}
+
+/** Starts loading the screens past sign-in. */
+export function preloadSignedInScreens(): void {
+  void load();
+}
+
+// Screens read their params through navigation hooks; the props are passed through untouched.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyScreen = ComponentType<any>;
+
+function lazyScreen(name: keyof SignedIn): AnyScreen {
+  const Screen = lazy(() => load().then((m) => ({ default: m[name] as AnyScreen })));
+  function LazyScreen(props: object) {
+    return (
+      <Suspense fallback={<Pending />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  }
+  LazyScreen.displayName = `Lazy(${name})`;
+  return LazyScreen;
+}
+
+function Pending() {
+  return (
+    <View style={styles.pending} testID="screen-loading">
+      <Spinner />
+    </View>
+  );
+}
+
+/** The screens past sign-in, by route. */
+export const signedInScreens: Record<keyof SignedIn, AnyScreen> = {
+  HomeUi: lazyScreen("HomeUi"),
+  ChartNListUi: lazyScreen("ChartNListUi"),
+  GamesTypeUi: lazyScreen("GamesTypeUi"),
+  GuessMethodUi: lazyScreen("GuessMethodUi"),
+  HistoryUi: lazyScreen("HistoryUi"),
+  HowPlayUi: lazyScreen("HowPlayUi"),
+  NumberFinderUi: lazyScreen("NumberFinderUi"),
+  PanaClassUi: lazyScreen("PanaClassUi"),
+  SattaMatkaUi: lazyScreen("SattaMatkaUi"),
+  TerminologyUi: lazyScreen("TerminologyUi"),
+  SetNameDialog: lazyScreen("SetNameDialog"),
+  WebViewUi: lazyScreen("WebViewUi"),
+};
+
+const styles = StyleSheet.create({
+  pending: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: cssColor(clrWhite) },
+});
