@@ -1,3 +1,4 @@
-import { main } from "./src/main";
+import { afterFirstPaint } from "./src/platform/htmlsplash";
 
-main();
+// The app's modules are read only once the splash is on screen; a phone reads them at once.
+afterFirstPaint(() => (require("./src/main") as typeof import("./src/main")).main());

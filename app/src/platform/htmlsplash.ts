@@ -7,3 +7,8 @@ export function sinceLogoPainted(): number {
 
 /** Removes the splash the page drew before any script ran, once the app's own splash stands in its place. */
 export function releaseHtmlSplash(): void {}
+
+/** Runs `start` once the splash is on screen: on a phone, at once. */
+export function afterFirstPaint(start: () => void): void {
+  start();
+}

@@ -14,3 +14,28 @@ export function releaseHtmlSplash(): void {
   // The app's logo is decoded now; it is on screen after the next frame.
   requestAnimationFrame(() => requestAnimationFrame(() => splash.remove()));
 }
+
+/** Longest wait for the first paint: a page whose logo failed to load paints nothing contentful. */
+const paintWaitMs = 1000;
+
+/** Runs `start` once the splash is on screen, so a script that arrives early cannot hold the first
+ * paint back while the app's modules run. */
+export function afterFirstPaint(start: () => void): void {
+  if (performance.getEntriesByName("first-contentful-paint").length > 0) {
+    start();
+    return;
+  }
+  let started = false;
+  const go = () => {
+    if (started) return;
+    started = true;
+    observer.disconnect();
+    clearTimeout(timer);
+    setTimeout(start, 0);
+  };
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName("first-contentful-paint").length > 0) go();
+  });
+  observer.observe({ type: "paint", buffered: true });
+  const timer = setTimeout(go, paintWaitMs);
+}
