@@ -1,7 +1,7 @@
 // The screens past sign-in come in a chunk of their own, asked for while the splash shows. A screen
 // whose chunk is not in yet shows a spinner on white, never a blank page, and a failed load is tried
 // again.
-import { Suspense, lazy, type ComponentType } from "react";
+import { Suspense, lazy, useState, type ComponentType } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { Spinner } from "@/uis/components/spinner";
@@ -11,9 +11,10 @@ type SignedIn = typeof import("./signedin");
 
 const retryMs = 2000;
 let chunk: Promise<SignedIn> | undefined;
+let loaded: SignedIn | undefined;
 
 function load(): Promise<SignedIn> {
-  chunk ??= import("./signedin").catch(
+  chunk ??= import("./signedin").then((m) => (loaded = m)).catch(
     () => new Promise<SignedIn>((resolve) => setTimeout(() => {
       chunk = undefined;
       resolve(load());
@@ -33,7 +34,15 @@ type AnyScreen = ComponentType<any>;
 
 function lazyScreen(name: keyof SignedIn): AnyScreen {
   const Screen = lazy(() => load().then((m) => ({ default: m[name] as AnyScreen })));
+  // Once the chunk is in, screens render straight away: suspending again would hold each first
+  // opening back by React's fallback throttle. A screen that began suspended stays on that path, so
+  // it is not mounted twice.
   function LazyScreen(props: object) {
+    const [ready] = useState(() => loaded?.[name] as AnyScreen | undefined);
+    if (ready) {
+      const Ready = ready;
+      return <Ready {...props} />;
+    }
     return (
       <Suspense fallback={<Pending />}>
         <Screen {...props} />
