@@ -10,6 +10,7 @@ import sharp from "sharp";
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const svgDir = path.join(appDir, "assets", "svg");
 const outDir = path.join(appDir, "assets", "images");
+const publicDir = path.join(appDir, "public");
 
 const densities = [1, 2, 3];
 
@@ -42,6 +43,9 @@ const appIcons = [
   { source: "adaptive-icon", file: "adaptive-icon.png", width: 1024, height: 1024 },
   { source: "applogo", file: "splash.png", width: 630, height: 900, background: "#FFFFFF" },
   { source: "favicon", file: "favicon.png", width: 48, height: 48 },
+  // The web app's install icons, named by public/manifest.json.
+  { source: "appicon", file: "icons/icon-192.png", width: 192, height: 192, dir: publicDir },
+  { source: "appicon", file: "icons/icon-512.png", width: 512, height: 512, dir: publicDir },
 ];
 
 function variantName(file, density) {
@@ -50,7 +54,7 @@ function variantName(file, density) {
   return `${file.slice(0, -ext.length)}@${density}x${ext}`;
 }
 
-async function render({ source, file, width, height, background }) {
+async function render({ source, file, width, height, background, dir = outDir }) {
   const svg = await readFile(path.join(svgDir, `${source}.svg`));
   const meta = await sharp(svg).metadata();
   // Rasterise at the target size directly so edges stay sharp instead of being resampled.
@@ -61,7 +65,8 @@ async function render({ source, file, width, height, background }) {
   image = isJpeg
     ? image.jpeg({ quality: 85, chromaSubsampling: "4:4:4", mozjpeg: true })
     : image.png({ compressionLevel: 9, adaptiveFiltering: true, effort: 10 });
-  const target = path.join(outDir, file);
+  const target = path.join(dir, file);
+  await mkdir(path.dirname(target), { recursive: true });
   const info = await image.toFile(target);
   return `${path.relative(appDir, target)} ${info.width}x${info.height} ${info.size} B`;
 }

@@ -1,10 +1,12 @@
 // Builds the web app offline (`expo export --platform web`, its arguments passed through, the last
-// --output-dir winning), then finishes the output: the HTML splash gets the logo's hashed address.
+// --output-dir winning), then finishes the output: the HTML splash gets the logo's hashed address, and
+// a service worker (sw.js) gets the build's list of files, so a second visit starts with no network.
 //
 //   node scripts/build-web.mjs --output-dir dist --clear
 import { spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
+import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -24,6 +26,38 @@ const imagesDir = join(outDir, "assets", "assets", "images");
 const logo = readdirSync(imagesDir).find((name) => /^applogo\.[0-9a-f]+\.png$/.test(name));
 if (!logo) throw new Error(`no applogo.<hash>.png in ${imagesDir}`);
 const indexFile = join(outDir, "index.html");
-const html = readFileSync(indexFile, "utf8");
+let html = readFileSync(indexFile, "utf8");
 if (!html.includes("%SPLASH_LOGO%")) throw new Error("index.html has no %SPLASH_LOGO% to fill in");
-writeFileSync(indexFile, html.replace("%SPLASH_LOGO%", `/assets/assets/images/${logo}`));
+html = html.replace("%SPLASH_LOGO%", `/assets/assets/images/${logo}`);
+
+// Everything the app can load, as the server sends it; compressed twins are the same files, the
+// worker, metadata and source maps are not the app's own.
+const skipped = /(\.(br|gz|map)$)|(^metadata\.json$)|(^sw\.js$)/;
+const files = [];
+const walk = (dir) => {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    const name = relative(outDir, path).split(sep).join("/");
+    if (entry.isDirectory()) walk(path);
+    else if (!skipped.test(name)) files.push(name);
+  }
+};
+walk(outDir);
+files.sort();
+
+// The build's version names all of its files' contents; index.html carries it, so the worker can
+// tell a page of its own build from one of a newer build that came in while it was installing.
+const digest = createHash("sha256");
+for (const name of files) {
+  const content = name === "index.html" ? Buffer.from(html) : readFileSync(join(outDir, name));
+  digest.update(`${name}\0${createHash("sha256").update(content).digest("hex")}\n`);
+}
+const version = digest.digest("hex").slice(0, 16);
+html = html.replace("</head>", `  <meta name="app-version" content="${version}" />\n  </head>`);
+writeFileSync(indexFile, html);
+
+const worker = readFileSync(join(appDir, "scripts", "sw.template.js"), "utf8")
+  .replace('"%VERSION%"', JSON.stringify(version))
+  .replace('["%FILES%"]', JSON.stringify(files.map((name) => `/${name}`)));
+writeFileSync(join(outDir, "sw.js"), worker);
+console.log(`service worker ${version}: ${files.length} files`);

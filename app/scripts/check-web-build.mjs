@@ -45,6 +45,15 @@ try {
   mkdirSync(shotsDir, { recursive: true });
 
   for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+    // What the page paints before any script runs: the splash the app then takes over.
+    const bare = await browser.newContext({ viewport, javaScriptEnabled: false });
+    const bareLogo = (await bare.newPage()).locator("#splash img");
+    await bare.pages()[0].goto(url);
+    await bareLogo.waitFor({ state: "visible", timeout: 15000 });
+    const htmlBox = await bareLogo.boundingBox();
+    const htmlDecoded = await bareLogo.evaluate((img) => img.complete && img.naturalWidth > 0);
+    await bare.close();
+
     const page = await browser.newPage({ viewport });
     const errors = [];
     page.on("pageerror", (error) => errors.push(error.message));
@@ -63,6 +72,9 @@ try {
     check(column && Math.abs(column.x + column.width / 2 - viewport.width / 2) <= 1, `${tag}: column is centred`);
     check(box && Math.abs(box.x + box.width / 2 - viewport.width / 2) <= 1, `${tag}: logo is centred`);
     check((await page.title()) === "Matka Guide", `${tag}: window title`);
+    check(htmlDecoded, `${tag}: the page's own splash shows the logo before any script runs`);
+    const same = (a, b) => a && b && ["x", "y", "width", "height"].every((k) => Math.abs(a[k] - b[k]) <= 1);
+    check(same(htmlBox, box), `${tag}: the app's splash takes over with its logo in the same place and size`);
 
     await page.getByTestId("LoginUi").waitFor({ state: "visible", timeout: 10000 });
     // The login screen slides in over the splash, which leaves the stack once the slide ends.
@@ -71,6 +83,7 @@ try {
       .waitFor({ state: "detached", timeout: 5000 })
       .then(() => true, () => false);
     check(splashGone, `${tag}: splash gives way to the login screen`);
+    check((await page.locator("#splash").count()) === 0, `${tag}: the page's own splash is gone`);
     check(errors.length === 0, `${tag}: no page errors${errors.length ? ": " + errors.join("; ") : ""}`);
     await page.close();
   }

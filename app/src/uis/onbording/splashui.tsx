@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from "react-native";
 import { densitySource } from "@/platform/assetdensity";
 import { releaseHtmlSplash, sinceLogoPainted } from "@/platform/htmlsplash";
 import { useNavigationContext, type RouteName } from "@/platform/navigation";
+import { registerServiceWorker } from "@/platform/serviceworker";
 import { preloadSignedInScreens } from "@/uis/signedinscreens";
 import { clrWhite, cssColor } from "@/utils/colors";
 import { checkLogin, getUId } from "@/utils/sharepreference";
@@ -34,6 +35,8 @@ export function SplashUi() {
       if (!active) return;
       releaseHtmlSplash();
       navigation.replace(startRoute(getUId()));
+      // Only now: its download of the whole build would compete with the splash's own loads.
+      registerServiceWorker();
     });
     return () => {
       active = false;
