@@ -1,7 +1,8 @@
 // Start-up of the web app as `npm start` serves it (the web build behind the real server, brotli and
 // cache headers included), in headless Debian chromium at 412x915 under CDP CPU throttling:
 // cold loads, the bytes before the splash paints, reference-page openings, idle long tasks on the
-// home screen and a second visit with the network off.
+// home screen and a second visit with the network off. The contexts bypass the page's CSP only so the
+// timers below, handed over as text, can run.
 //
 //   npm run bench:startup -w bench [-- --runs 7 --page-runs 3 --no-build]
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
@@ -126,7 +127,7 @@ const loginWatch = `(() => {
 type Cold = { fcp: number; loginShown: number; loginInPlace: number; bytesBeforePaint: number; bytesAtLogin: number };
 
 async function coldLoad(browser: Browser, origin: string, rate: number): Promise<Cold> {
-  const context = await browser.newContext({ viewport, serviceWorkers: "block" });
+  const context = await browser.newContext({ viewport, serviceWorkers: "block", bypassCSP: true });
   try {
     await context.addInitScript(loginWatch);
     const page = await context.newPage();
@@ -195,7 +196,7 @@ async function openPage(page: Page, route: string): Promise<Opening> {
 }
 
 async function signedInHome(browser: Browser, origin: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport, serviceWorkers: "block" });
+  const context = await browser.newContext({ viewport, serviceWorkers: "block", bypassCSP: true });
   // The stored sign-in: async-storage on the web keeps its keys in localStorage.
   await context.addInitScript('localStorage.setItem("uId", "bench-user")');
   const page = await context.newPage();
@@ -221,7 +222,7 @@ type Offline = { controlled: boolean; splash: boolean; login: boolean; pana: boo
 /** First visit online; once the service worker is in charge, the network goes off and the app is
  * loaded again: the splash, the login screen, then (signed in) the Pana page. */
 async function offlineVisit(browser: Browser, origin: string): Promise<Offline> {
-  const context = await browser.newContext({ viewport });
+  const context = await browser.newContext({ viewport, bypassCSP: true });
   const result: Offline = { controlled: false, splash: false, login: false, pana: false, fcp: undefined };
   try {
     const page = await context.newPage();
