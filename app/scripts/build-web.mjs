@@ -27,8 +27,11 @@ const logo = readdirSync(imagesDir).find((name) => /^applogo\.[0-9a-f]+\.png$/.t
 if (!logo) throw new Error(`no applogo.<hash>.png in ${imagesDir}`);
 const indexFile = join(outDir, "index.html");
 let html = readFileSync(indexFile, "utf8");
-if (!html.includes("%SPLASH_LOGO%")) throw new Error("index.html has no %SPLASH_LOGO% to fill in");
-html = html.replace("%SPLASH_LOGO%", `/assets/assets/images/${logo}`);
+if (!html.includes('src="%SPLASH_LOGO%"')) throw new Error("index.html has no %SPLASH_LOGO% to fill in");
+// With its 2x and 3x files, as the app picks them on a dense screen.
+const logoUrl = (suffix) => `/assets/assets/images/${logo.replace(/\.png$/, `${suffix}.png`)}`;
+const srcset = `${logoUrl("")} 1x, ${logoUrl("@2x")} 2x, ${logoUrl("@3x")} 3x`;
+html = html.replace('src="%SPLASH_LOGO%"', `src="${logoUrl("")}" srcset="${srcset}"`);
 
 // Everything the app can load, as the server sends it; compressed twins are the same files, the
 // worker, metadata and source maps are not the app's own.
