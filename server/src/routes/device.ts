@@ -10,7 +10,7 @@ import {
 } from '@matka/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { PublicError } from '../plugins/envelope.ts'
-import { payloadCheck } from '../plugins/payload-check.ts'
+import { payloadCheck } from './payload-check.ts'
 import type { LimitReason } from '../services/auth.ts'
 
 // Fastify serialises every answer by the protocol's envelope schema.

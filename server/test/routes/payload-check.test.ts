@@ -2,7 +2,7 @@ import { endpoints, envType, SendOtpRequest, SetDetailsRequest } from '@matka/pr
 import { Type } from '@sinclair/typebox'
 import { describe, expect, it } from 'vitest'
 import { PublicError } from '../../src/plugins/envelope.ts'
-import { payloadCheck } from '../../src/plugins/payload-check.ts'
+import { payloadCheck } from '../../src/routes/payload-check.ts'
 
 function refusal(run: () => unknown): PublicError {
   try {
