@@ -120,7 +120,10 @@ export class AuthService {
 
   private async sendInTurn(mobile: string, address: string): Promise<SendResult> {
     const { limits, repos, clock } = this.options
-    const buckets = this.buckets
+    // Each bucket name is a keyed hash: made once per request, not at every use.
+    const sendNumber = this.buckets.sendNumber(mobile)
+    const sendAddress = this.buckets.sendAddress(address)
+    const failNumber = this.buckets.failNumber(mobile)
     const now = clock.now()
     await this.maybePrune(now)
     const testCode = this.options.testNumbers.get(mobile)
@@ -129,23 +132,23 @@ export class AuthService {
 
     type Reserved = { kind: 'reserved'; eventIds: number[]; resendAfterMs: number }
     const reserved = await repos.transaction(async (tx): Promise<SendResult | Reserved> => {
-      await tx.lock([buckets.sendNumber(mobile), buckets.sendAddress(address)])
-      const failures = await tx.recentEvents(buckets.failNumber(mobile), now - day, limits.failuresPerNumberPerDay)
+      await tx.lock([sendNumber, sendAddress])
+      const failures = await tx.recentEvents(failNumber, now - day, limits.failuresPerNumberPerDay)
       const locked = AuthService.retryAfter(failures, limits.failuresPerNumberPerDay, day, now)
       if (locked !== null) return { kind: 'limited', reason: 'failures', retryAfterMs: locked }
 
-      const sends = await tx.recentEvents(buckets.sendNumber(mobile), now - hour, limits.sendsPerNumberPerHour)
+      const sends = await tx.recentEvents(sendNumber, now - hour, limits.sendsPerNumberPerHour)
       const cooldownEnd = sends.length > 0 ? sends[0]! + limits.resendCooldownSeconds * second : 0
       if (cooldownEnd > now) return { kind: 'limited', reason: 'cooldown', retryAfterMs: cooldownEnd - now }
       const numberWait = AuthService.retryAfter(sends, limits.sendsPerNumberPerHour, hour, now)
       if (numberWait !== null) return { kind: 'limited', reason: 'number', retryAfterMs: numberWait }
 
-      const fromAddress = await tx.recentEvents(buckets.sendAddress(address), now - hour, limits.sendsPerAddressPerHour)
+      const fromAddress = await tx.recentEvents(sendAddress, now - hour, limits.sendsPerAddressPerHour)
       const addressWait = AuthService.retryAfter(fromAddress, limits.sendsPerAddressPerHour, hour, now)
       if (addressWait !== null) return { kind: 'limited', reason: 'address', retryAfterMs: addressWait }
 
       await tx.putCode(mobile, codeHash, now, now + limits.codeTtlSeconds * second)
-      const eventIds = await tx.addEvents([buckets.sendNumber(mobile), buckets.sendAddress(address)], now)
+      const eventIds = await tx.addEvents([sendNumber, sendAddress], now)
       // The caps count this send too: the fifth code of the hour is followed by a wait longer than the cooldown.
       const resendAfterMs = Math.max(
         limits.resendCooldownSeconds * second,
@@ -163,7 +166,7 @@ export class AuthService {
     } catch {
       // Undo the reservation: the user never got this code and may ask again at once.
       await repos.transaction(async (tx) => {
-        await tx.lock([buckets.sendNumber(mobile), buckets.sendAddress(address)])
+        await tx.lock([sendNumber, sendAddress])
         await tx.deleteCode(mobile, codeHash)
         await tx.deleteEvents(reserved.eventIds)
       })
@@ -180,17 +183,19 @@ export class AuthService {
 
   private async verifyInTurn(mobile: string, code: string, address: string): Promise<VerifyResult> {
     const { limits, repos, clock } = this.options
-    const buckets = this.buckets
+    const sendNumber = this.buckets.sendNumber(mobile)
+    const failNumber = this.buckets.failNumber(mobile)
+    const failAddress = this.buckets.failAddress(address)
     const now = clock.now()
     const offered = Buffer.from(this.codeHash(mobile, code), 'hex')
 
     return repos.transaction(async (tx): Promise<VerifyResult> => {
       // The number's lock also covers its failure count, so parallel guesses cannot overshoot the cap.
-      await tx.lock([buckets.sendNumber(mobile), buckets.failAddress(address)])
-      const failures = await tx.recentEvents(buckets.failNumber(mobile), now - day, limits.failuresPerNumberPerDay)
+      await tx.lock([sendNumber, failAddress])
+      const failures = await tx.recentEvents(failNumber, now - day, limits.failuresPerNumberPerDay)
       const locked = AuthService.retryAfter(failures, limits.failuresPerNumberPerDay, day, now)
       if (locked !== null) return { kind: 'limited', reason: 'failures', retryAfterMs: locked }
-      const fromAddress = await tx.recentEvents(buckets.failAddress(address), now - hour, limits.failuresPerAddressPerHour)
+      const fromAddress = await tx.recentEvents(failAddress, now - hour, limits.failuresPerAddressPerHour)
       const addressWait = AuthService.retryAfter(fromAddress, limits.failuresPerAddressPerHour, hour, now)
       if (addressWait !== null) return { kind: 'limited', reason: 'address-failures', retryAfterMs: addressWait }
 
@@ -207,7 +212,7 @@ export class AuthService {
       const matches = expected.length === offered.length && crypto.timingSafeEqual(expected, offered)
       if (!matches) {
         await tx.countWrongTry(mobile)
-        await tx.addEvents([buckets.failNumber(mobile), buckets.failAddress(address)], now)
+        await tx.addEvents([failNumber, failAddress], now)
         const triesLeft = limits.maxTriesPerCode - stored.tries - 1
         return triesLeft > 0 ? { kind: 'wrong', triesLeft } : { kind: 'tries-used' }
       }
