@@ -8,18 +8,14 @@
 //                                       BENCH_PROFILE_DIR=<dir> writes a CPU profile of each server;
 //                                       BENCH_VARIANTS=label=<checkout>,... adds the server of
 //                                       other checkouts to the same rounds, for an A/B of a change)
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { endpointPaths, getEncryptedData } from '@matka/protocol'
 import autocannon from 'autocannon'
-import BetterSqlite3 from 'better-sqlite3'
+import { address, cpuSeconds, here, median, prepareDataDir, serverDir, start, stop, type Running } from './servers.ts'
 
-const here = path.dirname(fileURLToPath(import.meta.url))
-const serverDir = path.resolve(here, '..', 'server')
 const seconds = Number(process.env.BENCH_SECONDS ?? 4)
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 64)
 const latencyConnections = Number(process.env.BENCH_LATENCY_CONNECTIONS ?? 8)
@@ -31,56 +27,6 @@ const endpoints = (process.env.BENCH_ENDPOINTS ?? 'bannerDetails,sendOtp').split
 
 const token = crypto.randomBytes(32).toString('base64url')
 
-/** Schema by the server's own migrations, then the same user, session and banner rows. */
-function prepareDataDir(name: string, server = serverDir): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `matka-bench-${name}-`))
-  const migrate = spawnSync(process.execPath, ['--import', 'tsx', path.join(server, 'src', 'db', 'migrate-cli.ts')], {
-    cwd: server,
-    env: { ...process.env, DATA_DIR: dir, INIT_CWD: server },
-    encoding: 'utf8',
-  })
-  if (migrate.status !== 0) throw new Error(`migration failed: ${migrate.stderr}`)
-  fs.writeFileSync(path.join(dir, 'code-secret'), crypto.randomBytes(32).toString('hex'))
-  const db = new BetterSqlite3(path.join(dir, 'matka.sqlite'))
-  const now = Date.now()
-  db.prepare('insert into users (mobile, name, enabled, created_at, updated_at) values (?, ?, 1, ?, ?)').run('9999999999', 'Bench', now, now)
-  db.prepare('insert into sessions (user_id, token_hash, created_at, expires_at) values (1, ?, ?, ?)').run(
-    crypto.createHash('sha256').update(token).digest('hex'),
-    now,
-    now + 86_400_000,
-  )
-  db.prepare("insert into banner (id, title, image, url, enabled, updated_at) values (1, 'Bench banner', 'banner-0123456789abcdef.png', 'https://example.com', 1, ?)").run(now)
-  db.close()
-  return dir
-}
-
-interface Running {
-  child: ChildProcess
-  url: string
-  log: string
-}
-
-/** Starts a server with its output in a file, so the load generator does not read its logs. */
-async function start(name: string, args: string[], env: Record<string, string>, cwd = serverDir): Promise<Running> {
-  const log = path.join(os.tmpdir(), `matka-bench-${name}-${process.pid}.log`)
-  const out = fs.openSync(log, 'w')
-  const profile = process.env.BENCH_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${path.join(process.env.BENCH_PROFILE_DIR, name)}`] : []
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', ...args], {
-    cwd,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', out, out],
-  })
-  fs.closeSync(out)
-  for (let waited = 0; waited < 30_000; waited += 100) {
-    const match = /listening on (http:\/\/[^\s]+)/.exec(fs.readFileSync(log, 'utf8'))
-    if (match) return { child, url: match[1]!, log }
-    if (child.exitCode !== null) break
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  child.kill()
-  throw new Error(`${name} did not start:\n${fs.readFileSync(log, 'utf8')}`)
-}
-
 // Fresh envelopes, as the app makes one per request; send-otp also needs a new number and
 // client address each time, or the cooldown and caps would answer instead.
 const bannerBodies = Array.from({ length: 2000 }, () =>
@@ -91,17 +37,6 @@ process.stdout.write(`preparing ${sendCount} send-otp envelopes...\n`)
 const sendBodies = Array.from({ length: sendCount }, (_, i) =>
   JSON.stringify(getEncryptedData({ env_type: 'production', mobileNumber: String(6_000_000_000 + i) })),
 )
-const address = (i: number) => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`
-
-/** CPU seconds a process has used so far (user + system), from /proc. */
-function cpuSeconds(pid: number): number {
-  try {
-    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')
-    return (Number(fields[11]) + Number(fields[12])) / 100
-  } catch {
-    return Number.NaN
-  }
-}
 
 interface Measure {
   server: string
@@ -181,13 +116,13 @@ const dirs: string[] = []
 const servers: Record<string, Running> = {}
 const names = ['bare', 'real', ...variants.map((variant) => variant.label)]
 try {
-  const realDir = prepareDataDir('real')
-  const bareDir = prepareDataDir('bare')
+  const realDir = prepareDataDir('real', token)
+  const bareDir = prepareDataDir('bare', token)
   dirs.push(realDir, bareDir)
   servers.bare = await start('bare', [path.join(here, 'server-bare.ts'), bareDir], {})
   servers.real = await start('real', [path.join(serverDir, 'src', 'server.ts')], realEnv(realDir))
   for (const variant of variants) {
-    const dir = prepareDataDir(variant.label, variant.server)
+    const dir = prepareDataDir(variant.label, token, variant.server)
     dirs.push(dir)
     servers[variant.label] = await start(variant.label, [path.join(variant.server, 'src', 'server.ts')], realEnv(dir), variant.server)
   }
@@ -225,23 +160,9 @@ try {
     }
   }
 } finally {
-  await Promise.all(
-    Object.values(servers).map(
-      (running) =>
-        new Promise((resolve) => {
-          const force = setTimeout(() => running.child.kill('SIGKILL'), 10_000)
-          running.child.once('exit', () => resolve(clearTimeout(force)))
-          running.child.kill('SIGTERM')
-        }),
-    ),
-  )
+  await Promise.all(Object.values(servers).map(stop))
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
-}
 const summary = endpoints.flatMap((endpoint) =>
   phases.flatMap(({ phase, connections }) =>
     names.map((server) => {

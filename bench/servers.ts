@@ -1,0 +1,144 @@
+// What the server benchmarks share: data folders seeded by the server's own migrations,
+// servers started with their output in a file, CPU time read from /proc.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import BetterSqlite3 from 'better-sqlite3'
+import pg from 'pg'
+
+export const here = path.dirname(fileURLToPath(import.meta.url))
+export const serverDir = path.resolve(here, '..', 'server')
+
+const seedRows = (now: number, token: string) => ({
+  user: ['9999999999', 'Bench', now, now] as const,
+  session: [crypto.createHash('sha256').update(token).digest('hex'), now, now + 86_400_000] as const,
+  banner: now,
+})
+
+function migrate(server: string, env: Record<string, string>): void {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(server, 'src', 'db', 'migrate-cli.ts')], {
+    cwd: server,
+    env: { ...process.env, INIT_CWD: server, ...env },
+    encoding: 'utf8',
+  })
+  if (result.status !== 0) throw new Error(`migration failed: ${result.stderr}`)
+}
+
+/** A SQLite data folder: schema by the server's own migrations, then one user, session and banner. */
+export function prepareDataDir(name: string, token: string, server = serverDir): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `matka-bench-${name}-`))
+  migrate(server, { DATA_DIR: dir })
+  fs.writeFileSync(path.join(dir, 'code-secret'), crypto.randomBytes(32).toString('hex'))
+  const db = new BetterSqlite3(path.join(dir, 'matka.sqlite'))
+  const rows = seedRows(Date.now(), token)
+  db.prepare('insert into users (mobile, name, enabled, created_at, updated_at) values (?, ?, 1, ?, ?)').run(...rows.user)
+  db.prepare('insert into sessions (user_id, token_hash, created_at, expires_at) values (1, ?, ?, ?)').run(...rows.session)
+  db.prepare("insert into banner (id, title, image, url, enabled, updated_at) values (1, 'Bench banner', 'banner-0123456789abcdef.png', 'https://example.com', 1, ?)").run(rows.banner)
+  db.close()
+  return dir
+}
+
+/** A schema of its own in the given PostgreSQL database, migrated and seeded alike; `drop` removes it. */
+export async function preparePostgres(baseUrl: string, token: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const schema = `matka_bench_${crypto.randomBytes(4).toString('hex')}`
+  const client = new pg.Client({ connectionString: baseUrl })
+  await client.connect()
+  await client.query(`create schema ${schema}`)
+  const url = new URL(baseUrl)
+  url.searchParams.set('options', `-c search_path=${schema}`)
+  migrate(serverDir, { DATABASE_URL: url.toString() })
+  const rows = seedRows(Date.now(), token)
+  await client.query(`insert into ${schema}.users (mobile, name, enabled, created_at, updated_at) values ($1, $2, 1, $3, $4)`, [...rows.user])
+  await client.query(
+    `insert into ${schema}.sessions (user_id, token_hash, created_at, expires_at) select id, $1, $2, $3 from ${schema}.users`,
+    [...rows.session],
+  )
+  await client.query(
+    `insert into ${schema}.banner (id, title, image, url, enabled, updated_at) values (1, 'Bench banner', 'banner-0123456789abcdef.png', 'https://example.com', 1, $1)`,
+    [rows.banner],
+  )
+  return {
+    url: url.toString(),
+    drop: async () => {
+      await client.query(`drop schema ${schema} cascade`)
+      await client.end()
+    },
+  }
+}
+
+export interface Running {
+  child: ChildProcess
+  url: string
+  log: string
+}
+
+/**
+ * Starts a server with its output in a file, so the load generator does not read its logs;
+ * resolves once `listeners` processes say they listen (the workers of a cluster).
+ */
+export async function start(name: string, args: string[], env: Record<string, string>, cwd = serverDir, listeners = 1): Promise<Running> {
+  const log = path.join(os.tmpdir(), `matka-bench-${name}-${process.pid}.log`)
+  const out = fs.openSync(log, 'w')
+  const profile = process.env.BENCH_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${path.join(process.env.BENCH_PROFILE_DIR, name)}`] : []
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', ...args], {
+    cwd,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', out, out],
+  })
+  fs.closeSync(out)
+  for (let waited = 0; waited < 60_000; waited += 100) {
+    const matches = [...fs.readFileSync(log, 'utf8').matchAll(/listening on (http:\/\/[^\s]+)/g)]
+    if (matches.length >= listeners) return { child, url: matches[0]![1]!, log }
+    if (child.exitCode !== null) break
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  child.kill('SIGKILL')
+  throw new Error(`${name} did not start:\n${fs.readFileSync(log, 'utf8')}`)
+}
+
+/** SIGTERM, then SIGKILL if it has not gone after 10 s. */
+export function stop(running: Running): Promise<void> {
+  if (running.child.exitCode !== null || running.child.signalCode !== null) return Promise.resolve()
+  return new Promise((resolve) => {
+    const force = setTimeout(() => running.child.kill('SIGKILL'), 10_000)
+    running.child.once('exit', () => resolve(clearTimeout(force)))
+    running.child.kill('SIGTERM')
+  })
+}
+
+function stat(pid: number): string[] | null {
+  try {
+    return fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')
+  } catch {
+    return null
+  }
+}
+
+/** CPU seconds a process has used so far (user + system), from /proc. */
+export function cpuSeconds(pid: number): number {
+  const fields = stat(pid)
+  return fields ? (Number(fields[11]) + Number(fields[12])) / 100 : Number.NaN
+}
+
+/** CPU seconds of a process and its children (a cluster's primary and workers). */
+export function treeCpuSeconds(pid: number): number {
+  let total = cpuSeconds(pid)
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^[0-9]+$/.test(entry)) continue
+    const fields = stat(Number(entry))
+    if (fields && Number(fields[1]) === pid) total += cpuSeconds(Number(entry))
+  }
+  return total
+}
+
+export const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
+}
+
+/** Client addresses that differ per request, so no per-address cap answers in a benchmark. */
+export const address = (i: number) => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`
