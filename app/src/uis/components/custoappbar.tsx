@@ -57,7 +57,14 @@ function AppBarTitle({ title }: { title: string }) {
 // hitSlop would do it on a phone, but browsers ignore it, so the band is a real (invisible) view on both.
 function LogOutButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable testID="log-out-target" accessible={false} focusable={false} onPress={onPress} style={styles.logOutTarget}>
+    <Pressable
+      testID="log-out-target"
+      accessible={false}
+      focusable={false}
+      tabIndex={-1}
+      onPress={onPress}
+      style={styles.logOutTarget}
+    >
       <Button
         testID="log-out"
         mode="outlined"

@@ -130,6 +130,7 @@ export function PinField({ controller, onCompleted, testID = "pin-field" }: PinF
         testID={`${testID}-touch`}
         style={StyleSheet.absoluteFill}
         focusable={false}
+        tabIndex={-1}
         accessible={false}
         importantForAccessibility="no-hide-descendants"
         aria-hidden

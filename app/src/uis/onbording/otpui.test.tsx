@@ -169,7 +169,12 @@ describe("accessibility", () => {
     renderOtp();
     expect(screen.getByLabelText("Enter OTP")).toBe(pin());
     const overlay = touchOverlay();
-    expect(overlay.props).toMatchObject({ focusable: false, accessible: false, importantForAccessibility: "no-hide-descendants" });
+    expect(overlay.props).toMatchObject({
+      focusable: false,
+      tabIndex: -1,
+      accessible: false,
+      importantForAccessibility: "no-hide-descendants",
+    });
   });
 });
 
