@@ -1,5 +1,5 @@
 import { execFile, spawn } from "node:child_process";
-import { closeSync, existsSync, openSync, readFileSync, writeFileSync } from "node:fs";
+import { closeSync, existsSync, openSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { createServer, connect } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -11,11 +11,15 @@ export const logDir = join(e2eDir, "logs");
 
 /** What global setup hands to the test workers (through a file, because workers may restart the server). */
 export interface HarnessState {
-  /** The app and the API share one origin: the server serves the web build at `/`. */
+  /**
+   * The address the server printed when it started, as a newcomer would open it; the app and the API share this one
+   * origin, since the web build calls the origin it was loaded from.
+   */
   baseUrl: string;
+  /** HOST for the server; undefined leaves the server's own default. */
+  host: string | undefined;
   port: number;
   dataDir: string;
-  webDist: string;
   serverLog: string;
   /** The page the banner advertises, served by a tiny page server of the harness. */
   adUrl: string;
@@ -55,18 +59,20 @@ export async function freePort(): Promise<number> {
 /** The server's wait between two codes for one number during the journey. */
 export const resendCooldownSeconds = 5;
 
-/** Environment of the server and the admin tool: development, outbox SMS, a fresh data folder. */
+/**
+ * Environment of the server and the admin tool: what a newcomer has (no base URL, public URL or web folder of the
+ * test's own), plus a port of its own, outbox SMS, a short resend wait and a fresh data folder.
+ */
 export function serverEnv(state: HarnessState): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env };
-  delete env.DATABASE_URL; // a stray PostgreSQL setting must not replace the fresh SQLite file
-  delete env.TEST_NUMBERS;
+  for (const name of ["DATABASE_URL", "TEST_NUMBERS", "HOST", "PUBLIC_URL", "WEB_DIST", "CORS_ORIGINS", "EXPO_PUBLIC_API_BASE_URL"]) {
+    delete env[name]; // a stray setting of the shell must not change what the journey proves
+  }
   return {
     ...env,
-    HOST: "127.0.0.1",
+    ...(state.host === undefined ? {} : { HOST: state.host }),
     PORT: String(state.port),
-    PUBLIC_URL: `http://127.0.0.1:${state.port}`,
     DATA_DIR: state.dataDir,
-    WEB_DIST: state.webDist,
     SMS_TRANSPORT: "outbox",
     // Short enough that the journey sees the OTP screen's countdown end without a minute's wait.
     OTP_RESEND_COOLDOWN_SECONDS: String(resendCooldownSeconds),
@@ -102,14 +108,22 @@ function portClosed(port: number): Promise<boolean> {
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
+/** The address to open that the server printed ("listening on …", or the one it names for a wildcard address). */
+export function printedAddress(logText: string): string | undefined {
+  const match = /listening on (http:\/\/\S+)(?: \(open (http:\/\/\S+)\))?/.exec(logText);
+  return match ? (match[2] ?? match[1]) : undefined;
+}
+
 /**
- * Starts the server the way the README does (`npm run start -w server`), in its own process group so that
- * stopping it also ends npm's children. Resolves once /healthz answers.
+ * Starts the server the way the README does, in its own process group so that stopping it also ends npm's
+ * children: `npm start` (the web build, then the server) when `build` is set, else `npm run start -w server`.
+ * Resolves once /healthz answers, with `baseUrl` set to the address the server printed.
  */
-export async function startServer(file = stateFile()): Promise<HarnessState> {
+export async function startServer(file = stateFile(), { build = false } = {}): Promise<HarnessState> {
   const state = JSON.parse(readFileSync(file, "utf8")) as HarnessState;
+  const logStart = existsSync(state.serverLog) ? statSync(state.serverLog).size : 0;
   const log = openSync(state.serverLog, "a");
-  const child = spawn("npm", ["run", "start", "-w", "server"], {
+  const child = spawn("npm", build ? ["start"] : ["run", "start", "-w", "server"], {
     cwd: repoRoot,
     env: serverEnv(state),
     detached: true,
@@ -123,13 +137,21 @@ export async function startServer(file = stateFile()): Promise<HarnessState> {
   child.unref();
   state.serverPid = child.pid;
   writeState(file, state);
-  const deadline = Date.now() + 90_000;
+  // The web build alone takes a minute or more on a busy machine.
+  const limitSeconds = build ? 600 : 90;
+  const deadline = Date.now() + limitSeconds * 1000;
   while (Date.now() < deadline) {
     if (exited !== undefined) throw new Error(`server exited (${exited}) before it was healthy:\n${tail(state.serverLog)}`);
-    if (await healthy(state.port)) return state;
+    if (await healthy(state.port)) {
+      const printed = printedAddress(readFileSync(state.serverLog, "utf8").slice(logStart));
+      if (!printed) throw new Error(`the server printed no "listening on" address:\n${tail(state.serverLog)}`);
+      state.baseUrl = printed.endsWith("/") ? printed : `${printed}/`;
+      writeState(file, state);
+      return state;
+    }
     await sleep(150);
   }
-  throw new Error(`server not healthy within 90 s:\n${tail(state.serverLog)}`);
+  throw new Error(`server not healthy within ${limitSeconds} s:\n${tail(state.serverLog)}`);
 }
 
 /** Ends the server's process group and waits until its port refuses connections. */
@@ -187,8 +209,8 @@ export function admin(args: string[], file = stateFile()): Promise<AdminResult> 
 }
 
 /** Like `admin`, but a failure is an error carrying the tool's own words. */
-export async function adminOk(args: string[]): Promise<string> {
-  const result = await admin(args);
+export async function adminOk(args: string[], file = stateFile()): Promise<string> {
+  const result = await admin(args, file);
   if (result.code !== 0) {
     throw new Error(`admin ${args.join(" ")} failed (${result.code}):\n${result.stdout}\n${result.stderr}`);
   }
@@ -205,8 +227,8 @@ export function outboxFile(state = readState()): string {
   return join(state.dataDir, "sms-outbox.jsonl");
 }
 
-export function outboxMessages(mobile: string): OutboxLine[] {
-  const file = outboxFile();
+export function outboxMessages(mobile: string, state = readState()): OutboxLine[] {
+  const file = outboxFile(state);
   if (!existsSync(file)) return [];
   return readFileSync(file, "utf8")
     .split("\n")
@@ -223,8 +245,8 @@ export function codeOf(text: string): string {
 }
 
 /** The latest code sent to `mobile`. */
-export function latestCode(mobile: string): string | undefined {
-  const messages = outboxMessages(mobile);
+export function latestCode(mobile: string, state = readState()): string | undefined {
+  const messages = outboxMessages(mobile, state);
   const last = messages.at(-1);
   return last ? codeOf(last.text) : undefined;
 }

@@ -74,6 +74,18 @@ async function browserBack(): Promise<void> {
   );
 }
 
+/** A finger held on `target` for 800 ms, then lifted, through the browser's touch input (as a phone's long press). */
+async function longPress(target: ReturnType<Page["locator"]>): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to press");
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await page.waitForTimeout(800);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
 /**
  * Records, frame by frame for a second and a half, where the left edge of `testId` is, so a step can tell
  * whether a screen slid in or just appeared.
@@ -166,7 +178,8 @@ async function capture(testInfo: TestInfo, name: string, screen?: string): Promi
 
 test.beforeAll(async ({ browser }) => {
   state = readState();
-  context = await browser.newContext();
+  // The paste dialog reads the clipboard, as a phone's PIN field does.
+  context = await browser.newContext({ permissions: ["clipboard-read", "clipboard-write"] });
   page = await context.newPage();
   page.on("pageerror", (error) => pageErrors.push(error.message));
   api = new ApiLog(page);
@@ -177,6 +190,7 @@ test.afterAll(async () => {
 });
 
 test("first start shows the splash for three seconds, then the login screen", async ({}, testInfo) => {
+  expect(state.baseUrl, "the server printed its default host with the journey's own port").toBe(`http://127.0.0.1:${state.port}/`);
   await page.goto(state.baseUrl);
   await expect(shown("splash-logo")).toBeVisible();
   const start = Date.now();
@@ -189,9 +203,19 @@ test("first start shows the splash for three seconds, then the login screen", as
   await capture(testInfo, "login", "LoginUi");
 });
 
-test("nine digits give the toast and send nothing", async ({}, testInfo) => {
+test("the login screen draws its picture sharp and its caret in the scheme's primary", async () => {
+  // The screen has twice as many pixels as logical points: the 2x file (640 wide for a 320-wide picture) is drawn.
+  const picture = shown("login-picture").locator("img");
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(640);
+  await expect(picture).toHaveAttribute("src", /@2x\.jpg$/);
+  // 0xFF6F43C0, the primary of the scheme generated from the seed.
+  expect(await mobileField().evaluate((input) => getComputedStyle(input).caretColor)).toBe("rgb(111, 67, 192)");
+});
+
+test("nine digits and Enter give the toast and send nothing", async ({}, testInfo) => {
   await mobileField().fill("987650000");
-  await button("Log In").click();
+  // Enter on a desktop keyboard is the same submit as "Log In".
+  await mobileField().press("Enter");
   await expectToast("Min 10 mobile number required");
   await capture(testInfo, "login-too-short", "LoginUi");
   // Absence needs a window: a request would follow the tap within milliseconds.
@@ -241,6 +265,16 @@ test("the OTP screen names the number and counts down to Resend OTP, which sends
   await expect(shown("OtpUi")).toBeVisible();
 });
 
+test("letters from a hardware keyboard stay out of the cells", async () => {
+  await otpInput().pressSequentially("abcd");
+  await expect(otpInput()).toHaveValue("");
+  await page.waitForTimeout(500);
+  expect(api.count("verify-otp")).toBe(0);
+  // Screen readers know the field by its prompt; the overlay that takes taps is not a stop of the tab order.
+  await expect(page.getByRole("textbox", { name: "Enter OTP" })).toBeVisible();
+  expect(await shown("pin-field-touch").getAttribute("tabindex")).not.toBe("0");
+});
+
 test("a wrong code shows the server's message", async ({}, testInfo) => {
   await expect.poll(() => latestCode(firstMobile)).toMatch(/^\d{4}$/);
   const answer = page.waitForResponse(isEndpoint("verify-otp"));
@@ -254,12 +288,17 @@ test("a wrong code shows the server's message", async ({}, testInfo) => {
   await capture(testInfo, "otp-wrong-code", "OtpUi");
 });
 
-test("the code from the outbox signs in, and a new user is asked for a name", async ({}, testInfo) => {
-  const input = otpInput();
-  // The failed code stays in the cells; empty them as a user would before typing the right one.
-  await input.fill("");
-  await expect(input).toHaveValue("");
-  await input.pressSequentially(latestCode(firstMobile)!);
+test("the code from the outbox, pasted by a long press, signs in, and a new user is asked for a name", async ({}, testInfo) => {
+  const code = latestCode(firstMobile)!;
+  await page.evaluate((text) => navigator.clipboard.writeText(` ${text} `), code);
+  await longPress(shown("pin-field-touch"));
+  await expect(text("Paste Code")).toBeVisible();
+  // The click the browser fires as the finger lifts must not close the dialog.
+  await page.waitForTimeout(800);
+  await expect(text("Paste Code")).toBeVisible();
+  await expect(text(`Do you want to paste this code ${code} ?`)).toBeVisible();
+  await capture(testInfo, "otp-paste-dialog");
+  await button("Paste").click();
   await expect(shown("HomeUi")).toBeVisible();
   // Home is alone on the stack: the login and OTP screens are gone from the page.
   await expect(page.getByTestId("OtpUi")).toHaveCount(0);
@@ -280,6 +319,15 @@ test("back and a barrier tap leave the set-name dialog open", async ({}, testInf
   await capture(testInfo, "set-name-dialog-stays", "SetNameDialog");
 });
 
+test("the dialog's heading is centred across the dialog", async () => {
+  const heading = await dialog().boundingBox();
+  const field = await nameInput().boundingBox();
+  if (!heading || !field) throw new Error("the dialog's heading or field is not laid out");
+  // As wide as the field (the dialog's content), so its centred text sits in the dialog's middle.
+  expect(Math.abs(heading.width - field.width)).toBeLessThan(2);
+  expect(Math.abs(heading.x - field.x)).toBeLessThan(2);
+});
+
 test("an empty name is refused; a name is saved, trimmed and greeted", async ({}, testInfo) => {
   const before = api.count("set-details");
   await button("Submit").click();
@@ -289,7 +337,8 @@ test("an empty name is refused; a name is saved, trimmed and greeted", async ({}
 
   await nameInput().fill("  Asha  ");
   const saved = page.waitForResponse(isEndpoint("set-details"));
-  await button("Submit").click();
+  // Enter in the field is the same submit as "Submit".
+  await nameInput().press("Enter");
   expect((await saved).status()).toBe(200);
   expect(requestPayload(api.last("set-details"))).toMatchObject({ name: "Asha" });
   await expect(dialog()).toHaveCount(0);
@@ -316,7 +365,8 @@ test("a banner set with the admin tool shows its picture and title, and opens it
   await capture(testInfo, "home-banner", "HomeUi");
 
   const before = api.count("banner-details");
-  await shown("banner-image").click();
+  // A screen reader finds the picture as a button named by the banner's title.
+  await page.getByRole("button", { name: bannerTitle, exact: true }).click();
   const frame = shown("webview");
   await expect(frame).toHaveAttribute("src", state.adUrl);
   await expect(frame.contentFrame().getByText("Advertised page")).toBeVisible();
@@ -403,8 +453,12 @@ test("with the server stopped the banner fetch shows the catch-all toast, and th
   expect((await answered(await closePage())).status()).toBe(200);
 });
 
-test("Log Out leaves the login screen alone, and a reload stays there", async ({}, testInfo) => {
-  await button("Log Out").click();
+test("Log Out, tapped just above its outline, leaves the login screen alone, and a reload stays there", async ({}, testInfo) => {
+  const outline = await button("Log Out").boundingBox();
+  if (!outline) throw new Error("Log Out is not laid out");
+  expect(Math.round(outline.height)).toBe(40);
+  // Within the 48-high touch target but outside the 40-high outline.
+  await page.touchscreen.tap(outline.x + outline.width / 2, outline.y - 3);
   await expect(shown("LoginUi")).toBeVisible();
   await expect(mobileField()).toHaveValue("");
   await expect(page.getByTestId("HomeUi")).toHaveCount(0);
