@@ -283,9 +283,16 @@ function cachingStatements(raw: BetterSqlite3.Database) {
 
 /** Applies every pending migration; throws when one fails. */
 export async function migrateToLatest(db: Db): Promise<string[]> {
+  // Kysely looks for its bookkeeping tables in every schema unless it is told one, so a
+  // database holding another schema's migrations (tests, several deployments) fooled it.
+  const schema =
+    db.dialect === 'postgres'
+      ? (await db.kysely.executeQuery<{ schema: string }>(CompiledQuery.raw('select current_schema() as schema'))).rows[0]?.schema
+      : undefined
   const migrator = new Migrator({
     db: db.kysely,
     provider: { getMigrations: async () => migrations(db.dialect) },
+    ...(schema === undefined ? {} : { migrationTableSchema: schema }),
   })
   const { error, results } = await migrator.migrateToLatest()
   if (error) throw error instanceof Error ? error : new Error(String(error))
