@@ -23,18 +23,18 @@ export default fp(
     fastify.decorate('sms', sms)
     const codeSecret = resolveCodeSecret(settings)
     fastify.decorate('clientTags', new ClientTags(codeSecret))
-    fastify.decorate(
-      'auth',
-      new AuthService({
-        repos: fastify.repos,
-        clock,
-        sms,
-        codeSecret,
-        limits: settings.limits,
-        testNumbers: settings.testNumbers,
-        smsTemplate: settings.sms.template,
-      }),
-    )
+    const service = new AuthService({
+      repos: fastify.repos,
+      clock,
+      sms,
+      codeSecret,
+      limits: settings.limits,
+      testNumbers: settings.testNumbers,
+      smsTemplate: settings.sms.template,
+    })
+    const rekeyed = await service.rekeyPlainBuckets()
+    if (rekeyed > 0) fastify.log.info({ buckets: rekeyed }, 'rate-limit buckets moved to keyed hashes')
+    fastify.decorate('auth', service)
   },
   { name: 'auth', dependencies: ['db'], fastify: '5.x' },
 )

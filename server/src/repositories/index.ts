@@ -243,6 +243,23 @@ export class Repositories {
     await this.run(this.db.deleteFrom('rate_events').where('id', 'in', ids))
   }
 
+  /** The distinct buckets not in the keyed-hash form (`kind:x:` and 32 characters): left by an older server. */
+  async plainBuckets(): Promise<string[]> {
+    const { rows } = await this.run(
+      this.db
+        .selectFrom('rate_events')
+        .select('bucket')
+        .distinct()
+        .where((eb) => eb.or([eb(eb.fn('length', ['bucket']), '<>', 39), eb('bucket', 'like', '%:%:%:%')])),
+    )
+    return rows.map((row) => row.bucket)
+  }
+
+  /** Moves every event of one bucket to another name. */
+  async renameBucket(from: string, to: string): Promise<void> {
+    await this.run(this.db.updateTable('rate_events').set({ bucket: to }).where('bucket', '=', from))
+  }
+
   /** Deletes every event of the bucket; returns how many there were. */
   /**
    * Forgets a number entirely: its user with every session, its code and its rate events

@@ -226,6 +226,27 @@ export class AuthService {
     })
   }
 
+  /**
+   * Rewrites the buckets an older server keyed by plain number or address into the keyed
+   * hash, so the counts carry over and the plain values leave the table. Idempotent.
+   */
+  async rekeyPlainBuckets(): Promise<number> {
+    const plain = await this.options.repos.plainBuckets()
+    let moved = 0
+    for (const bucket of plain) {
+      const match = /^(send|fail):([na]):(.+)$/.exec(bucket)
+      if (!match) continue
+      const [, kind, what, value] = match
+      const rekeyed =
+        kind === 'send'
+          ? what === 'n' ? this.buckets.sendNumber(value!) : this.buckets.sendAddress(value!)
+          : what === 'n' ? this.buckets.failNumber(value!) : this.buckets.failAddress(value!)
+      await this.options.repos.renameBucket(bucket, rekeyed)
+      moved++
+    }
+    return moved
+  }
+
   /** The session's user, or null when the token is missing, unknown, revoked or expired. */
   async sessionUser(token: string | null) {
     if (token === null || token === '') return null

@@ -81,3 +81,28 @@ describe('the SQLite file', () => {
     })
   })
 })
+
+describe('rate-limit buckets an older server keyed by plain number and address', () => {
+  it('are moved to keyed hashes at start, and their counts still hold', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'matka-rekey-'))
+    server = await startServer({ dir })
+    await server.close({ keepData: true })
+    const db = new BetterSqlite3(path.join(dir, sqliteFileName))
+    const insert = db.prepare('insert into rate_events (bucket, at) values (?, ?)')
+    const now = Date.UTC(2026, 0, 15, 10, 0, 0)
+    // Ten wrong codes in the last day lock the number.
+    for (let i = 0; i < 10; i++) insert.run('fail:n:9876543210', now - 60_000 * (i + 1))
+    insert.run('send:a:203.0.113.7', now - 1000)
+    db.close()
+
+    server = await startServer({ dir })
+    const reopened = new BetterSqlite3(path.join(dir, sqliteFileName), { readonly: true })
+    const buckets = (reopened.prepare('select distinct bucket from rate_events').all() as { bucket: string }[]).map((row) => row.bucket)
+    reopened.close()
+    expect(buckets).toHaveLength(2)
+    expect(buckets.join(' ')).not.toMatch(/9876543210|203\.0\.113\.7/)
+    const answer = await server.call('sendOtp', sendOtp('9876543210'))
+    expect(answer.status).toBe(429)
+    expect(answer.payload.message).toMatch(/Too many wrong OTPs for this number/)
+  })
+})
