@@ -36,7 +36,7 @@ process.on('message', async (order: LoadOrder) => {
       {
         method: 'POST',
         path: `/${endpointPaths[order.endpoint]}`,
-        setupRequest: (request: { headers?: Record<string, string>; body?: string }) => {
+        setupRequest: (request) => {
           const i = next++
           request.headers = { 'content-type': 'application/json; charset=utf-8', 'x-forwarded-for': address(i) }
           request.body = JSON.stringify(

@@ -33,7 +33,7 @@ function sectionsOf(html: string): Section[] {
   const out: Section[] = [];
   for (const block of topBlocks(html)) {
     if (/^h[1-4]$/.test(block.tag)) out.push({ tag: block.tag, heading: block.text, paras: [] });
-    else if (out.length > 0) out[out.length - 1].paras.push(block);
+    else if (out.length > 0) out[out.length - 1]!.paras.push(block);
     else throw new Error(`content before the first heading: <${block.tag}>`);
   }
   return out;
@@ -46,7 +46,7 @@ const digitSum = (n: string) => digitsOf(n).reduce((s, d) => s + d, 0);
 const rankOf = (d: number) => (d === 0 ? 10 : d);
 const isPanaText = (n: string) => {
   const r = digitsOf(n).map(rankOf);
-  return n.length === 3 && r[0] <= r[1] && r[1] <= r[2];
+  return n.length === 3 && r[0]! <= r[1]! && r[1]! <= r[2]!;
 };
 const digitalRoot = (n: string) => (digitSum(n) === 0 ? 0 : 1 + ((digitSum(n) - 1) % 9));
 const gap = (n: string) => Math.abs(rankOf(Number(n[0])) - rankOf(Number(n[n.length - 1])));
@@ -61,7 +61,7 @@ type Expected = [tag: string, heading: string | RegExp];
 function expectOutline(sections: Section[], expected: Expected[]) {
   expect(sections.map((s) => s.tag)).toEqual(expected.map(([tag]) => tag));
   sections.forEach((s, k) => {
-    const want = expected[k][1];
+    const want = expected[k]![1];
     if (typeof want === "string") expect(s.heading).toBe(want);
     else expect(s.heading).toMatch(want);
   });
@@ -168,14 +168,14 @@ describe("Charts & Lists", () => {
 
   it("lists the markets in bold", () => {
     const markets = section(sections, "6 ANK DATEFIX CHART (LIFETIME) ALL MARKETS").paras;
-    expect(markets[markets.length - 1].el.children.every((c) => isElement(c) && c.tag === "strong")).toBe(true);
+    expect(markets[markets.length - 1]!.el.children.every((c) => isElement(c) && c.tag === "strong")).toBe(true);
   });
 
   it("gives the date-fix chart two spacers, a caption and 31 days of six different digits", () => {
     const { paras } = section(sections, "6 ANK DATEFIX OTC CHART");
     expect(paras).toHaveLength(34);
     expect(paras.slice(0, 2).every((b) => b.text === NBSP)).toBe(true);
-    expect(isBlank(paras[2].text)).toBe(false);
+    expect(isBlank(paras[2]!.text)).toBe(false);
     paras.slice(3).forEach((b, k) => {
       const m = b.text.match(/^(\d+)\D+(\d) - (\d) - (\d) - (\d) - (\d) - (\d)$/);
       expect(m).not.toBeNull();
@@ -193,14 +193,14 @@ describe("Charts & Lists", () => {
   it.each(["12", "13", "14", "15", "23", "24", "25", "34"])("the %s family lists its eight jodis, then a spacer", (name) => {
     const { paras } = section(sections, `${name} FAMILY`);
     expect(paras).toHaveLength(2);
-    const jodis = numbersIn(paras[0].text);
+    const jodis = numbersIn(paras[0]!.text);
     const [a, b] = digitsOf(name);
     const group = (d: number) => [d, (d + 5) % 10];
-    const expected = group(a)
-      .flatMap((x) => group(b).flatMap((y) => [`${x}${y}`, `${y}${x}`]))
+    const expected = group(a!)
+      .flatMap((x) => group(b!).flatMap((y) => [`${x}${y}`, `${y}${x}`]))
       .sort((p, q) => Number(p) - Number(q));
     expect(jodis).toEqual(expected);
-    expect(paras[1].text).toBe(NBSP);
+    expect(paras[1]!.text).toBe(NBSP);
   });
 
   const jodis = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, "0"));
@@ -212,9 +212,9 @@ describe("Charts & Lists", () => {
     for (const d of zeroToNine) {
       const { paras } = section(sections, `${prefix} ${d}`);
       expect(paras).toHaveLength(1);
-      expect(numbersIn(paras[0].text)).toEqual(jodis.filter((j) => rule(j, d)));
+      expect(numbersIn(paras[0]!.text)).toEqual(jodis.filter((j) => rule(j, d)));
     }
-    expect(section(sections, "COUNT 0").paras[0].text).toBe("00");
+    expect(section(sections, "COUNT 0").paras[0]!.text).toBe("00");
   });
 
   it.each(["EE (EVEN EVEN)", "EO (EVEN ODD)", "OO (ODD ODD)", "OE (ODD EVEN)"])(
@@ -243,7 +243,7 @@ describe("Charts & Lists", () => {
     }
     const primes = rows.flatMap((r) => numbersIn(r.text));
     expect(primes).toEqual(jodis.filter((j) => isPrime(Number(j))));
-    expect(sections[sections.length - 1].paras.map((b) => b.text)).toEqual([NBSP]);
+    expect(sections[sections.length - 1]!.paras.map((b) => b.text)).toEqual([NBSP]);
   });
 });
 
@@ -278,14 +278,14 @@ describe("Types", () => {
   it("lists the singles 1 to 9 then 0 in bold, and a bold rate line", () => {
     const { paras } = section(sections, "SINGLE (ANK)");
     const bold = paras.flatMap((b) => boldTexts(b.el));
-    expect(numbersIn(bold[0]).map(Number)).toEqual(oneToNineThenZero);
+    expect(numbersIn(bold[0]!).map(Number)).toEqual(oneToNineThenZero);
     expect(bold[1]).toMatch(/rate/i);
     expect(bold[1]).toMatch(/1:\d+/);
   });
 
   it("gives the five cut pairs one a line, in bold", () => {
     const pairs = section(sections, "CUT NUMBERS").paras[1];
-    expect(boldTexts(pairs.el)[0].split("\n")).toEqual(["1 & 6", "2 & 7", "3 & 8", "4 & 9", "5 & 0"]);
+    expect(boldTexts(pairs!.el)[0]!.split("\n")).toEqual(["1 & 6", "2 & 7", "3 & 8", "4 & 9", "5 & 0"]);
   });
 
   it("lists all 100 jodis in order", () => {
@@ -327,8 +327,8 @@ describe("Guess Methods", () => {
     const amp = texts.indexOf("&");
     expect(texts[amp - 1]).toMatch(/^1\. /);
     expect(texts[amp + 1]).toMatch(/^2\. /);
-    expect(boldTexts(paras[amp - 1].el)).toHaveLength(1);
-    expect(boldTexts(paras[amp + 1].el)).toHaveLength(1);
+    expect(boldTexts(paras[amp - 1]!.el)).toHaveLength(1);
+    expect(boldTexts(paras[amp + 1]!.el)).toHaveLength(1);
     expect(paras.slice(0, amp - 1).flatMap((b) => elementsIn(b.el, "a"))).toHaveLength(1);
   });
 
@@ -343,8 +343,8 @@ describe("Guess Methods", () => {
       const next = s.paras[k + 1];
       if (/^\d+\. /.test(b.text) && next && /^\d+\. /.test(next.text)) throw new Error("points without a spacer");
       if (b.text === "\n\n") {
-        expect(s.paras[k - 1].text).toMatch(/^\d+\. /);
-        expect(s.paras[k + 1].text).toMatch(/^\d+\. /);
+        expect(s.paras[k - 1]!.text).toMatch(/^\d+\. /);
+        expect(s.paras[k + 1]!.text).toMatch(/^\d+\. /);
       }
     });
   });
@@ -433,7 +433,7 @@ describe("Pana", () => {
 
   it("works examples under both sum headings whose single is the sum's last digit", () => {
     for (const heading of [sections[3], sections[4]]) {
-      const examples = heading.paras.flatMap((b) => b.text.split("\n"));
+      const examples = heading!.paras.flatMap((b) => b.text.split("\n"));
       expect(examples.length).toBeGreaterThan(0);
       for (const line of examples) {
         const [pana = "", ...rest] = numbersIn(line);
@@ -444,10 +444,10 @@ describe("Pana", () => {
   });
 
   it("gives each class a rate line and states 22 panas per single", () => {
-    const notes = sections[8].paras.map((b) => b.text).join(" ");
+    const notes = sections[8]!.paras.map((b) => b.text).join(" ");
     expect(notes).toMatch(/22 panas: 12 SP, 9 DP and 1 TP/);
     for (const [k, n] of [[10, "120"], [11, "90"], [12, "10"]] as const) {
-      const text = sections[k].paras.map((b) => b.text).join(" ");
+      const text = sections[k]!.paras.map((b) => b.text).join(" ");
       expect(text).toContain(`There are ${n}`);
       expect(text).toMatch(/Rate of .*1:\d+/);
     }
@@ -464,7 +464,7 @@ describe("Pana", () => {
     expect(heads.filter((t) => /^1\. /.test(t))).toHaveLength(1);
     expect(heads.filter((t) => /^2\. /.test(t))).toHaveLength(1);
     expect(heads.filter((t) => /^[345]\.$/.test(t))).toEqual(["3.", "4.", "5."]);
-    expect(paras[paras.length - 1].text).toMatch(/1000 .*1:9 pays 1000 x 9 = 9000/);
+    expect(paras[paras.length - 1]!.text).toMatch(/1000 .*1:9 pays 1000 x 9 = 9000/);
   });
 
   it("gives all 220 panas in ten unlabelled blocks for the singles 1 to 9 then 0", () => {
@@ -474,7 +474,7 @@ describe("Pana", () => {
     oneToNineThenZero.forEach((s, k) => {
       const block = blocks.slice(6 * k, 6 * k + 6).map((b) => b.text);
       expect([block[0], block[2], block[4]]).toEqual(["Single Pana's", "Double Pana's", "Triple Pana's"]);
-      const [sp, dp, tp] = [block[1], block[3], block[5]].map(numbersIn);
+      const [sp, dp, tp] = [numbersIn(block[1]!), numbersIn(block[3]!), numbersIn(block[5]!)];
       expect([sp.length, dp.length, tp.length]).toEqual([12, 9, 1]);
       expect(sp.every((n) => distinctDigits(n) === 3)).toBe(true);
       expect(dp.every((n) => distinctDigits(n) === 2)).toBe(true);
@@ -497,7 +497,7 @@ describe("Pana", () => {
     expect(rest).toHaveLength(20);
     oneToNineThenZero.forEach((s, k) => {
       expect(rest[2 * k]).toBe(`${label} ${s}`);
-      const list = numbersIn(rest[2 * k + 1]);
+      const list = numbersIn(rest[2 * k + 1]!);
       expect(list).toHaveLength(size);
       expect(list.every((n) => isPanaText(n) && distinctDigits(n) === distinct && digitSum(n) % 10 === s)).toBe(true);
     });
@@ -507,7 +507,7 @@ describe("Pana", () => {
     const lists = familyNames.map((n) => {
       const { paras } = section(sections, `${n} FAMILY`);
       expect(paras).toHaveLength(1);
-      const list = numbersIn(paras[0].text);
+      const list = numbersIn(paras[0]!.text);
       expect(list).toEqual([...list].sort((a, b) => Number(a) - Number(b)));
       return list;
     });
@@ -524,10 +524,10 @@ describe("Pana", () => {
     for (const d of zeroToNine) {
       const { paras } = section(sections, `${prefix} ${d}`);
       expect(paras).toHaveLength(1);
-      expect(numbersIn(paras[0].text)).toEqual(panas.filter((n) => rule(n, d)));
+      expect(numbersIn(paras[0]!.text)).toEqual(panas.filter((n) => rule(n, d)));
     }
-    expect(numbersIn(section(sections, "TOTAL 3").paras[0].text)).toHaveLength(22);
-    expect(section(sections, "COUNT 0").paras[0].text).toBe("000");
+    expect(numbersIn(section(sections, "TOTAL 3").paras[0]!.text)).toHaveLength(22);
+    expect(section(sections, "COUNT 0").paras[0]!.text).toBe("000");
   });
 
   it.each(patterns)("%s: a definition and five paragraphs, each a single followed by its panas", (pattern) => {
@@ -558,11 +558,11 @@ describe("Pana", () => {
       /1:\d+/,
     );
     for (const pair of cpNames) {
-      const list = numbersIn(section(sections, `${pair} CP PANA`).paras[0].text);
+      const list = numbersIn(section(sections, `${pair} CP PANA`).paras[0]!.text);
       expect(list).toHaveLength(10);
       for (const n of list) {
         const rest = [...n];
-        const i = rest.indexOf(pair[0]);
+        const i = rest.indexOf(pair[0]!);
         expect(i).toBeGreaterThanOrEqual(0);
         rest.splice(i, 1);
         expect(rest).toContain(pair[1]);
@@ -573,15 +573,15 @@ describe("Pana", () => {
   it("offers 100 bare anchors labelled 00 to 99 in one bold paragraph, after an instruction", () => {
     const { paras } = section(sections, "LIST OF 48400 SANGAM'S");
     expect(paras).toHaveLength(2);
-    const anchors = elementsIn(paras[1].el, "a");
+    const anchors = elementsIn(paras[1]!.el, "a");
     expect(anchors.map(textOf)).toEqual(Array.from({ length: 100 }, (_, n) => String(n).padStart(2, "0")));
-    expect(elementsIn(paras[1].el, "strong")).toHaveLength(1);
+    expect(elementsIn(paras[1]!.el, "strong")).toHaveLength(1);
   });
 
   it("classifies the sangams in nine bold names with bold expansions and their counts", () => {
     const { paras } = section(sections, "CLASSIFICATION OF SANGAMS");
     expect(paras.map((b) => boldTexts(b.el)[0])).toEqual(["SPSP", "SPDP", "SPTP", "DPSP", "DPDP", "DPTP", "TPSP", "TPDP", "TPTP"]);
-    expect(paras.every((b) => /^\(.*\)$/.test(boldTexts(b.el)[1]))).toBe(true);
+    expect(paras.every((b) => /^\(.*\)$/.test(boldTexts(b.el)[1]!))).toBe(true);
     const counts = ["14,400", "10,800", "1,200", "10,800", "8,100", "900", "1,200", "900", "100"];
     paras.forEach((b, k) => expect(b.text).toMatch(new RegExp(`= ${counts[k]} sangams`)));
   });
@@ -589,7 +589,7 @@ describe("Pana", () => {
   it("ends with the same origin paragraph as the Satta Matka page", () => {
     const last = sections[sections.length - 1];
     const satta = section(sectionsOf(sattaMatkaDoc), "LEARN MATKA : THE BASICS OF SATTA MATKA");
-    expect(last.paras.map((b) => b.text)).toEqual(satta.paras.map((b) => b.text));
+    expect(last!.paras.map((b) => b.text)).toEqual(satta.paras.map((b) => b.text));
     expect(panaDoc).toContain(originParagraph);
   });
 });
@@ -613,8 +613,8 @@ describe("Satta Matka", () => {
   it("ends its introduction with one bold paragraph of three bare anchors", () => {
     const { paras } = section(sections, "WHAT IS SATTA MATKA?");
     const last = paras[paras.length - 1];
-    expect(elementsIn(last.el, "a")).toHaveLength(3);
-    expect(elementsIn(last.el, "strong")).toHaveLength(1);
+    expect(elementsIn(last!.el, "a")).toHaveLength(3);
+    expect(elementsIn(last!.el, "strong")).toHaveLength(1);
   });
 
   it("defines each term in one paragraph", () => {
@@ -631,7 +631,7 @@ describe("Satta Matka", () => {
     for (const term of ["Open pana", "Open single", "Close single", "Close pana", "Jodi", "Half sangam A", "Half sangam B", "Sangam"]) {
       expect(terms).toContain(term);
     }
-    expect(numbersIn(terms[terms.length - 1])).toEqual(
+    expect(numbersIn(terms[terms.length - 1]!)).toEqual(
       "00 05 11 16 22 27 33 38 44 49 50 55 61 66 72 77 83 88 94 99".split(" "),
     );
   });
@@ -640,15 +640,15 @@ describe("Satta Matka", () => {
 describe("Terminology", () => {
   it("is one table of ten rows of two cells, each cell one paragraph, the first row bold", () => {
     const [table] = parseMarkup(terminologyDoc).flatMap((n) => elementsIn(n, "table"));
-    const rows = elementsIn(table, "tr");
+    const rows = elementsIn(table!, "tr");
     expect(rows).toHaveLength(10);
     const cells = rows.map((r) => elementsIn(r, "td"));
     for (const row of cells) {
       expect(row).toHaveLength(2);
       for (const cell of row) expect(cell.children.filter(isElement).map((c) => c.tag)).toEqual(["p"]);
     }
-    expect(cells[0].map((c) => boldTexts(c))).toEqual([["Term"], ["Meaning/Explanation"]]);
-    expect(cells.slice(1).map(([term]) => textOf(term))).toEqual([
+    expect(cells[0]!.map((c) => boldTexts(c))).toEqual([["Term"], ["Meaning/Explanation"]]);
+    expect(cells.slice(1).map(([term]) => textOf(term!))).toEqual([
       "Matka",
       "Single",
       "Jodi/Pair",
@@ -665,8 +665,8 @@ describe("Terminology", () => {
 describe("plain pages", () => {
   it("How to play has four headed sections: the rules, matka kings, then two people", () => {
     expect(howPlaySections).toHaveLength(4);
-    expect(howPlaySections[1].heading).toBe("Matka kings");
-    expect(howPlaySections[0].body).toMatch(/three digits from 0 to 9/);
+    expect(howPlaySections[1]!.heading).toBe("Matka kings");
+    expect(howPlaySections[0]!.body).toMatch(/three digits from 0 to 9/);
     for (const s of howPlaySections) expect(s.body.length).toBeGreaterThan(40);
   });
 

@@ -50,7 +50,9 @@ export const dateFixDigits: readonly (readonly number[])[] = (() => {
     const pool = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
     for (let k = pool.length - 1; k > 0; k--) {
       const j = Math.floor(next() / 65536) % (k + 1);
-      [pool[k], pool[j]] = [pool[j], pool[k]];
+      const held = pool[k] as number;
+      pool[k] = pool[j] as number;
+      pool[j] = held;
     }
     return pool.slice(0, 6);
   });

@@ -203,7 +203,7 @@ describe("cycle pairs", () => {
     const [a, b] = [...pair];
     for (const p of panas) {
       const rest = [...p];
-      rest.splice(rest.indexOf(a), 1);
+      rest.splice(rest.indexOf(a!), 1);
       expect(rest).toContain(b);
     }
   });

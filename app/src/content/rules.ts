@@ -24,6 +24,15 @@ export function digitsOf(text: string): Digit[] {
   return [...text].map((c) => Number(c) as Digit);
 }
 
+/** The first and last digits of a jodi, pair or pana name, which has at least two. */
+function endDigits(text: string): [Digit, Digit] {
+  const ds = digitsOf(text);
+  const first = ds[0];
+  const last = ds[ds.length - 1];
+  if (ds.length < 2 || first === undefined || last === undefined) throw new RangeError(`"${text}" has fewer than two digits`);
+  return [first, last];
+}
+
 export function digitSum(text: string): number {
   return digitsOf(text).reduce<number>((s, d) => s + d, 0);
 }
@@ -77,8 +86,8 @@ export function count(numberText: string): Digit {
 
 /** Jodi: between its two digits; pana: between its first and last. 0 counts as 10. */
 export function difference(numberText: string): Digit {
-  const ds = digitsOf(numberText);
-  return Math.abs(rank(ds[0]) - rank(ds[ds.length - 1])) as Digit;
+  const [first, last] = endDigits(numberText);
+  return Math.abs(rank(first) - rank(last)) as Digit;
 }
 
 export function parityPattern(numberText: string): string {
@@ -138,7 +147,7 @@ export function familyNameOf(numberText: string): string {
 
 /** The jodis xy and yx with x the first digit or its cut and y the second or its cut. */
 export function jodiFamily(name: string): string[] {
-  const [a, b] = digitsOf(name);
+  const [a, b] = endDigits(name);
   const out = new Set<string>();
   for (const x of [a, cut(a)]) for (const y of [b, cut(b)]) out.add(`${x}${y}`).add(`${y}${x}`);
   return [...out].sort(numeric);
@@ -153,7 +162,7 @@ export const cyclePairs: readonly string[] = (() => {
 
 /** Panas holding both digits of the pair (a doubled digit at least twice). */
 export function cyclePanas(pair: string): string[] {
-  const [a, b] = digitsOf(pair);
+  const [a, b] = endDigits(pair);
   return allPanas.filter((p) => {
     const rest = digitsOf(p);
     const i = rest.indexOf(a);
@@ -176,13 +185,13 @@ export function cyclePairsOf(pana: string): string[] {
 }
 
 export const halfRedJodis: readonly string[] = allJodis.filter((j) => {
-  const [a, b] = digitsOf(j);
+  const [a, b] = endDigits(j);
   return a !== b && cut(a) === b;
 });
 export const fullRedJodis: readonly string[] = allJodis.filter((j) => j[0] === j[1]);
 /** Both digits in the same cut pair. */
 export const redJodis: readonly string[] = allJodis.filter((j) => {
-  const [a, b] = digitsOf(j);
+  const [a, b] = endDigits(j);
   return a === b || cut(a) === b;
 });
 

@@ -48,7 +48,7 @@ const payload = { env_type: envType, mobileNumber: "9876543210" };
 
 describe("exchange: the request", () => {
   it("POSTs the envelope's compact JSON as UTF-8 with the JSON content type", async () => {
-    let seen: { method?: string; contentType?: string; body: string } | undefined;
+    let seen: { method: string | undefined; contentType: string | undefined; body: string } | undefined;
     handler = (request, body, response) => {
       seen = { method: request.method, contentType: request.headers["content-type"], body };
       response.writeHead(200, { "Content-Type": json });

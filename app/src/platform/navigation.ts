@@ -69,7 +69,10 @@ export const rootNavigation: NavigationContext = {
   },
   resetTo(...args) {
     const [route, params] = args as [RouteName, AnyParams];
-    dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] }), `reset to ${route}`);
+    const only = params === undefined ? { name: route } : { name: route, params };
+    // reset() types its payload as possibly undefined, which the dispatcher's exact optional payload refuses; given
+    // a state, as here, it always carries one.
+    dispatch(CommonActions.reset({ index: 0, routes: [only] }) as Action, `reset to ${route}`);
   },
   replace(...args) {
     const [route, params] = args as [RouteName, AnyParams];

@@ -337,8 +337,8 @@ describe.each(operations)("%s, steps shared by every operation", (_name, op) => 
     await runAgainst(reply, () => op.start(provider, nav));
     expect(received.map((r) => r.path)).toEqual(reply.kind === "down" ? [] : [op.path]);
     expect(toasts()).toHaveLength(1);
-    expect(toasts()[0].startsWith(catchAll)).toBe(true);
-    expect(toasts()[0].length).toBeGreaterThan(catchAll.length);
+    expect(toasts()[0]!.startsWith(catchAll)).toBe(true);
+    expect(toasts()[0]!.length).toBeGreaterThan(catchAll.length);
     expect(nav.calls).toEqual([]);
     expect(provider.homeData).toBe(before);
     expect(flagTrail(op.flag)).toEqual(op.flag ? [true, false] : ["-", "-"]);
@@ -389,7 +389,7 @@ describe("sendOtpApiCalling", () => {
     replies[paths.sendOtp] = sealed(200, { status: true });
     await provider.sendOtpApiCalling(recordingNavigation(["LoginUi"]), mobile);
     expect(received).toHaveLength(1);
-    expect(Object.entries(received[0].payload)).toEqual([
+    expect(Object.entries(received[0]!.payload)).toEqual([
       ["env_type", "production"],
       ["mobileNumber", mobile],
     ]);
@@ -500,7 +500,7 @@ describe("verifyOtpApiCalling", () => {
   it("sends env_type, the number and the code as entered, in that order", async () => {
     replies[paths.verifyOtp] = sealed(200, { status: false, message: "no" });
     await provider.verifyOtpApiCalling(recordingNavigation(), mobile, " 12a");
-    expect(Object.entries(received[0].payload)).toEqual([
+    expect(Object.entries(received[0]!.payload)).toEqual([
       ["env_type", "production"],
       ["mobileNumber", mobile],
       ["otp", " 12a"],
@@ -607,8 +607,8 @@ describe("homeBannerApiCalling", () => {
     const nav = recordingNavigation();
     await provider.homeBannerApiCalling(nav);
     expect(toasts()).toHaveLength(1);
-    expect(toasts()[0].startsWith(expectedToast)).toBe(true);
-    if (expectedToast === catchAll) expect(toasts()[0].length).toBeGreaterThan(catchAll.length);
+    expect(toasts()[0]!.startsWith(expectedToast)).toBe(true);
+    if (expectedToast === catchAll) expect(toasts()[0]!.length).toBeGreaterThan(catchAll.length);
     expect(provider.homeData).toBe(previous);
     expect(nav.calls).toEqual([]);
     expect(flagTrail("isHomeLoading")).toEqual([true, false]);
@@ -737,7 +737,7 @@ describe("setNameApiCalling", () => {
     await signIn("tok-1");
     replies[paths.setName] = sealed(400, {}, "no");
     await provider.setNameApiCalling(recordingNavigation(["HomeUi", "SetNameDialog"]), "");
-    expect(Object.entries(received[0].payload)).toEqual([
+    expect(Object.entries(received[0]!.payload)).toEqual([
       ["env_type", "production"],
       ["userId", "tok-1"],
       ["name", ""],

@@ -225,9 +225,9 @@ describe("carousel", () => {
       return advance(step);
     };
     for (const [tick, next] of [[4000, 1], [8000, 2], [12000, 0]]) {
-      await until(tick - 1);
-      expect(current()).toEqual([`carousel-page-${(next + 2) % 3}`]);
-      await until(tick + 800);
+      await until(tick! - 1);
+      expect(current()).toEqual([`carousel-page-${(next! + 2) % 3}`]);
+      await until(tick! + 800);
       expect(current()).toEqual([`carousel-page-${next}`]);
     }
   });

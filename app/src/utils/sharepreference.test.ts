@@ -140,7 +140,7 @@ describe("a store that fails leaves uId as it was", () => {
   });
 
   it("setOut when the store cannot be opened: no sign-out, no navigation", async () => {
-    failures[0][1]();
+    failures[0]![1]();
     const context = fakeContext();
     const holder = { clearUserData: jest.fn() };
     await setOut(context, holder);
@@ -150,7 +150,7 @@ describe("a store that fails leaves uId as it was", () => {
   });
 
   it("opens the store again on the next call after a failed opening", async () => {
-    failures[0][1]();
+    failures[0]![1]();
     await checkLogin();
     await setPref("44");
     expect(getUId()).toBe("44");

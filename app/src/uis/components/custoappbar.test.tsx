@@ -53,12 +53,12 @@ describe("custoAppBar on a pushed page", () => {
     const { provider } = await openHistoryOverHome();
     provider.homeData = new HomeApiModel({ name: "Ravi" });
     const outlines = screen.getAllByTestId("log-out-container");
-    expect(StyleSheet.flatten(outlines[outlines.length - 1].props.style)).toMatchObject({ borderColor: "#ffffff", borderWidth: 1 });
+    expect(StyleSheet.flatten(outlines[outlines.length - 1]!.props.style)).toMatchObject({ borderColor: "#ffffff", borderWidth: 1 });
     const labels = screen.getAllByTestId("log-out-text");
     expect(labels[labels.length - 1]).toHaveTextContent("Log Out");
     expect(labels[labels.length - 1]).toHaveStyle({ color: "#ffffff" });
     const buttons = screen.getAllByTestId("log-out");
-    fireEvent.press(buttons[buttons.length - 1]);
+    fireEvent.press(buttons[buttons.length - 1]!);
     await advance(1000);
     expect(routeNames()).toEqual(["LoginUi"]);
     expect(provider.homeData).toEqual(new HomeApiModel());
@@ -69,8 +69,8 @@ describe("custoAppBar on a pushed page", () => {
     await openHistoryOverHome();
     const targets = screen.getAllByTestId("log-out-target");
     const target = targets[targets.length - 1];
-    expect(StyleSheet.flatten(target.props.style)).toMatchObject({ paddingVertical: 4, marginVertical: -4 });
-    fireEvent.press(target);
+    expect(StyleSheet.flatten(target!.props.style)).toMatchObject({ paddingVertical: 4, marginVertical: -4 });
+    fireEvent.press(target!);
     await advance(1000);
     expect(routeNames()).toEqual(["LoginUi"]);
   });

@@ -11,7 +11,7 @@ import { AppText } from "./apptext";
 
 // The field types its ref as the TextInput component rather than its instance (React Native 0.88's own types
 // tell the two apart), so our correctly typed ref needs a cast at this one boundary.
-type CodeFieldRef = ComponentProps<typeof CodeField>["ref"];
+type CodeFieldRef = NonNullable<ComponentProps<typeof CodeField>["ref"]>;
 
 export const cellCount = 4;
 /** Time between the last character and the completion action. */

@@ -182,10 +182,10 @@ describe("HTML articles", () => {
     for (const row of cells) expect(row).toHaveLength(2);
     const weightOf = (cell: ReactTestInstance, text: string) =>
       style(within(cell).getByText(text)).fontWeight;
-    expect(weightOf(cells[0][0], "Term")).toBe("bold");
-    expect(weightOf(cells[0][1], "Meaning/Explanation")).toBe("bold");
-    expect(weightOf(cells[3][0], "Jodi/Pair")).not.toBe("bold");
-    expect(hostTextsIn(cells[5][1]).map(plainText).join("")).toContain("135\u00a0\u2013\u00a09");
+    expect(weightOf(cells[0]![0]!, "Term")).toBe("bold");
+    expect(weightOf(cells[0]![1]!, "Meaning/Explanation")).toBe("bold");
+    expect(weightOf(cells[3]![0]!, "Jodi/Pair")).not.toBe("bold");
+    expect(hostTextsIn(cells[5]![1]!).map(plainText).join("")).toContain("135\u00a0\u2013\u00a09");
   });
 
   it("lays anchors out as the text around them, with nothing to tap", async () => {
@@ -206,7 +206,7 @@ describe("HTML articles", () => {
     startApp();
     await open("SattaMatkaUi");
     const texts = hostTextsIn(screen.getByTestId("article"));
-    const h1Size = style(article().getAllByText("SATTA MATKA")[0]).fontSize;
+    const h1Size = style(article().getAllByText("SATTA MATKA")[0]!).fontSize;
     const blankH1s = texts.filter((n) => plainText(n) === "\u00a0" && style(n).fontSize === h1Size);
     expect(h1Size).toBeGreaterThan(style(article().getByText(/^Satta Matka is /)).fontSize);
     expect(blankH1s).toHaveLength(7);
