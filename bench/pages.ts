@@ -40,6 +40,7 @@ const pages = [
   { route: "PanaClassUi", label: "Pana", article: '[data-testid="PanaClassUi"] [data-testid="article"]' },
   { route: "GuessMethodUi", label: "Guess Methods", article: '[data-testid="GuessMethodUi"] [data-testid="article"]' },
   { route: "ChartNListUi", label: "Charts & Lists", article: '[data-testid="ChartNListUi"] [data-testid="article"]' },
+  { route: "NumberFinderUi", label: "Number Finder", article: '[data-testid="NumberFinderUi"] [data-testid="finder-answer"]' },
 ] as const;
 
 type Sample = { shown: number; settled: number };
