@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from "expo/config";
+import { withAndroidManifest, type ConfigPlugin } from "expo/config-plugins";
 
 const white = "#ffffff";
 
@@ -11,18 +12,61 @@ const unusedPermissions = [
   "android.permission.ACCESS_WIFI_STATE",
 ];
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+/** The version people see; every release raises it, and the Android version code follows from it. */
+const version = "1.0.0";
+
+/**
+ * Android's version code, which each upload to the Play Store must raise: major, minor and patch as two decimal
+ * places each (1.2.3 -> 10203), so it grows with every version and needs no second counter kept by hand.
+ */
+export function versionCodeOf(name: string): number {
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(name)?.slice(1).map(Number);
+  if (!parts || parts.some((part) => part > 99)) throw new Error(`version must be major.minor.patch, each 0-99, not "${name}"`);
+  const [major = 0, minor = 0, patch = 0] = parts;
+  return major * 10000 + minor * 100 + patch;
+}
+
+/**
+ * Release builds (EAS's preview and production profiles) allow no cleartext HTTP, so their backend must be named, over
+ * HTTPS; development builds keep the emulator's http default.
+ */
+export function checkReleaseBackend(profile: string | undefined, apiBaseUrl: string | undefined): void {
+  if (profile === undefined || profile === "development") return;
+  if (!apiBaseUrl?.startsWith("https://")) {
+    throw new Error(`the ${profile} build needs EXPO_PUBLIC_API_BASE_URL set to the backend's https:// address`);
+  }
+}
+
+/**
+ * Android before 9 allows cleartext HTTP unless the manifest says otherwise, and the app runs from Android 7: the main
+ * manifest refuses it, and only the debug manifests Expo generates for development builds allow it again.
+ */
+const withoutCleartext: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const application = mod.modResults.manifest.application?.[0];
+    if (application) application.$["android:usesCleartextTraffic"] = "false";
+    return mod;
+  });
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  checkReleaseBackend(process.env.EAS_BUILD_PROFILE, process.env.EXPO_PUBLIC_API_BASE_URL);
+  return withoutCleartext(appConfig(config));
+};
+
+const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
   ...config,
   name: "Matka Guide",
   slug: "matka-guide",
-  version: "1.0.0",
+  version,
   platforms: ["android", "web"],
   orientation: "portrait",
   userInterfaceStyle: "light",
   icon: "./assets/images/icon.png",
   android: {
     package: "com.matkaguide.app",
-    versionCode: 1,
+    versionCode: versionCodeOf(version),
+    // A sign-in token lives 180 days: it must not travel in cloud backups or device-to-device transfers.
+    allowBackup: false,
     adaptiveIcon: {
       foregroundImage: "./assets/images/adaptive-icon.png",
       backgroundColor: white,
