@@ -1,8 +1,8 @@
-import { themeFromSourceColor } from "@material/material-color-utilities";
 import { DefaultTheme, type Theme as NavigationTheme } from "@react-navigation/native";
 import { MD3LightTheme, type MD3Theme } from "react-native-paper";
 
 import { clrWhite, cssColor } from "@/utils/colors";
+import { seedScheme, type LightScheme } from "@/utils/themescheme";
 
 /** Material deep purple. */
 export const seedColor = 0xff673ab7;
@@ -19,9 +19,7 @@ function alpha(argb: number, amount: number): string {
 }
 
 /** Material 3 light theme whose colours are the core-palette scheme of the seed, none overridden. */
-export function buildTheme(seed: number = seedColor): MD3Theme {
-  const material = themeFromSourceColor(seed);
-  const s = material.schemes.light;
+export function buildTheme(s: LightScheme = seedScheme): MD3Theme {
   const c = cssColor;
   return {
     ...MD3LightTheme,
@@ -58,7 +56,7 @@ export function buildTheme(seed: number = seedColor): MD3Theme {
       inversePrimary: c(s.inversePrimary),
       surfaceDisabled: alpha(s.onSurface, 0.12),
       onSurfaceDisabled: alpha(s.onSurface, 0.38),
-      backdrop: alpha(material.palettes.neutralVariant.tone(20), 0.4),
+      backdrop: alpha(s.neutralVariant20, 0.4),
       elevation: {
         level0: "transparent",
         level1: tint(s.surface, s.primary, 0.05),
