@@ -30,6 +30,11 @@ describe("readMembers after a change to the protocol's schema", () => {
     expect(() => readMembers(changed, parseJson(text) as Record<string, unknown>)).toThrow(new TypeError(message));
   });
 
+  it("refuses a member whose type carries a keyword it would not check", () => {
+    const changed = Type.Object({ ...BannerDetailsResponse.properties, name: Type.Optional(Type.String({ minLength: 1 })) });
+    expect(() => readMembers(changed, { status: true, name: "" })).toThrow("not one with minLength");
+  });
+
   it("reads a member added to the schema, and stops reading one taken out", () => {
     const { user: _dropped, ...rest } = BannerDetailsResponse.properties;
     const changed = Type.Object({ ...rest, theme: nullableText });

@@ -1,4 +1,4 @@
-import { Value, isIntegerLiteral, isJsonObject, type Static, type TObject, type TSchema } from "@matka/protocol";
+import { isIntegerLiteral, isJsonObject, type Static, type TObject, type TSchema } from "@matka/protocol";
 
 // The models read their JSON by the protocol's schemas, member by member in schema order, so the first wrong member
 // is the one reported. The app's own rules on top: a missing or null member reads as null whatever the schema
@@ -46,6 +46,30 @@ function baseOf(member: TSchema): TSchema {
   return kept[0]!;
 }
 
+// A member's own type is a plain JSON type, so the check is the type's alone and the app's first script
+// needs no schema walker. A keyword beyond it (a length, a range) would go unchecked: refused instead.
+const plainKeywords: ReadonlySet<string> = new Set(["type", "description"]);
+
+function hasJsonType(value: unknown, member: TSchema): boolean {
+  const extra = Object.keys(member).filter((keyword) => !plainKeywords.has(keyword));
+  if (extra.length > 0) throw new Error(`A model member must be a plain JSON type, not one with ${extra.join(", ")}`);
+  const wanted = member.type as unknown;
+  switch (wanted) {
+    case "string":
+      return typeof value === "string";
+    case "boolean":
+      return typeof value === "boolean";
+    case "number":
+      return typeof value === "number" && Number.isFinite(value);
+    case "integer":
+      return typeof value === "number" && Number.isInteger(value);
+    case "object":
+      return isJsonObject(value);
+    default:
+      throw new Error(`A model member of JSON type "${wanted}" is not read here`);
+  }
+}
+
 export function requireMap(value: unknown, what: string): JsonMap {
   if (!isJsonObject(value)) throw new TypeError(`${what} must be a JSON object, not ${jsonType(value)}`);
   return value;
@@ -57,7 +81,7 @@ function readMember(map: JsonMap, key: string, member: TSchema): unknown {
   const base = baseOf(member);
   const wanted = typeof base.type === "string" ? base.type : "";
   // A list is only checked to be one: its elements are read by the model they make.
-  const fits = wanted === "array" ? Array.isArray(value) : Value.Check(base, value);
+  const fits = wanted === "array" ? Array.isArray(value) : hasJsonType(value, base);
   if (!fits) throw new TypeError(`"${key}" must be ${wantedWords[wanted] ?? "of its type"} or null, not ${jsonType(value)}`);
   if (wanted === "integer" && !isIntegerLiteral(map, key)) {
     throw new TypeError(`"${key}" must be an integer or null, not ${String(value)} written with a fraction or exponent`);
