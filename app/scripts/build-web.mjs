@@ -17,7 +17,9 @@ const outDir = resolve(appDir, outFlag >= 0 ? args[outFlag + 1] : "dist");
 const build = spawnSync("npx", ["expo", "export", "--platform", "web", ...args], {
   cwd: appDir,
   stdio: "inherit",
-  env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
+  // Metro's tree shaking drops what the first script imports but never uses (most of Paper, the
+  // protocol's schema walker). It is marked unstable: the whole e2e journey runs on its output.
+  env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", EXPO_UNSTABLE_TREE_SHAKING: "1", EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1" },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
