@@ -9,6 +9,7 @@ import { createLogger } from './logger.ts'
 import { createServer } from './instance.ts'
 import { resolveCodeSecret } from './secret.ts'
 import { loadSettings, SettingsError, type Settings } from './settings.ts'
+import { serveClusterMetrics } from './plugins/metrics.ts'
 import { supervise } from './supervisor.ts'
 
 /** Start-up faults the operator can fix: one line, no stack trace. */
@@ -48,6 +49,8 @@ if (settings.workers > 1 && cluster.isPrimary) {
   }
   // A worker's own drain must end before the supervisor gives up on it.
   supervise({ workers: settings.workers, logger, drainMs: settings.shutdownTimeoutMs + 5_000 })
+  const metricsUrl = await serveClusterMetrics(settings.metrics)
+  if (metricsUrl !== null) process.stdout.write(`metrics on ${metricsUrl}\n`)
 } else {
   await serve(settings)
 }

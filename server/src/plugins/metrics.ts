@@ -1,7 +1,8 @@
+import cluster from 'node:cluster'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import fp from 'fastify-plugin'
-import { collectDefaultMetrics, Counter, Gauge, Registry } from 'prom-client'
+import { AggregatorRegistry, collectDefaultMetrics, Counter, Gauge, Registry } from 'prom-client'
 import type { SendResult, VerifyResult } from '../services/auth.ts'
 import type { Settings } from '../settings.ts'
 
@@ -33,7 +34,7 @@ export class Metrics {
     // Process figures, event-loop lag among them (nodejs_eventloop_lag_*).
     collectDefaultMetrics({ register: this.registry })
     if (poolStats !== null) {
-      const pool = new Gauge({
+      new Gauge({
         name: 'matka_db_pool_connections',
         help: 'PostgreSQL pool connections by state; "waiting" counts requests queued for one.',
         labelNames: ['state'] as const,
@@ -45,7 +46,6 @@ export class Metrics {
           this.set({ state: 'waiting' }, stats.waiting)
         },
       })
-      void pool
     }
   }
 
@@ -97,28 +97,49 @@ export default fp(
     if (where.onPublicPort) {
       fastify.get('/metrics', async (_request, reply) => reply.type(collected.registry.contentType).send(await collected.text()))
     }
-    if (where.port !== null) {
-      const server = http.createServer((request, response) => {
-        if (request.method !== 'GET' || request.url?.split('?')[0] !== '/metrics') {
-          response.writeHead(404).end()
-          return
-        }
-        collected.text().then(
-          (text) => response.writeHead(200, { 'content-type': collected.registry.contentType }).end(text),
-          () => response.writeHead(500).end(),
-        )
-      })
-      await new Promise<void>((resolve, reject) => {
-        server.once('error', reject)
-        server.listen(where.port!, where.host, () => resolve())
-      })
-      const address = server.address() as AddressInfo
-      fastify.metricsUrl = `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}/metrics`
-      fastify.addHook('onClose', async () => {
-        server.closeAllConnections()
-        await new Promise((resolve) => server.close(resolve))
-      })
+    if (cluster.isWorker) {
+      // The supervisor serves the sum over its workers (serveClusterMetrics), asking each over IPC;
+      // making an aggregator is what sets up a worker's answering side.
+      new AggregatorRegistry()
+      AggregatorRegistry.setRegistries([collected.registry])
+    } else if (where.port !== null) {
+      const listener = await listenForMetrics(where, () => collected.text(), collected.registry.contentType)
+      fastify.metricsUrl = listener.url
+      fastify.addHook('onClose', listener.close)
     }
   },
   { name: 'metrics', dependencies: ['db'], fastify: '5.x' },
 )
+
+/** /metrics on a port of its own, nothing else. */
+async function listenForMetrics(where: { port: number | null; host: string }, render: () => Promise<string>, contentType: string) {
+  const server = http.createServer((request, response) => {
+    if (request.method !== 'GET' || request.url?.split('?')[0] !== '/metrics') {
+      response.writeHead(404).end()
+      return
+    }
+    render().then(
+      (text) => response.writeHead(200, { 'content-type': contentType }).end(text),
+      () => response.writeHead(500).end(),
+    )
+  })
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(where.port ?? 0, where.host, () => resolve())
+  })
+  const address = server.address() as AddressInfo
+  return {
+    url: `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}/metrics`,
+    close: async () => {
+      server.closeAllConnections()
+      await new Promise((resolve) => server.close(resolve))
+    },
+  }
+}
+
+/** In a cluster's supervisor: /metrics on METRICS_PORT, summed over the workers (averaged where a sum means nothing). */
+export async function serveClusterMetrics(where: Settings['metrics']): Promise<string | null> {
+  if (where.port === null) return null
+  const aggregator = new AggregatorRegistry()
+  return (await listenForMetrics(where, () => aggregator.clusterMetrics(), aggregator.contentType)).url
+}
