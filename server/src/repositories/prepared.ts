@@ -13,8 +13,8 @@ const marker = (i: number) => `\u0000prepared-argument-${i}\u0000`
  * Only for builders whose SQL does not depend on the argument values (no lists whose
  * length varies, no conditional clauses).
  *
- * What it buys, measured with bench:server against building each query anew: 56 to 65 µs
- * of CPU per banner-details request and 117 to 280 µs per send-otp, far beyond the
+ * What it buys, measured with bench:server against building each query anew: 65 to 73 µs
+ * of CPU per banner-details request and 117 to 258 µs per send-otp, far beyond the
  * benchmark's run-to-run noise of some ±50 µs.
  */
 export function prepare<DB, A extends unknown[], R>(build: (db: Kysely<DB>, ...args: A) => Compilable<R>) {
