@@ -112,7 +112,9 @@ export class PgCluster {
   async destroy(): Promise<void> {
     try {
       this.thaw()
-    } catch {}
+    } catch {
+      // Not frozen, or already gone: either way there is nothing to thaw.
+    }
     await this.stop().catch(() => undefined)
     fs.rmSync(this.dir, { recursive: true, force: true })
   }

@@ -75,7 +75,9 @@ function familyByTheRule(jodi: string): string[] {
   for (let j = todo.pop(); j !== undefined; j = todo.pop()) {
     const [a = "", b = ""] = [...j];
     for (const next of [b + a, cutOf(a) + b, a + cutOf(b)]) {
-      if (!seen.has(next)) todo.push(next), seen.add(next);
+      if (seen.has(next)) continue;
+      todo.push(next);
+      seen.add(next);
     }
   }
   return [...seen].sort();

@@ -53,7 +53,7 @@ function parseBody(text: string): Record<string, unknown> {
   try {
     parsed = parseJson(text);
   } catch (error) {
-    throw new SyntaxError(`Response body is not JSON (${(error as Error).message})`);
+    throw new SyntaxError(`Response body is not JSON (${(error as Error).message})`, { cause: error });
   }
   if (!isJsonObject(parsed)) throw new TypeError("Response body is not a JSON object");
   return parsed;

@@ -122,7 +122,7 @@ export function decodeResponseText(bytes: Uint8Array, contentType: string | null
     try {
       return utf8DecodeStrict(bytes);
     } catch (error) {
-      throw new TypeError(`Response body is not valid UTF-8: ${(error as Error).message}`);
+      throw new TypeError(`Response body is not valid UTF-8: ${(error as Error).message}`, { cause: error });
     }
   }
   if (asciiNames.has(name)) {

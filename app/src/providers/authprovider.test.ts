@@ -107,7 +107,6 @@ const notBoolean = 'Something went wrong.."status" is not a boolean';
 // ---------------------------------------------------------------------------------------------------------------
 // The app under test, loaded once the server's address is known (the base URL is read when the config loads)
 
-let AuthProvider: typeof AuthProviderClass;
 let HomeApiModel: typeof HomeApiModelClass;
 let appScope: typeof import("@/providers/appscope").appScope;
 let prefs: typeof import("@/platform/prefs");
@@ -118,7 +117,6 @@ beforeAll(async () => {
   await listen(0);
   port = (server.address() as AddressInfo).port;
   process.env.EXPO_PUBLIC_API_BASE_URL = `http://127.0.0.1:${port}/`;
-  ({ AuthProvider } = require("@/providers/authprovider"));
   ({ HomeApiModel } = require("@/models/homeapimodel"));
   ({ appScope } = require("@/providers/appscope"));
   prefs = require("@/platform/prefs");

@@ -49,12 +49,12 @@ export function base64Decode(text: string): Uint8Array {
   if (pad === 2) {
     const n = (digit(i) << 18) | (digit(i + 1) << 12);
     if (n & 0xffff) throw new SyntaxError("Text is not valid Base64 (bits under the padding are not zero)");
-    out[o++] = n >> 16;
+    out[o] = n >> 16;
   } else if (pad === 1) {
     const n = (digit(i) << 18) | (digit(i + 1) << 12) | (digit(i + 2) << 6);
     if (n & 0xff) throw new SyntaxError("Text is not valid Base64 (bits under the padding are not zero)");
     out[o++] = n >> 16;
-    out[o++] = (n >> 8) & 255;
+    out[o] = (n >> 8) & 255;
   }
   return out;
 }

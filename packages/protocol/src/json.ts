@@ -9,6 +9,8 @@ const fractional = Symbol("json.fractionalMembers");
 type Marked = { [fractional]?: Set<string> };
 
 const numberPattern = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
+// JSON strings may not hold control characters, so a plain run stops at one.
+// eslint-disable-next-line no-control-regex
 const plainRun = /[^"\\\u0000-\u001f]*/y;
 const escapes: Record<string, string> = { '"': '"', "\\": "\\", "/": "/", b: "\b", f: "\f", n: "\n", r: "\r", t: "\t" };
 

@@ -46,7 +46,7 @@ function parsePayload(text: string): unknown {
   try {
     return parseJson(text);
   } catch (error) {
-    throw new SyntaxError(`Decrypted payload is not JSON (${(error as Error).message})`);
+    throw new SyntaxError(`Decrypted payload is not JSON (${(error as Error).message})`, { cause: error });
   }
 }
 

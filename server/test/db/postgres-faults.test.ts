@@ -97,7 +97,7 @@ describe.skipIf(pgBin === null)('PostgreSQL faults', () => {
     expect(after.length).toBeGreaterThan(0)
     expect(after.every((entry) => entry.status === 200)).toBe(true)
 
-    const stored = await admin(async (client) => {
+    const stored = await admin(async () => {
       const target = new pg.Client({ connectionString: url })
       await target.connect()
       const { rows } = await target.query<{ mobile: string }>('select mobile from otp_codes')

@@ -87,7 +87,7 @@ export function PinField({ controller, onCompleted, testID = "pin-field" }: PinF
   };
 
   const askToPaste = async () => {
-    let clip = "";
+    let clip: string;
     try {
       clip = await Clipboard.getStringAsync();
     } catch {
