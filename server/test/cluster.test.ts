@@ -18,7 +18,10 @@ interface Cluster {
 }
 
 let running: Cluster | undefined
+/** Other servers a case starts; should it time out, they must not outlive it. */
+const others: ChildProcess[] = []
 afterEach(async () => {
+  for (const other of others.splice(0)) if (other.exitCode === null && other.signalCode === null) other.kill('SIGKILL')
   if (running && running.child.exitCode === null && running.child.signalCode === null) {
     running.child.kill('SIGKILL')
     await new Promise((resolve) => running!.child.once('exit', resolve))
@@ -97,7 +100,8 @@ describe('WORKERS', { timeout: 60_000 }, () => {
     )
     expect(answers.map((answer) => answer.status)).toEqual(Array(20).fill(200))
 
-    const exited = new Promise<number | null>((resolve) => cluster.child.once('exit', (code) => resolve(code)))
+    // 'close', not 'exit': the last output may still be on its way when the process has gone.
+    const exited = new Promise<number | null>((resolve) => cluster.child.once('close', (code) => resolve(code)))
     cluster.child.kill('SIGTERM')
     expect(await exited).toBe(0)
     expect(cluster.output()).toMatch(/"msg":"all workers drained"/)
@@ -113,7 +117,8 @@ describe('WORKERS', { timeout: 60_000 }, () => {
     })
     let stderr = ''
     second.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')))
-    expect(await new Promise((resolve) => second.once('exit', resolve))).toBe(1)
+    others.push(second)
+    expect(await new Promise((resolve) => second.once('close', resolve))).toBe(1)
     expect(stderr).toMatch(/another server is already using/)
     expect((await call(cluster.url, 'bannerDetails', { env_type: 'production', userId: null })).status).toBe(200)
   })
