@@ -18,16 +18,16 @@ const firstMobile = "9876500001";
 const secondMobile = "9876500002";
 const bannerTitle = "Festival offer";
 
-/** Tile label on home, the route it opens, and that page's app-bar title. */
-const tiles: [label: string, route: string, title: string][] = [
-  ["History", "HistoryUi", "History"],
-  ["How to play", "HowPlayUi", "How to play"],
-  ["Terminology", "TerminologyUi", "Terminology"],
-  ["Satta Matka", "SattaMatkaUi", "Satta Matka"],
-  ["Types", "GamesTypeUi", "Types"],
-  ["Classification of Pana", "PanaClassUi", "Pana"],
-  ["Guess Methods", "GuessMethodUi", "Guess Methods"],
-  ["Chart & List", "ChartNListUi", "Charts & Lists"],
+/** Tile label on home, the route it opens, that page's app-bar title, and for an article its last heading. */
+const tiles: [label: string, route: string, title: string, lastHeading: string | null][] = [
+  ["History", "HistoryUi", "History", null],
+  ["How to play", "HowPlayUi", "How to play", null],
+  ["Terminology", "TerminologyUi", "Terminology", null],
+  ["Satta Matka", "SattaMatkaUi", "Satta Matka", "READING RESULTS"],
+  ["Types", "GamesTypeUi", "Types", "WHAT IS A RED JODI?"],
+  ["Classification of Pana", "PanaClassUi", "Pana", "LEARN MATKA : THE BASICS OF SATTA MATKA"],
+  ["Guess Methods", "GuessMethodUi", "Guess Methods", "CONSTRUCT APPROACH"],
+  ["Chart & List", "ChartNListUi", "Charts & Lists", "WHAT ARE PRIME JODI'S?"],
 ];
 
 let state: HarnessState;
@@ -389,9 +389,14 @@ test("a page slides in from the right", async () => {
   await closePage();
 });
 
-for (const [label, route, title] of tiles) {
+for (const [label, route, title, lastHeading] of tiles) {
   test(`the "${label}" tile opens its page, and closing it fetches the banner again`, async ({}, testInfo) => {
     await openTile(label, route, title);
+    if (lastHeading) {
+      // The article is drawn a screenful at once and the rest frame by frame, down to its last heading.
+      await expect(shown(route).getByTestId("article-loading")).toHaveCount(0);
+      await expect(page.getByTestId(route).getByTestId("article").getByText(lastHeading, { exact: true }).last()).toBeAttached();
+    }
     await expect(button("Log Out")).toBeVisible();
     await expect(shown("HomeUi")).toHaveCount(0);
     await capture(testInfo, `page-${title.toLowerCase().replace(/[^a-z]+/g, "-")}`, route);
