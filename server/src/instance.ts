@@ -3,6 +3,7 @@ import type { Logger } from 'pino'
 import app, { type AppOptions } from './app.ts'
 import { nodeAes } from './node-aes.ts'
 import { isDevicePath, sealedBody } from './plugins/envelope.ts'
+import { securityHeadersFor } from './plugins/security-headers.ts'
 import type { Settings } from './settings.ts'
 
 /**
@@ -17,6 +18,7 @@ function trustedProxies(trust: Settings['trustProxy']): false | string[] | ((add
 /** The Fastify instance with its server-wide options and the app registered. */
 export async function createServer(options: AppOptions & { logger: Logger }): Promise<FastifyInstance> {
   const { settings, logger, ...rest } = options
+  const frameworkHeaders = securityHeadersFor(settings.publicUrl)
   const fastify = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
     // app.ts writes its own single line per request.
@@ -42,7 +44,7 @@ export async function createServer(options: AppOptions & { logger: Logger }): Pr
     frameworkErrors(_error, request, reply) {
       const message = 'The request address could not be read.'
       const body = isDevicePath(request.raw.url ?? '') ? sealedBody(400, { status: false, message }, rest.aes ?? nodeAes) : { message }
-      reply.raw.writeHead(400, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify(body))
+      reply.raw.writeHead(400, { ...frameworkHeaders, 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify(body))
     },
   })
   // Answers finished after the close began tell keep-alive clients to go, so the drain

@@ -34,17 +34,23 @@ export function webPolicy(publicUrl: string | null): string {
 /** API answers, media and errors load nothing and are never framed. */
 const strictPolicy = "default-src 'none'; frame-ancestors 'none'"
 
+/** The headers every answer carries. */
+export function securityHeadersFor(publicUrl: string | null): Record<string, string> {
+  const headers: Record<string, string> = {
+    'content-security-policy': strictPolicy,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  }
+  // Only where clients are known to reach the server over https; over plain http it is ignored or wrong.
+  if (publicUrl !== null && publicUrl.startsWith('https:')) headers['strict-transport-security'] = 'max-age=31536000'
+  return headers
+}
+
 /** Headers on every answer; the web plugin swaps in the web build's policy for its files. */
 export default fp(
   async function securityHeaders(fastify, opts: { settings: Settings }) {
     const { publicUrl } = opts.settings
-    const headers: Record<string, string> = {
-      'content-security-policy': strictPolicy,
-      'x-content-type-options': 'nosniff',
-      'referrer-policy': 'no-referrer',
-    }
-    // Only where clients are known to reach the server over https; over plain http it is ignored or wrong.
-    if (publicUrl !== null && publicUrl.startsWith('https:')) headers['strict-transport-security'] = 'max-age=31536000'
+    const headers = securityHeadersFor(publicUrl)
     fastify.decorate('webContentSecurityPolicy', webPolicy(publicUrl))
     fastify.addHook('onRequest', (_request, reply, done) => {
       reply.headers(headers)

@@ -167,5 +167,6 @@ describe('addresses the router cannot read', () => {
     const answer = await server.raw(`${sendOtpPath}%`, json(good))
     expect(answer.status).toBe(400)
     expect(answer.payload).toEqual({ status: false, message: 'The request address could not be read.' })
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff')
   })
 })
