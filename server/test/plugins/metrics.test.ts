@@ -1,10 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { bannerDetails, sendOtp, startServer, verifyOtp, type TestServer } from '../helper.ts'
 import { freePort } from '../pg-cluster.ts'
-import { listening, spawnServer } from '../server-process.ts'
+import { listening, spawnServer, type ServerProcess } from '../server-process.ts'
 
 let server: TestServer
-afterEach(() => server?.close())
+let cluster: ServerProcess | undefined
+afterEach(async () => {
+  await server?.close()
+  // Here rather than in the test, so a test that times out leaves no process behind either.
+  await cluster?.kill()
+  cluster = undefined
+})
 
 const scrape = async (url: string) => {
   const response = await fetch(url)
@@ -51,19 +57,16 @@ describe('metrics', () => {
 describe('metrics of a cluster', () => {
   it('are summed over the workers by the supervisor', async () => {
     const port = await freePort()
-    const cluster = await listening(spawnServer({ WORKERS: '2', METRICS_PORT: String(port) }))
-    try {
-      for (let i = 0; i < 6; i++) expect((await cluster.call('bannerDetails', bannerDetails(null))).status).toBe(200)
-      let text = ''
-      // Until both workers listen and answer the supervisor's question.
-      for (let tries = 0; tries < 50; tries++) {
-        text = await (await fetch(`http://127.0.0.1:${port}/metrics`)).text()
-        if (value(text, 'matka_http_requests_total{route="/device/auth/banner-details",status="200"}') === 6) break
-        await new Promise((resolve) => setTimeout(resolve, 100))
-      }
-      expect(value(text, 'matka_http_requests_total{route="/device/auth/banner-details",status="200"}')).toBe(6)
-    } finally {
-      await cluster.kill()
+    cluster = spawnServer({ WORKERS: '2', METRICS_PORT: String(port) })
+    await listening(cluster)
+    for (let i = 0; i < 6; i++) expect((await cluster.call('bannerDetails', bannerDetails(null))).status).toBe(200)
+    let text = ''
+    // Until both workers listen and answer the supervisor's question.
+    for (let tries = 0; tries < 50; tries++) {
+      text = await (await fetch(`http://127.0.0.1:${port}/metrics`)).text()
+      if (value(text, 'matka_http_requests_total{route="/device/auth/banner-details",status="200"}') === 6) break
+      await new Promise((resolve) => setTimeout(resolve, 100))
     }
+    expect(value(text, 'matka_http_requests_total{route="/device/auth/banner-details",status="200"}')).toBe(6)
   })
 })
