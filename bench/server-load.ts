@@ -14,7 +14,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { endpointPaths, getEncryptedData } from '@matka/protocol'
 import autocannon from 'autocannon'
-import { address, cpuSeconds, here, median, prepareDataDir, serverDir, start, stop, type Running } from './servers.ts'
+import { address, cpuSeconds, here, median, prepareDataDir, serverDir, serverEnv, start, stop, type Running } from './servers.ts'
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 4)
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 64)
@@ -94,16 +94,6 @@ async function load(
   }
 }
 
-const realEnv = (dir: string) => ({
-  DATA_DIR: dir,
-  INIT_CWD: serverDir,
-  HOST: '127.0.0.1',
-  PORT: '0',
-  TRUST_PROXY: 'true',
-  WEB_DIST: path.join(dir, 'no-web-build'),
-  LOG_LEVEL: 'info',
-  APP_ENV: 'development',
-})
 const variants = (process.env.BENCH_VARIANTS ?? '')
   .split(',')
   .filter(Boolean)
@@ -120,11 +110,11 @@ try {
   const bareDir = prepareDataDir('bare', token)
   dirs.push(realDir, bareDir)
   servers.bare = await start('bare', [path.join(here, 'server-bare.ts'), bareDir], {})
-  servers.real = await start('real', [path.join(serverDir, 'src', 'server.ts')], realEnv(realDir))
+  servers.real = await start('real', [path.join(serverDir, 'src', 'server.ts')], serverEnv(realDir))
   for (const variant of variants) {
     const dir = prepareDataDir(variant.label, token, variant.server)
     dirs.push(dir)
-    servers[variant.label] = await start(variant.label, [path.join(variant.server, 'src', 'server.ts')], realEnv(dir), variant.server)
+    servers[variant.label] = await start(variant.label, [path.join(variant.server, 'src', 'server.ts')], serverEnv(dir), variant.server)
   }
 } catch (error) {
   for (const running of Object.values(servers)) running.child.kill('SIGKILL')

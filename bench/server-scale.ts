@@ -11,7 +11,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { LoadFigures, LoadOrder } from './load-client.ts'
-import { here, median, prepareDataDir, preparePostgres, serverDir, start, stop, treeCpuSeconds } from './servers.ts'
+import { here, median, prepareDataDir, preparePostgres, serverDir, serverEnv, start, stop, treeCpuSeconds } from './servers.ts'
 
 const workerCounts = (process.env.BENCH_WORKERS ?? '1,2,4,8').split(',').map(Number)
 const seconds = Number(process.env.BENCH_SECONDS ?? 4)
@@ -74,14 +74,7 @@ try {
         name,
         [path.join(serverDir, 'src', 'server.ts')],
         {
-          DATA_DIR: dir,
-          INIT_CWD: serverDir,
-          HOST: '127.0.0.1',
-          PORT: '0',
-          TRUST_PROXY: 'true',
-          WEB_DIST: path.join(dir, 'no-web-build'),
-          LOG_LEVEL: 'info',
-          APP_ENV: 'development',
+          ...serverEnv(dir),
           WORKERS: String(workers),
           ...(postgres ? { DATABASE_URL: postgres.url, DB_POOL_SIZE: String(8 * workers) } : {}),
         },

@@ -69,6 +69,18 @@ export async function preparePostgres(baseUrl: string, token: string): Promise<{
   }
 }
 
+/** The real server's settings in a benchmark: loopback, a free port, the log at info, limits by address. */
+export const serverEnv = (dir: string): Record<string, string> => ({
+  DATA_DIR: dir,
+  INIT_CWD: serverDir,
+  HOST: '127.0.0.1',
+  PORT: '0',
+  TRUST_PROXY: 'true',
+  WEB_DIST: path.join(dir, 'no-web-build'),
+  LOG_LEVEL: 'info',
+  APP_ENV: 'development',
+})
+
 export interface Running {
   child: ChildProcess
   url: string
