@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -15,6 +16,7 @@ import {
   type VerifyOtpRequest,
 } from '@matka/protocol'
 import type { FastifyInstance } from 'fastify'
+import pg from 'pg'
 import { runAdmin } from '../src/admin-cli.ts'
 import { createLogger } from '../src/logger.ts'
 import { createServer } from '../src/instance.ts'
@@ -183,4 +185,32 @@ export async function admin(server: TestServer, ...argv: string[]) {
   const err: string[] = []
   const code = await runAdmin(argv, server.settings, { out: (line) => out.push(line), err: (line) => err.push(line) }, server.clock)
   return { code, out: out.join('\n'), err: err.join('\n') }
+}
+
+export interface TestSchema {
+  /** A client on the base database, for checks against the schema's tables. */
+  client: pg.Client
+  schema: string
+  /** The database URL with the schema as its search path, for DATABASE_URL. */
+  url: string
+  drop(): Promise<void>
+}
+
+/** A PostgreSQL schema of a test file's own, so the database may be shared and is left as found. */
+export async function testSchema(baseUrl: string, prefix: string): Promise<TestSchema> {
+  const schema = `${prefix}_${crypto.randomBytes(4).toString('hex')}`
+  const client = new pg.Client({ connectionString: baseUrl })
+  await client.connect()
+  await client.query(`create schema ${schema}`)
+  const url = new URL(baseUrl)
+  url.searchParams.set('options', `-c search_path=${schema}`)
+  return {
+    client,
+    schema,
+    url: url.toString(),
+    drop: async () => {
+      await client.query(`drop schema if exists ${schema} cascade`)
+      await client.end()
+    },
+  }
 }

@@ -1,28 +1,26 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import pg from 'pg'
+import type pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { solidPng } from './fixtures/png.ts'
-import { admin, bannerDetails, seconds, sendOtp, startServer, verifyOtp, type Answer, type TestServer } from './helper.ts'
+import { admin, bannerDetails, seconds, sendOtp, startServer, testSchema, verifyOtp, type Answer, type TestSchema, type TestServer } from './helper.ts'
 
 // Three server instances on one PostgreSQL database, raced against each other: every limit
 // must hold across them as if they were one. Runs where PostgreSQL is at hand (CI starts one).
 const baseUrl = process.env.TEST_DATABASE_URL
 
 describe.skipIf(!baseUrl)('several instances on one PostgreSQL', () => {
-  const schema = `matka_multi_${crypto.randomBytes(4).toString('hex')}`
   let client: pg.Client
-  let instances: TestServer[] = []
+  let schema: string
+  let own: TestSchema
+  const instances: TestServer[] = []
 
   beforeAll(async () => {
-    client = new pg.Client({ connectionString: baseUrl })
-    await client.connect()
-    await client.query(`create schema ${schema}`)
-    const url = new URL(baseUrl!)
-    url.searchParams.set('options', `-c search_path=${schema}`)
+    own = await testSchema(baseUrl!, 'matka_multi')
+    ;({ client, schema } = own)
     const env = {
-      DATABASE_URL: url.toString(),
+      DATABASE_URL: own.url,
       // Instances must share the code key, or a code sent by one could not be checked by another.
       CODE_SECRET: crypto.randomBytes(32).toString('hex'),
       TRUST_PROXY: 'true',
@@ -37,8 +35,7 @@ describe.skipIf(!baseUrl)('several instances on one PostgreSQL', () => {
 
   afterAll(async () => {
     await Promise.all(instances.map((instance) => instance.close()))
-    await client?.query(`drop schema if exists ${schema} cascade`)
-    await client?.end()
+    await own?.drop()
   })
 
   /** Each request goes to the next instance in turn, all at once. */

@@ -1,32 +1,27 @@
-import crypto from 'node:crypto'
-import pg from 'pg'
+import type pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { resolveCodeSecret } from '../src/secret.ts'
 import { RateBuckets } from '../src/services/auth.ts'
-import { admin, bannerDetails, sendOtp, setDetails, startServer, verifyOtp, type TestServer } from './helper.ts'
+import { admin, bannerDetails, sendOtp, setDetails, startServer, testSchema, verifyOtp, type TestSchema, type TestServer } from './helper.ts'
 
 // Runs where a PostgreSQL server is at hand (CI starts one in .ci/services.sh).
 const baseUrl = process.env.TEST_DATABASE_URL
 
 describe.skipIf(!baseUrl)('PostgreSQL dialect', () => {
-  const schema = `matka_test_${crypto.randomBytes(4).toString('hex')}`
   let server: TestServer
   let client: pg.Client
+  let schema: string
+  let own: TestSchema
 
   beforeAll(async () => {
-    client = new pg.Client({ connectionString: baseUrl })
-    await client.connect()
-    await client.query(`create schema ${schema}`)
-    // Each run gets its own schema, so the database may be shared and is left as found.
-    const url = new URL(baseUrl!)
-    url.searchParams.set('options', `-c search_path=${schema}`)
-    server = await startServer({ env: { DATABASE_URL: url.toString() } })
+    own = await testSchema(baseUrl!, 'matka_test')
+    ;({ client, schema } = own)
+    server = await startServer({ env: { DATABASE_URL: own.url } })
   })
 
   afterAll(async () => {
     await server?.close()
-    await client?.query(`drop schema if exists ${schema} cascade`)
-    await client?.end()
+    await own?.drop()
   })
 
   it('migrates into its own schema and serves the whole sign-in journey', async () => {
