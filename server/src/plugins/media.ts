@@ -59,9 +59,13 @@ async function importMediaFolder(repos: Repositories, folder: string, now: numbe
   } catch {
     return
   }
-  for (const name of names) {
+  const pictures = names.flatMap((name) => {
     const type = pictureTypes[path.extname(name).slice(1)]
-    if (type === undefined || !pictureName.test(name)) continue
-    await repos.putMedia(name, type, fs.readFileSync(path.join(folder, name)), now)
-  }
+    return type === undefined || !pictureName.test(name) ? [] : [{ name, type }]
+  })
+  if (pictures.length === 0) return
+  // In a transaction, so workers starting together on one SQLite file wait their turn.
+  await repos.transaction(async (tx) => {
+    for (const { name, type } of pictures) await tx.putMedia(name, type, fs.readFileSync(path.join(folder, name)), now)
+  })
 }
