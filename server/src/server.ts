@@ -3,7 +3,7 @@
 import cluster from 'node:cluster'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
-import { connect, DatabaseStartError, migrateWhenReachable } from './db/connect.ts'
+import { DatabaseStartError, migrateWhenReachable } from './db/connect.ts'
 import { claimDataDir, DataDirInUseError } from './db/sqlite-lock.ts'
 import { createLogger } from './logger.ts'
 import { createServer } from './instance.ts'
@@ -37,12 +37,7 @@ if (settings.workers > 1 && cluster.isPrimary) {
     if (settings.databaseUrl === null) claimDataDir(settings.dataDir)
     // Done once before any worker starts, so workers never race to migrate or to make the key.
     resolveCodeSecret(settings)
-    const db = connect(settings)
-    try {
-      await migrateWhenReachable(db, settings, (error, waitMs) => logger.warn({ err: error, retryInMs: waitMs }, 'database not reachable yet'))
-    } finally {
-      await db.kysely.destroy()
-    }
+    await migrateWhenReachable(settings, (error, waitMs) => logger.warn({ err: error, retryInMs: waitMs }, 'database not reachable yet'))
   } catch (error) {
     logger.flush()
     failStart(error)

@@ -34,6 +34,11 @@ export const sqliteFileName = 'matka.sqlite'
 export interface ConnectOptions {
   /** Told about connection faults that no request is waiting on (an idle connection cut by a restart). */
   onBackgroundError?: (error: Error) => void
+  /**
+   * False for schema changes, which may rightly run longer than any request; a database that
+   * cannot be reached still fails within the acquire limit.
+   */
+  statementLimits?: boolean
 }
 
 const defaultLimits: DatabaseLimits = {
@@ -153,8 +158,9 @@ export function connectPostgres(connectionString: string, limits: DatabaseLimits
     // Waiting in the pool's queue and opening a connection both count against this.
     connectionTimeoutMillis: limits.acquireTimeoutMs,
     // The server cancels a long statement; the client gives up too when the server cannot answer at all.
-    statement_timeout: limits.statementTimeoutMs,
-    query_timeout: limits.statementTimeoutMs + 1000,
+    ...(options.statementLimits === false
+      ? {}
+      : { statement_timeout: limits.statementTimeoutMs, query_timeout: limits.statementTimeoutMs + 1000 }),
     // BIGINT (OID 20) holds epoch milliseconds and ids, all far below 2^53.
     types: {
       getTypeParser: ((oid: number, format?: string) =>
@@ -319,17 +325,18 @@ export function describeDatabase(settings: Pick<Settings, 'databaseUrl' | 'dataD
 }
 
 /**
- * Migrates, retrying with back-off while the database is away (still starting, restarting)
- * until `limits.startTimeoutSeconds` have passed; then one clear error.
+ * Migrates on a connection of its own without statement limits, retrying with back-off
+ * while the database is away (still starting, restarting) until
+ * `database.startTimeoutSeconds` have passed; then one clear error.
  */
 export async function migrateWhenReachable(
-  db: Db,
   settings: Pick<Settings, 'databaseUrl' | 'dataDir'> & { database: DatabaseLimits },
   onRetry: (error: unknown, waitMs: number) => void = () => {},
 ): Promise<string[]> {
   const deadline = Date.now() + settings.database.startTimeoutSeconds * 1000
   let wait = 250
   for (;;) {
+    const db = connect({ ...settings, database: { ...settings.database, poolSize: 1 } }, { statementLimits: false })
     try {
       return await migrateToLatest(db)
     } catch (error) {
@@ -345,6 +352,8 @@ export async function migrateWhenReachable(
       onRetry(error, Math.min(wait, left))
       await new Promise((resolve) => setTimeout(resolve, Math.min(wait, left)))
       wait = Math.min(wait * 2, 5000)
+    } finally {
+      await db.kysely.destroy()
     }
   }
 }

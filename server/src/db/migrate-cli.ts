@@ -2,7 +2,8 @@
 import { loadSettings } from '../settings.ts'
 import { connect, migrateToLatest } from './connect.ts'
 
-const db = connect(loadSettings())
+// Schema changes may rightly run longer than any request.
+const db = connect(loadSettings(), { statementLimits: false })
 try {
   const applied = await migrateToLatest(db)
   process.stdout.write(applied.length ? `applied: ${applied.join(', ')}\n` : 'database is up to date\n')

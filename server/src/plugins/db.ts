@@ -15,13 +15,13 @@ declare module 'fastify' {
 export default fp(
   async function db(fastify, opts: { settings: Settings }) {
     const { settings } = opts
+    await migrateWhenReachable(settings, (error, waitMs) =>
+      fastify.log.warn({ err: error, retryInMs: waitMs }, 'database not reachable yet'),
+    )
     const db = connect(settings, {
       onBackgroundError: (error) => fastify.log.warn({ err: error }, 'idle database connection lost'),
     })
     fastify.addHook('onClose', async () => db.kysely.destroy())
-    await migrateWhenReachable(db, settings, (error, waitMs) =>
-      fastify.log.warn({ err: error, retryInMs: waitMs }, 'database not reachable yet'),
-    )
     fastify.decorate('repos', new Repositories(db.kysely, db.dialect, db.transaction))
     fastify.decorate('poolStats', db.poolStats ?? null)
   },

@@ -1,6 +1,10 @@
+import { CompiledQuery } from 'kysely'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { connect, type Db } from '../../src/db/connect.ts'
+import { DatabaseUnavailableError } from '../../src/db/errors.ts'
 import { RateBuckets } from '../../src/services/auth.ts'
+import { loadSettings } from '../../src/settings.ts'
 import { bannerDetails, sendOtp, verifyOtp } from '../helper.ts'
 import { PgCluster, pgBin } from '../pg-cluster.ts'
 import { listening, spawnServer, type ServerProcess } from '../server-process.ts'
@@ -162,6 +166,20 @@ describe.skipIf(pgBin === null)('PostgreSQL faults', () => {
       await holder.end()
     }
   }, 60_000)
+
+  it('holds requests to the statement limit, and schema changes not', async () => {
+    const settings = { databaseUrl: await database(), dataDir: '/nonexistent', database: { ...loadSettings({}).database, statementTimeoutMs: 100 } }
+    const sleep300 = (db: Db) => db.kysely.executeQuery(CompiledQuery.raw('select pg_sleep(0.3)'))
+    const serving = connect(settings)
+    const migrating = connect(settings, { statementLimits: false })
+    try {
+      await expect(sleep300(serving)).rejects.toBeInstanceOf(DatabaseUnavailableError)
+      await expect(sleep300(migrating)).resolves.toBeDefined()
+    } finally {
+      await serving.kysely.destroy()
+      await migrating.kysely.destroy()
+    }
+  })
 
   describe('a database that is down at start', () => {
     it('is waited for, with back-off, and served once it comes up', async () => {
