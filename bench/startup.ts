@@ -11,7 +11,6 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
-
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
 import { answerBackend, chromiumPath, launch, median, spread } from "./browser.ts";
