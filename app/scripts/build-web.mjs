@@ -61,8 +61,17 @@ const version = digest.digest("hex").slice(0, 16);
 html = html.replace("</head>", `  <meta name="app-version" content="${version}" />\n  </head>`);
 writeFileSync(indexFile, html);
 
-const worker = readFileSync(join(appDir, "scripts", "sw.template.js"), "utf8")
-  .replace('"%VERSION%"', JSON.stringify(version))
-  .replace('["%FILES%"]', JSON.stringify(files.map((name) => `/${name}`)));
+// The placeholders are string literals in either quote style, so the formatter may requote the template.
+const fill = (text, placeholder, value) => {
+  const pattern = new RegExp(`(["'])${placeholder}\\1`);
+  if (!pattern.test(text)) throw new Error(`sw.template.js has no ${placeholder} placeholder`);
+  return text.replace(pattern, () => value);
+};
+const template = readFileSync(join(appDir, "scripts", "sw.template.js"), "utf8");
+const worker = fill(
+  fill(template, "%VERSION%", JSON.stringify(version)),
+  "%FILES%",
+  JSON.stringify(files.map((name) => `/${name}`)).slice(1, -1),
+);
 writeFileSync(join(outDir, "sw.js"), worker);
 console.log(`service worker ${version}: ${files.length} files`);
