@@ -256,8 +256,9 @@ async function main(): Promise<void> {
   if (!args["no-build"]) build();
   if (!existsSync(join(distDir, "index.html"))) throw new Error(`no web build in ${distDir}`);
   const server = await startServer();
-  const browser = await launch(args.chromium);
+  let browser: Browser | undefined;
   try {
+    browser = await launch(args.chromium);
     const bytes = scriptBytes();
     console.log(`\nchromium headless ${viewport.width}x${viewport.height}, the build the real server sends (brotli)`);
     console.log(`scripts: first ${kb(bytes.first)} of ${kb(bytes.all)} in ${bytes.files} files (brotli)\n`);
@@ -300,7 +301,7 @@ async function main(): Promise<void> {
         `Pana ${offline.pana ? "readable" : "not readable"}`,
     );
   } finally {
-    await browser.close();
+    await browser?.close();
     if (server.child.pid) process.kill(-server.child.pid, "SIGTERM");
     rmSync(server.dataDir, { recursive: true, force: true });
   }
