@@ -383,6 +383,19 @@ describe("sendOtpApiCalling", () => {
     expect(flagTrail("isOtpSending")).toEqual([true, false]);
   });
 
+  it.each([
+    ["a 429 for a number sent a code in this run opens its code screen again", mobile, [pushOtp]],
+    ["a 429 for another number stays on login", "9000000002", []],
+  ])("%s, after the refusal's toast", async (_case, again, expectedCalls) => {
+    replies[paths.sendOtp] = sealed(200, { status: true, message: "sent", resendAfter: 60 });
+    await provider.sendOtpApiCalling(recordingNavigation(["LoginUi"]), mobile);
+    replies[paths.sendOtp] = sealed(429, { status: false, retryAfter: 48 }, "Please wait 48 seconds");
+    const nav = recordingNavigation(["LoginUi"]);
+    await provider.sendOtpApiCalling(nav, again);
+    expect(toasts().at(-1)).toBe("Please wait 48 seconds");
+    expect(nav.calls).toEqual(expectedCalls.map((call) => call.replace(mobile, again)));
+  });
+
   it("sends env_type and the number, in that order", async () => {
     replies[paths.sendOtp] = sealed(200, { status: true });
     await provider.sendOtpApiCalling(recordingNavigation(["LoginUi"]), mobile);

@@ -106,7 +106,8 @@ export class AuthProvider implements SignOutListener {
   }
 
   async sendOtpApiCalling(ctx: NavigationContext, mobile: string): Promise<void> {
-    await this.requestCode(mobile, () => ctx.push("OtpUi", { mobileNumber: mobile }));
+    const toCodeScreen = () => ctx.push("OtpUi", { mobileNumber: mobile });
+    await this.requestCode(mobile, toCodeScreen, toCodeScreen);
   }
 
   /** Asks again from the code screen, which stays: the login's toasts and busy flag, and the sent answer's message. */
@@ -119,7 +120,11 @@ export class AuthProvider implements SignOutListener {
     return this.otpSends.get(mobile) ?? { sent: 0, resendAt: 0 };
   }
 
-  private async requestCode(mobile: string, onSent: (message: string) => void): Promise<void> {
+  private async requestCode(
+    mobile: string,
+    onSent: (message: string) => void,
+    onStillWaiting?: () => void,
+  ): Promise<void> {
     await this.operate(
       "isOtpSending",
       Endpoint.sendOtpUi,
@@ -138,6 +143,8 @@ export class AuthProvider implements SignOutListener {
           const wait = status === 429 ? wholeSeconds(payload.retryAfter) : undefined;
           if (wait !== undefined) this.otpSends.set(mobile, { ...this.otpSendsOf(mobile), resendAt: Date.now() + wait * 1000 });
           showToast(textForm(body.message));
+          // Back on login through "Change" with the same number, the code already sent is still the one to type.
+          if (status === 429 && this.otpSendsOf(mobile).sent > 0) onStillWaiting?.();
         }
       },
     );
