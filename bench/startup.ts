@@ -148,7 +148,7 @@ async function coldLoad(browser: Browser, origin: string, rate: number): Promise
 
 // Runs in the page at a tile tap: every frame until the page stands in place, the first frame that
 // holds the article, the longest gap between frames, and what the first frame with the page on
-// screen showed (the article, its spinner, or neither).
+// screen showed (the article, the spinner of blocks still to come, both, or neither).
 const openWatch = `(({ route, article, spinner }) => {
   const b = (window.__open = { gaps: [] });
   document.addEventListener("pointerup", (e) => (b.start = performance.now()), { capture: true, once: true });
@@ -164,18 +164,19 @@ const openWatch = `(({ route, article, spinner }) => {
       if (root) {
         const r = root.getBoundingClientRect();
         if (b.firstOnScreen === undefined && r.left < column.right - 1) {
-          b.firstOnScreen = document.querySelector(article) ? "article" : root.querySelector(spinner) ? "spinner" : "blank";
+          b.firstOnScreen = [document.querySelector(article) && "article", root.querySelector(spinner) && "spinner"].filter(Boolean).join("+") || "blank";
         }
         if (b.shown === undefined && document.querySelector(article)) b.shown = now;
         if (Math.abs(r.left - column.left) < 0.5 && b.shown !== undefined) b.inPlace = now;
+        if (b.shown !== undefined && b.whole === undefined && !root.querySelector(spinner)) b.whole = now;
       }
     }
-    if (b.inPlace === undefined) requestAnimationFrame(tick);
+    if (b.inPlace === undefined || b.whole === undefined) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })`;
 
-type Opening = { shown: number; inPlace: number; maxGap: number; firstOnScreen: string };
+type Opening = { shown: number; inPlace: number; whole: number; maxGap: number; firstOnScreen: string };
 
 const articleOf = (route: string) =>
   route === "HistoryUi" || route === "HowPlayUi"
@@ -186,12 +187,20 @@ async function openPage(page: Page, route: string): Promise<Opening> {
   const watch = { route, article: articleOf(route), spinner: '[data-testid="article-loading"]' };
   await page.evaluate(`${openWatch}(${JSON.stringify(watch)})`);
   await page.click(`[data-testid="tile-${route}"]`);
-  await page.waitForFunction("window.__open.inPlace !== undefined", null, { timeout: 60_000, polling: 100 });
-  const b = (await page.evaluate("window.__open")) as { start: number; shown: number; inPlace: number; gaps: number[]; firstOnScreen: string };
+  await page.waitForFunction("window.__open.inPlace !== undefined && window.__open.whole !== undefined", null, { timeout: 60_000, polling: 100 });
+  const b = (await page.evaluate("window.__open")) as { start: number; shown: number; inPlace: number; whole: number; gaps: number[]; firstOnScreen: string };
   await page.click(`[data-testid="${route}"] [data-testid="app-bar-back"]`);
   await page.waitForSelector(`[data-testid="${route}"]`, { state: "detached", timeout: 60_000 });
   await page.waitForTimeout(400);
-  return { shown: b.shown - b.start, inPlace: b.inPlace - b.start, maxGap: Math.max(...b.gaps), firstOnScreen: b.firstOnScreen };
+  // Gaps count until the page stands in place: the slide is what must not stall.
+  const slide = b.gaps.slice(0, b.gaps.findIndex((_, k) => b.gaps.slice(0, k + 1).reduce((t, g) => t + g, 0) >= b.inPlace - b.start) + 1);
+  return {
+    shown: b.shown - b.start,
+    inPlace: b.inPlace - b.start,
+    whole: b.whole - b.start,
+    maxGap: Math.max(...slide),
+    firstOnScreen: b.firstOnScreen,
+  };
 }
 
 async function signedInHome(browser: Browser, origin: string): Promise<{ context: BrowserContext; page: Page }> {
@@ -278,7 +287,7 @@ async function main(): Promise<void> {
     const { context, page } = await signedInHome(browser, server.origin);
     await throttle(context, page, 4);
     console.log(`\ntile tap at 4x CPU, median (min-max) of ${pageRuns} openings after a first one, ms`);
-    console.log("page              first: shown   again: shown     in place          longest frame gap   first frame on screen");
+    console.log("page              first: shown   again: shown     in place          all drawn         longest gap (slide)  first frame on screen");
     for (const route of tiles) {
       const first = await openPage(page, route);
       const again: Opening[] = [];
@@ -286,7 +295,7 @@ async function main(): Promise<void> {
       const all = [first, ...again];
       console.log(
         `${route.padEnd(18)}${String(Math.round(first.shown)).padEnd(15)}${spread(again.map((o) => o.shown)).padEnd(17)}` +
-          `${spread(again.map((o) => o.inPlace)).padEnd(18)}${spread(all.map((o) => o.maxGap)).padEnd(20)}` +
+          `${spread(again.map((o) => o.inPlace)).padEnd(18)}${spread(again.map((o) => o.whole)).padEnd(18)}${spread(all.map((o) => o.maxGap)).padEnd(21)}` +
           `${[...new Set(all.map((o) => o.firstOnScreen))].join("/")}`,
       );
     }

@@ -8,7 +8,7 @@ import type { Block, HeadingLevel, Run } from "@/content/blocks";
 /** Blocks drawn in the page's first frame: more than a screenful of any article. */
 export const firstBlocks = 30;
 /** Blocks added in each later frame, so no frame holds a long task. */
-export const blocksPerFrame = 130;
+export const blocksPerFrame = 80;
 
 /** How many of `total` blocks to draw: a screenful at once, the rest a frame at a time. A page that
  * starts closing (it stays mounted while it slides away) stops adding. */
