@@ -1,3 +1,5 @@
+import http from 'node:http'
+import type { Duplex } from 'node:stream'
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify'
 import type { Logger } from 'pino'
 import app, { type AppOptions } from './app.ts'
@@ -13,6 +15,24 @@ import type { Settings } from './settings.ts'
 function trustedProxies(trust: Settings['trustProxy']): false | string[] | ((address: string, hop: number) => boolean) {
   if (typeof trust !== 'number') return trust
   return (_address, hop) => hop < trust
+}
+
+function clientErrorAnswer(code: string | undefined): [number, string] {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return [408, 'The request took too long to arrive.']
+  if (code === 'HPE_HEADER_OVERFLOW') return [431, 'The request headers are too large.']
+  return [400, 'The request could not be read.']
+}
+
+/**
+ * The path of the request a client error belongs to: the one being received when its
+ * headers were complete, else the request line at the start of the bytes that failed.
+ */
+function requestPath(error: Error, socket: Duplex): string | null {
+  const incoming = (socket as Duplex & { parser?: { incoming?: { url?: string } | null } }).parser?.incoming
+  if (typeof incoming?.url === 'string') return incoming.url
+  const raw = (error as Error & { rawPacket?: Buffer }).rawPacket
+  const line = raw ? /^[A-Z]+ (\S+) HTTP\//.exec(raw.subarray(0, 2048).toString('latin1')) : null
+  return line?.[1] ?? null
 }
 
 /** The Fastify instance with its server-wide options and the app registered. */
@@ -45,6 +65,16 @@ export async function createServer(options: AppOptions & { logger: Logger }): Pr
       const message = 'The request address could not be read.'
       const body = isDevicePath(request.raw.url ?? '') ? sealedBody(400, { status: false, message }, rest.aes ?? nodeAes) : { message }
       reply.raw.writeHead(400, { ...frameworkHeaders, 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify(body))
+    },
+    // Node refuses these before Fastify sees a request; API callers still get the envelope.
+    clientErrorHandler(error, socket) {
+      if ((error as NodeJS.ErrnoException).code === 'ECONNRESET' || socket.destroyed) return
+      const [status, message] = clientErrorAnswer((error as NodeJS.ErrnoException).code)
+      const path = requestPath(error, socket)
+      const body = JSON.stringify(path !== null && isDevicePath(path) ? sealedBody(status, { status: false, message }, rest.aes ?? nodeAes) : { message })
+      const head = Object.entries({ ...frameworkHeaders, 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(body)), connection: 'close' })
+      if (socket.writable) socket.write(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n${head.map(([name, value]) => `${name}: ${value}\r\n`).join('')}\r\n${body}`)
+      socket.destroy(error)
     },
   })
   // Answers finished after the close began tell keep-alive clients to go, so the drain

@@ -1,6 +1,6 @@
 import http from 'node:http'
 import net from 'node:net'
-import { endpointPaths, getEncryptedData } from '@matka/protocol'
+import { endpointPaths, getDecryptedData, getEncryptedData } from '@matka/protocol'
 import { afterEach, describe, expect, it } from 'vitest'
 import { bannerDetails, sendOtp } from './helper.ts'
 import { listening, spawnServer, type ServerProcess } from './server-process.ts'
@@ -107,6 +107,8 @@ describe('slow clients', () => {
     socket.end()
     await closed
     expect(answer).toMatch(/^HTTP\/1\.1 408 /)
+    const { data } = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as { data: [{ resKey: string; resData: string }] }
+    expect(getDecryptedData(data[0].resKey, data[0].resData)).toEqual({ status: false, message: 'The request took too long to arrive.' })
     expect(sent).toBeGreaterThanOrEqual(4)
     expect(sent).toBeLessThan(20)
   })

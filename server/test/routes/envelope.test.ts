@@ -169,4 +169,11 @@ describe('addresses the router cannot read', () => {
     expect(answer.payload).toEqual({ status: false, message: 'The request address could not be read.' })
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff')
   })
+
+  it('answers a header block too large for Node under /device/ with 431 in envelope form', async () => {
+    const answer = await server.raw(sendOtpPath, json(good), { 'content-type': 'application/json', 'x-filler': 'a'.repeat(20_000) })
+    expect(answer.status).toBe(431)
+    expect(answer.payload).toEqual({ status: false, message: 'The request headers are too large.' })
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff')
+  })
 })
