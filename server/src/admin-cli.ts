@@ -124,7 +124,7 @@ export async function runAdmin(
   const db = connect(settings)
   try {
     await migrateToLatest(db)
-    const repos = new Repositories(db.kysely, db.dialect, db.transaction)
+    const repos = new Repositories(db.kysely, db.dialect, db.transaction, db.runAtOnce)
     const now = clock.now()
     switch (`${group} ${command}`) {
       case 'banner set': {

@@ -1,13 +1,13 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type PostgresCursor, type PostgresPool, type PostgresPoolClient, type PostgresQueryResult } from 'kysely'
+import { CompiledQuery, Kysely, markAsAbortedTransactionErrorOrThrow, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type PostgresCursor, type PostgresPool, type PostgresPoolClient, type PostgresQueryResult } from 'kysely'
 import { Migrator } from 'kysely/migration'
 import pg from 'pg'
 import type { DatabaseLimits, Settings } from '../settings.ts'
 import { DatabaseUnavailableError, isTransientDatabaseError } from './errors.ts'
 import { migrations } from './migrations/index.ts'
-import type { DialectName, Transact } from './runner.ts'
+import type { DialectName, RunAtOnce, Transact } from './runner.ts'
 import type { Database } from './schema.ts'
 
 export interface PoolStats {
@@ -23,6 +23,8 @@ export interface Db {
   dialect: DialectName
   /** Runs `work` in one transaction; on SQLite it first waits for the write lock (see below). */
   transaction: Transact
+  /** SQLite only: see RunAtOnce. */
+  runAtOnce?: RunAtOnce
   /** PostgreSQL only: the connection pool's state right now. */
   poolStats?: () => PoolStats
   /** SQLite only: a consistent copy of the database in `file`, taken while it is in use. */
@@ -195,10 +197,12 @@ export function connectSqlite(file: string, limits: DatabaseLimits = defaultLimi
   // The driver is synchronous: a busy wait stalls every request, so it stays short and a
   // held lock becomes a quick 503 instead.
   raw.pragma(`busy_timeout = ${limits.sqliteBusyTimeoutMs}`)
-  const kysely = new Kysely<Database>({ dialect: new WriteLockingSqliteDialect(cachingStatements(raw), limits.sqliteBusyTimeoutMs) })
+  const statements = cachingStatements(raw)
+  const kysely = new Kysely<Database>({ dialect: new WriteLockingSqliteDialect(statements, limits.sqliteBusyTimeoutMs) })
   return {
     kysely,
     dialect: 'sqlite',
+    runAtOnce: runningAtOnce(raw, statements),
     // Between tries the connection is let go, so this process's reads go on meanwhile.
     transaction: (work) => withWriteLock(limits.acquireTimeoutMs, () => kysely.transaction().execute(work)),
     // SQLite's online backup: page by page, restarting when a writer changes a copied page.
@@ -206,6 +210,27 @@ export function connectSqlite(file: string, limits: DatabaseLimits = defaultLimi
       await raw.backup(target)
       fs.chmodSync(target, 0o600)
     },
+  }
+}
+
+/**
+ * The driver is synchronous, so a query run straight on the connection cannot land between another caller's
+ * statements, except inside a transaction that another caller holds open across awaits: then it waits its turn in
+ * Kysely's queue. Skipping Kysely's promise chain saves some 6 µs per query (bench/README.md).
+ */
+function runningAtOnce(raw: BetterSqlite3.Database, statements: ReturnType<typeof cachingStatements>): RunAtOnce {
+  return <R>(query: CompiledQuery<R>, ownTransaction: boolean) => {
+    if (raw.inTransaction !== ownTransaction) return null
+    const statement = statements.prepare(query.sql)
+    try {
+      if (statement.reader) return { rows: statement.all(query.parameters) as R[] }
+      const { changes, lastInsertRowid } = statement.run(query.parameters)
+      return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] }
+    } catch (error) {
+      // As Kysely's driver does: a statement that ended the transaction must not be followed by a rollback.
+      if (ownTransaction && !raw.inTransaction) markAsAbortedTransactionErrorOrThrow(error)
+      throw error
+    }
   }
 }
 

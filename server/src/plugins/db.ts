@@ -22,7 +22,7 @@ export default fp(
       onBackgroundError: (error) => fastify.log.warn({ err: error }, 'idle database connection lost'),
     })
     fastify.addHook('onClose', async () => db.kysely.destroy())
-    fastify.decorate('repos', new Repositories(db.kysely, db.dialect, db.transaction))
+    fastify.decorate('repos', new Repositories(db.kysely, db.dialect, db.transaction, db.runAtOnce))
     fastify.decorate('poolStats', db.poolStats ?? null)
   },
   { name: 'db', fastify: '5.x' },

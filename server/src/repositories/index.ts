@@ -1,5 +1,5 @@
-import { sql, type Compilable, type Kysely, type QueryResult } from 'kysely'
-import type { DialectName, Transact } from '../db/runner.ts'
+import { sql, type Compilable, type CompiledQuery, type Kysely, type QueryResult } from 'kysely'
+import type { DialectName, RunAtOnce, Transact } from '../db/runner.ts'
 import type { Database } from '../db/schema.ts'
 import { prepare } from './prepared.ts'
 
@@ -80,19 +80,29 @@ export class Repositories {
   readonly dialect: DialectName
   /** How this database runs a transaction (db/connect.ts); Kysely's own when not given. */
   private readonly transact: Transact | undefined
+  /** SQLite's shortcut past Kysely's queue (db/connect.ts). */
+  private readonly runAtOnce: RunAtOnce | undefined
+  /** Bound to a transaction that holds the connection. */
+  private readonly ownTransaction: boolean
 
-  constructor(db: Kysely<Database>, dialect: DialectName, transact?: Transact) {
+  constructor(db: Kysely<Database>, dialect: DialectName, transact?: Transact, runAtOnce?: RunAtOnce, ownTransaction = false) {
     this.db = db
     this.dialect = dialect
     this.transact = transact
+    this.runAtOnce = runAtOnce
+    this.ownTransaction = ownTransaction
   }
 
   private async run<R>(query: Compilable<R>): Promise<QueryResult<R>> {
-    return this.db.executeQuery(query.compile())
+    return this.execute(query.compile())
+  }
+
+  private async execute<R>(query: CompiledQuery<R>): Promise<QueryResult<R>> {
+    return this.runAtOnce?.(query, this.ownTransaction) ?? this.db.executeQuery(query)
   }
 
   async transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T> {
-    const inTransaction = (trx: Kysely<Database>) => work(new Repositories(trx, this.dialect))
+    const inTransaction = (trx: Kysely<Database>) => work(new Repositories(trx, this.dialect, undefined, this.runAtOnce, true))
     return this.transact ? this.transact(inTransaction) : this.db.transaction().execute(inTransaction)
   }
 
@@ -174,7 +184,7 @@ export class Repositories {
 
   /** The user behind a live (not revoked, not expired) session. */
   async findSessionUser(tokenHash: string, now: number): Promise<SessionUser | undefined> {
-    const [row] = (await hot.findSessionUser(this.db, this.dialect, tokenHash, now)).rows
+    const [row] = (await this.execute(hot.findSessionUser(this.db, this.dialect, tokenHash, now))).rows
     return row && { userId: Number(row.id), name: row.name, enabled: row.enabled === 1 }
   }
 
@@ -196,13 +206,13 @@ export class Repositories {
   // one-time codes
 
   async findCode(mobile: string): Promise<CodeRow | undefined> {
-    const [row] = (await hot.findCode(this.db, this.dialect, mobile)).rows
+    const [row] = (await this.execute(hot.findCode(this.db, this.dialect, mobile))).rows
     return row && { codeHash: row.code_hash, createdAt: row.created_at, expiresAt: row.expires_at, tries: row.tries }
   }
 
   /** Stores a new code for the number, replacing (and so killing) any earlier one. */
   async putCode(mobile: string, codeHash: string, now: number, expiresAt: number): Promise<void> {
-    await hot.putCode(this.db, this.dialect, mobile, codeHash, now, expiresAt)
+    await this.execute(hot.putCode(this.db, this.dialect, mobile, codeHash, now, expiresAt))
   }
 
   async countWrongTry(mobile: string): Promise<void> {
@@ -225,14 +235,14 @@ export class Repositories {
 
   /** Times of the bucket's events since `since`, newest first, at most `limit` of them. */
   async recentEvents(bucket: string, since: number, limit: number): Promise<number[]> {
-    const { rows } = await hot.recentEvents(this.db, this.dialect, bucket, since, limit)
+    const { rows } = await this.execute(hot.recentEvents(this.db, this.dialect, bucket, since, limit))
     return rows.map((row) => Number(row.at))
   }
 
   async addEvents(buckets: string[], at: number): Promise<number[]> {
     const ids: number[] = []
     for (const bucket of buckets) {
-      const [row] = (await hot.addEvent(this.db, this.dialect, bucket, at)).rows
+      const [row] = (await this.execute(hot.addEvent(this.db, this.dialect, bucket, at))).rows
       ids.push(Number(row!.id))
     }
     return ids
@@ -291,7 +301,7 @@ export class Repositories {
   // banner
 
   async getBanner(): Promise<BannerRow | undefined> {
-    const [row] = (await hot.getBanner(this.db, this.dialect)).rows
+    const [row] = (await this.execute(hot.getBanner(this.db, this.dialect))).rows
     return row && { title: row.title, image: row.image, url: row.url, enabled: row.enabled === 1 }
   }
 
@@ -306,7 +316,7 @@ export class Repositories {
   }
 
   async getMedia(name: string): Promise<{ contentType: string; bytes: Buffer } | undefined> {
-    const [row] = (await hot.getMedia(this.db, this.dialect, name)).rows
+    const [row] = (await this.execute(hot.getMedia(this.db, this.dialect, name))).rows
     return row && { contentType: row.content_type, bytes: Buffer.isBuffer(row.bytes) ? row.bytes : Buffer.from(row.bytes) }
   }
 

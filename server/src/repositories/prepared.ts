@@ -1,4 +1,4 @@
-import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely'
+import type { Compilable, CompiledQuery, Kysely } from 'kysely'
 
 /** Stands in for argument `i` while the query is built once; never a real value. */
 const marker = (i: number) => `\u0000prepared-argument-${i}\u0000`
@@ -8,7 +8,7 @@ const marker = (i: number) => `\u0000prepared-argument-${i}\u0000`
  * Building and compiling a Kysely query costs more than running these small SQLite
  * statements, and the hot paths run the same few shapes on every request. The query is
  * built with marker arguments; compiling records where each marker lands among the
- * parameters, and each run swaps the real arguments into those places.
+ * parameters, and each use swaps the real arguments into those places.
  *
  * Only for builders whose SQL does not depend on the argument values (no lists whose
  * length varies, no conditional clauses).
@@ -19,7 +19,7 @@ const marker = (i: number) => `\u0000prepared-argument-${i}\u0000`
  */
 export function prepare<DB, A extends unknown[], R>(build: (db: Kysely<DB>, ...args: A) => Compilable<R>) {
   const byDialect = new Map<string, { compiled: CompiledQuery<R>; slots: (number | null)[] }>()
-  return async (db: Kysely<DB>, dialect: string, ...args: A): Promise<QueryResult<R>> => {
+  return (db: Kysely<DB>, dialect: string, ...args: A): CompiledQuery<R> => {
     let entry = byDialect.get(dialect)
     if (entry === undefined) {
       const markers = args.map((_, i) => marker(i)) as A
@@ -36,6 +36,6 @@ export function prepare<DB, A extends unknown[], R>(build: (db: Kysely<DB>, ...a
     }
     const { compiled, slots } = entry
     const parameters = compiled.parameters.map((value, i) => (slots[i] === null ? value : args[slots[i]!]))
-    return db.executeQuery({ ...compiled, parameters })
+    return { ...compiled, parameters }
   }
 }

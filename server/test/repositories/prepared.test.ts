@@ -34,7 +34,7 @@ describe('prepared queries', () => {
     ['b', 0, 10, [4]],
     ['c', 0, 10, []],
   ])('give each run its own arguments (%s, since %i, limit %i)', async (bucket, since, limit, expected) => {
-    const { rows } = await recent(db.kysely, 'sqlite', bucket, since, limit)
+    const { rows } = await db.kysely.executeQuery(recent(db.kysely, 'sqlite', bucket, since, limit))
     expect(rows.map((row) => row.at)).toEqual(expected)
   })
 
@@ -42,12 +42,12 @@ describe('prepared queries', () => {
     const twice = prepare((k: Kysely<Database>, at: number) =>
       k.selectFrom('rate_events').select('bucket').where((eb) => eb.or([eb('at', '=', at), eb('at', '=', sql<number>`${at} + 1`)])).where('bucket', '!=', 'zzz').orderBy('at'),
     )
-    expect((await twice(db.kysely, 'sqlite', 3)).rows.map((row) => row.bucket)).toEqual(['a', 'b'])
-    expect((await twice(db.kysely, 'sqlite', 1)).rows.map((row) => row.bucket)).toEqual(['a', 'a'])
+    expect((await db.kysely.executeQuery(twice(db.kysely, 'sqlite', 3))).rows.map((row) => row.bucket)).toEqual(['a', 'b'])
+    expect((await db.kysely.executeQuery(twice(db.kysely, 'sqlite', 1))).rows.map((row) => row.bucket)).toEqual(['a', 'a'])
   })
 
-  it('refuse a builder that does not pass an argument through as a parameter', async () => {
+  it('refuse a builder that does not pass an argument through as a parameter', () => {
     const dropsIt = prepare((k: Kysely<Database>, _unused: string) => k.selectFrom('rate_events').select('at'))
-    await expect(dropsIt(db.kysely, 'sqlite', 'x')).rejects.toThrow(/every argument/)
+    expect(() => dropsIt(db.kysely, 'sqlite', 'x')).toThrow(/every argument/)
   })
 })

@@ -12,7 +12,7 @@ beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'matka-transactions-'))
   db = connectSqlite(path.join(dir, 'test.sqlite'))
   await migrateToLatest(db)
-  repos = new Repositories(db.kysely, db.dialect, db.transaction)
+  repos = new Repositories(db.kysely, db.dialect, db.transaction, db.runAtOnce)
 })
 afterEach(async () => {
   await db.kysely.destroy()
