@@ -63,9 +63,11 @@ export default fp(
 
     // Per request: one line with route, status and time, and nothing from the body. The client
     // is named by a keyed hash of its address and by its user agent, so abuse can be traced
-    // without the log saying who.
+    // without the log saying who. The request is counted here too: one hook, and Fastify builds
+    // routeOptions anew at every read.
     fastify.addHook('onResponse', (request, reply, done) => {
       const route = request.routeOptions.url
+      fastify.metrics.request(route ?? 'unmatched', reply.statusCode)
       const agent = request.headers['user-agent']
       const fields = {
         method: request.method,

@@ -49,6 +49,7 @@ export class Metrics {
     }
   }
 
+  /** Called once per answer, from the request log's hook (app.ts). */
   request(route: string, status: number): void {
     this.requests.inc({ route, status })
   }
@@ -89,11 +90,6 @@ export default fp(
     const collected = new Metrics(fastify.poolStats)
     fastify.decorate('metrics', collected)
     fastify.decorate('metricsUrl', null)
-    fastify.addHook('onResponse', (request, reply, done) => {
-      collected.request(request.routeOptions.url ?? 'unmatched', reply.statusCode)
-      done()
-    })
-
     if (where.onPublicPort) {
       fastify.get('/metrics', async (_request, reply) => reply.type(collected.registry.contentType).send(await collected.text()))
     }

@@ -82,10 +82,13 @@ export default async function deviceRoutes(fastify: FastifyInstance) {
   // Browsers say where a request comes from; one made by a page on another site is refused
   // before it can send a code, unless CORS_ORIGINS names that site. Native apps and tools
   // send no Sec-Fetch-Site at all.
-  fastify.addHook('onRequest', async (request) => {
+  // A callback hook, not an async one: no promise per request.
+  fastify.addHook('onRequest', (request, _reply, done) => {
     if (request.headers['sec-fetch-site'] === 'cross-site' && !fastify.corsOrigins.has(request.headers.origin ?? '')) {
-      throw new PublicError(403, 'Requests from other websites are not accepted.')
+      done(new PublicError(403, 'Requests from other websites are not accepted.'))
+      return
     }
+    done()
   })
 
   device(fastify, 'sendOtp', async ({ mobileNumber }, request): Promise<SendOtpResponse> => {
