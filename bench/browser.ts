@@ -1,7 +1,25 @@
-// Pieces the browser benchmarks share: Debian's chromium, the app's backend answered inside the
-// page, and the statistics the tables print.
+// Pieces the browser benchmarks share: the web build, Debian's chromium, the app's backend answered
+// inside the page, and the spread the tables print.
 import { sealPayload } from "@matka/protocol";
+import { spawnSync } from "node:child_process";
+import { join, resolve } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
+
+import { median } from "./servers.ts";
+
+export const repoRoot = resolve(import.meta.dirname, "..");
+export const distDir = join(repoRoot, "app", "dist");
+
+/** Builds the web app into app/dist as `npm start` does. */
+export function buildWebApp(): void {
+  const started = Date.now();
+  const result = spawnSync("npm", ["run", "build:web", "-w", "app"], { cwd: repoRoot, stdio: "pipe", encoding: "utf8" });
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error("web build failed");
+  }
+  console.log(`web build: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
 
 export const chromiumPath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 
@@ -35,14 +53,8 @@ export async function answerBackend(page: Page): Promise<void> {
   });
 }
 
-export function median(xs: readonly number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
-
 /** "median (min-max)" in whole units. */
-export function spread(xs: readonly number[], digits = 0): string {
+export function spread(xs: number[], digits = 0): string {
   const f = (x: number) => x.toFixed(digits);
   return `${f(median(xs))} (${f(Math.min(...xs))}-${f(Math.max(...xs))})`;
 }

@@ -5,19 +5,16 @@
 //
 // The app's backend calls are answered in the browser with a sealed "no banner" payload, so every run
 // takes the same path (no toasts, no sign-out) and nothing depends on a server being up.
-import { spawnSync } from "node:child_process";
 import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { extname, join, normalize, sep } from "node:path";
 import { parseArgs } from "node:util";
-
 import type { Page } from "playwright-core";
 
-import { answerBackend, chromiumPath, launch, median } from "./browser.ts";
+import { answerBackend, buildWebApp, chromiumPath, distDir, launch } from "./browser.ts";
+import { median } from "./servers.ts";
 
-const repoRoot = resolve(import.meta.dirname, "..");
-const distDir = join(repoRoot, "app", "dist");
 
 const { values: args } = parseArgs({
   options: {
@@ -44,16 +41,6 @@ const pages = [
 ] as const;
 
 type Sample = { shown: number; settled: number };
-
-function build(): void {
-  const started = Date.now();
-  const result = spawnSync("npm", ["run", "build:web", "-w", "app"], { cwd: repoRoot, stdio: "pipe", encoding: "utf8" });
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
-    throw new Error("web build failed");
-  }
-  console.log(`web build: ${((Date.now() - started) / 1000).toFixed(1)} s`);
-}
 
 const types: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -135,7 +122,7 @@ async function goBack(page: Page, route: string): Promise<void> {
 const ms = (x: number) => `${Math.round(x)}`.padStart(7);
 
 async function main(): Promise<void> {
-  if (!args["no-build"]) build();
+  if (!args["no-build"]) buildWebApp();
   if (!existsSync(join(distDir, "index.html"))) throw new Error(`no web build in ${distDir}`);
   const server = await serveDist();
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

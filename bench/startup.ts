@@ -9,14 +9,13 @@ import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { parseArgs } from "node:util";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
-import { answerBackend, chromiumPath, launch, median, spread } from "./browser.ts";
+import { answerBackend, buildWebApp, chromiumPath, distDir, launch, repoRoot, spread } from "./browser.ts";
+import { median } from "./servers.ts";
 
-const repoRoot = resolve(import.meta.dirname, "..");
-const distDir = join(repoRoot, "app", "dist");
 
 const { values: args } = parseArgs({
   options: {
@@ -40,16 +39,6 @@ const tiles = [
   "GuessMethodUi",
   "ChartNListUi",
 ] as const;
-
-function build(): void {
-  const started = Date.now();
-  const result = spawnSync("npm", ["run", "build:web", "-w", "app"], { cwd: repoRoot, stdio: "pipe", encoding: "utf8" });
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
-    throw new Error("web build failed");
-  }
-  console.log(`web build: ${((Date.now() - started) / 1000).toFixed(1)} s`);
-}
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -262,7 +251,7 @@ async function offlineVisit(browser: Browser, origin: string): Promise<Offline> 
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 
 async function main(): Promise<void> {
-  if (!args["no-build"]) build();
+  if (!args["no-build"]) buildWebApp();
   if (!existsSync(join(distDir, "index.html"))) throw new Error(`no web build in ${distDir}`);
   const server = await startServer();
   let browser: Browser | undefined;
