@@ -10,6 +10,7 @@ import { createServer } from './instance.ts'
 import { resolveCodeSecret } from './secret.ts'
 import { loadSettings, SettingsError, type Settings } from './settings.ts'
 import { serveClusterMetrics } from './plugins/metrics.ts'
+import { hasWebBuild } from './plugins/web.ts'
 import { supervise } from './supervisor.ts'
 
 /** Start-up faults the operator can fix: one line, no stack trace. */
@@ -88,6 +89,10 @@ async function serve(settings: Settings) {
   const wildcard = address.address === '0.0.0.0' || address.address === '::'
   process.stdout.write(`listening on http://${host}:${address.port}${wildcard ? ` (open http://localhost:${address.port})` : ''}\n`)
   if (cluster.isWorker) return
-  process.stdout.write(`serving ${settings.webDist} at /\n`)
+  process.stdout.write(
+    hasWebBuild(settings.webDist)
+      ? `serving ${settings.webDist} at /\n`
+      : `no web build found in ${settings.webDist}: \`npm start\` (or \`npm run build:web -w app\`) makes one\n`,
+  )
   process.stdout.write(`${server.sms.description}\n`)
 }

@@ -1,5 +1,8 @@
+import fs from 'node:fs'
 import http from 'node:http'
 import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
 import { endpointPaths, getDecryptedData, getEncryptedData } from '@matka/protocol'
 import { afterEach, describe, expect, it } from 'vitest'
 import { bannerDetails, sendOtp } from './helper.ts'
@@ -66,6 +69,24 @@ describe('shutdown', () => {
     expect(await server.exited).toBe(0)
     expect(Date.now() - signalledAt).toBeLessThan(8000)
     agent.destroy()
+  })
+})
+
+describe('what it prints at start', () => {
+  it('says where the web build is missing and how to make one, instead of claiming to serve it', async () => {
+    const server = await listening(start())
+    await sleep(200)
+    expect(server.stdout()).toContain(`no web build found in ${server.dir}/no-web-build: \`npm start\``)
+    expect(server.stdout()).not.toContain('serving ')
+  })
+
+  it('names the folder it serves when the build is there', async () => {
+    const web = fs.mkdtempSync(path.join(os.tmpdir(), 'matka-web-'))
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html>')
+    const server = await listening(start({ WEB_DIST: web }))
+    await sleep(200)
+    expect(server.stdout()).toContain(`serving ${web} at /`)
+    fs.rmSync(web, { recursive: true, force: true })
   })
 })
 

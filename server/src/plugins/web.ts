@@ -25,11 +25,13 @@ export function cacheControlFor(relativePath: string): string {
 
 const isMediaPath = (url: string) => url === '/media' || url.startsWith('/media/')
 
+export const hasWebBuild = (webDist: string) => fs.existsSync(path.join(webDist, 'index.html'))
+
 /** The app's web build at "/", and the fallbacks around it and the banner pictures (plugins/media.ts). */
 export default fp(
   async function web(fastify, opts: { settings: Settings }) {
     const { webDist } = opts.settings
-    const haveBuild = fs.existsSync(path.join(webDist, 'index.html'))
+    const haveBuild = hasWebBuild(webDist)
     fastify.decorate('webCompression', Promise.resolve())
     if (haveBuild) {
       await fastify.register(fastifyStatic, {
