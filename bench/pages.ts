@@ -133,6 +133,8 @@ async function main(): Promise<void> {
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
+      // Requests a service worker lets through would pass the in-page backend by.
+      serviceWorkers: "block",
     });
     // The stored sign-in: async-storage on the web keeps its keys in localStorage.
     await context.addInitScript('localStorage.setItem("uId", "bench-user")');
