@@ -22,6 +22,8 @@ export interface CustoTextFieldProps {
   digitsOnly?: boolean;
   /** Characters the field drops as they are typed or pasted, beside digitsOnly's. */
   refused?: RegExp;
+  /** Rewrites an edit before the filter and the limit see it (the field's text before it, the edit's text). */
+  reshape?: (previous: string, proposed: string) => string;
   keyboardType?: KeyboardTypeOptions;
   /** Run by the keyboard's action key (Enter on a desktop keyboard): the form's own submit. */
   onSubmit?: () => void;
@@ -68,6 +70,7 @@ export function CustoTextField({
   maxLength,
   digitsOnly,
   refused,
+  reshape,
   keyboardType,
   onSubmit,
   testID = "custo-text-field",
@@ -87,7 +90,7 @@ export function CustoTextField({
   };
 
   const onChangeText = (proposed: string) => {
-    const next = acceptEdit(controller.text, proposed, {
+    const next = acceptEdit(controller.text, reshape ? reshape(controller.text, proposed) : proposed, {
       digitsOnly,
       refused,
       maxLength,

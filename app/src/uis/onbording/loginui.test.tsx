@@ -46,6 +46,28 @@ describe("LoginUi submit", () => {
     expect(provider.sendOtpApiCalling).toHaveBeenCalledWith(rootNavigation, "9876543210");
   });
 
+  it.each([
+    ["pasted with +91 and blanks", "+91 98765 43210", "9876543210"],
+    ["autofilled as +919876543210", "+919876543210", "9876543210"],
+    ["pasted with the trunk zero", "098765-43210", "9876543210"],
+    ["pasted as ten digits", "98765 43210", "9876543210"],
+    ["pasted too long without a prefix: cut at ten as before", "123456789012", "1234567890"],
+  ])("a number %s asks for its own ten digits", (_case, pasted, asked) => {
+    const { provider } = renderStack("LoginUi");
+    fireEvent.changeText(screen.getByTestId("mobile-field"), pasted);
+    expect(screen.getByTestId("mobile-field").props.value).toBe(asked);
+    fireEvent.press(screen.getByTestId("login-button"));
+    expect(provider.sendOtpApiCalling).toHaveBeenCalledWith(rootNavigation, asked);
+  });
+
+  it("a full field typed on key by key keeps its text, prefix or not", () => {
+    renderStack("LoginUi");
+    const field = () => screen.getByTestId("mobile-field");
+    fireEvent.changeText(field(), "9198765432");
+    fireEvent.changeText(field(), "91987654321");
+    expect(field().props.value).toBe("9198765432");
+  });
+
   it("draws the button red with radius 5 in a full-width box 50 high, its label white 17/600", () => {
     renderStack("LoginUi");
     const button = screen.getByTestId("login-button");

@@ -15,6 +15,16 @@ import { Spinner } from "@/uis/components/spinner";
 
 export const tooShortText = "Min 10 mobile number required";
 
+/**
+ * A number pasted or autofilled in one go with India's country code or trunk zero ("+91 98765 43210",
+ * "098765 43210") keeps its own ten digits; the ten-digit limit alone would keep the prefix and cut the
+ * number's end, and ask a code for someone else's number. Typing key by key is left to the limit.
+ */
+export function dropCountryCode(previous: string, proposed: string): string {
+  if (proposed.length - previous.length < 2) return proposed;
+  return /^(?:91|0)(\d{10})$/.exec(proposed.replace(/[^0-9]/g, ""))?.[1] ?? proposed;
+}
+
 /** Asks for the mobile number and requests a code for it. */
 export function LoginUi() {
   const ctx = useNavigationContext();
@@ -42,6 +52,7 @@ export function LoginUi() {
           hintText="Mobile Number"
           keyboardType="number-pad"
           digitsOnly
+          reshape={dropCountryCode}
           maxLength={10}
           onSubmit={submit}
         />
