@@ -58,12 +58,17 @@ async function expectGreeting(name: string): Promise<void> {
   await expect.poll(() => appBarTitle("HomeUi").textContent()).toBe(`Welcome ${name}`);
 }
 
-/** Waits through the splash to `next` and returns how long the splash was on screen. */
+/**
+ * Waits through the splash to `next` and returns how long the splash was on screen, counted in the page from
+ * its first paint: index.html draws the logo before the app's own splash mounts, and the three seconds start there.
+ */
 async function throughSplash(next: string): Promise<number> {
-  await expect(shown("splash-logo")).toBeVisible();
-  const start = Date.now();
   await expect(shown(next)).toBeVisible({ timeout: 20_000 });
-  return Date.now() - start;
+  return page.evaluate(() => {
+    const paint = performance.getEntriesByName("first-contentful-paint")[0];
+    if (!paint) throw new Error("the page never painted");
+    return performance.now() - paint.startTime;
+  });
 }
 
 /** The browser's back button: in the web build it is the platform's back action. */
@@ -193,10 +198,8 @@ test("first start shows the splash for three seconds, then the login screen", as
   expect(state.baseUrl, "the server printed its default host with the journey's own port").toBe(`http://127.0.0.1:${state.port}/`);
   await page.goto(state.baseUrl);
   await expect(shown("splash-logo")).toBeVisible();
-  const start = Date.now();
   await capture(testInfo, "splash", "SplashUi");
-  await expect(shown("LoginUi")).toBeVisible({ timeout: 20_000 });
-  expect(Date.now() - start).toBeGreaterThanOrEqual(2_500);
+  expect(await throughSplash("LoginUi")).toBeGreaterThanOrEqual(2_900);
   await expect(shown("SplashUi")).toHaveCount(0);
   await expect(mobileField()).toBeVisible();
   await expect(button("Log In")).toBeVisible();
@@ -431,7 +434,7 @@ test("the Number Finder tile opens the finder, which answers a single, a jodi, a
 
 test("a reload keeps the user signed in", async ({}, testInfo) => {
   await page.reload();
-  expect(await throughSplash("HomeUi")).toBeGreaterThanOrEqual(2_500);
+  expect(await throughSplash("HomeUi")).toBeGreaterThanOrEqual(2_900);
   await expectGreeting("Asha");
   await expect(page.getByTestId("LoginUi")).toHaveCount(0);
   await capture(testInfo, "home-after-reload", "HomeUi");
