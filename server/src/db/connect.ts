@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
-import { CompiledQuery, Kysely, markAsAbortedTransactionErrorOrThrow, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type PostgresCursor, type PostgresPool, type PostgresPoolClient, type PostgresQueryResult } from 'kysely'
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type Driver, type PostgresCursor, type PostgresPool, type PostgresPoolClient, type PostgresQueryResult } from 'kysely'
 import { Migrator } from 'kysely/migration'
 import pg from 'pg'
 import type { DatabaseLimits, Settings } from '../settings.ts'
@@ -198,13 +198,29 @@ export function connectSqlite(file: string, limits: DatabaseLimits = defaultLimi
   // held lock becomes a quick 503 instead.
   raw.pragma(`busy_timeout = ${limits.sqliteBusyTimeoutMs}`)
   const statements = cachingStatements(raw)
-  const kysely = new Kysely<Database>({ dialect: new WriteLockingSqliteDialect(statements, limits.sqliteBusyTimeoutMs) })
+  const beginImmediate = immediateBegin(statements, limits.sqliteBusyTimeoutMs)
+  const kysely = new Kysely<Database>({ dialect: new WriteLockingSqliteDialect(statements, beginImmediate) })
   return {
     kysely,
     dialect: 'sqlite',
     runAtOnce: runningAtOnce(raw, statements),
     // Between tries the connection is let go, so this process's reads go on meanwhile.
-    transaction: (work) => withWriteLock(limits.acquireTimeoutMs, () => kysely.transaction().execute(work)),
+    transaction: (work) =>
+      withWriteLock(limits.acquireTimeoutMs, () =>
+        // Holding Kysely's one connection keeps every query queued there out until the end; the work's own queries
+        // run at once (runAtOnce), so the transaction needs none of Kysely's per-transaction objects and hops.
+        kysely.getExecutor().provideConnection(async () => {
+          beginImmediate()
+          try {
+            const result = await work(kysely)
+            statements.prepare('commit').run()
+            return result
+          } catch (error) {
+            if (raw.inTransaction) statements.prepare('rollback').run()
+            throw error
+          }
+        }),
+      ),
     // SQLite's online backup: page by page, restarting when a writer changes a copied page.
     backup: async (target) => {
       await raw.backup(target)
@@ -220,16 +236,34 @@ export function connectSqlite(file: string, limits: DatabaseLimits = defaultLimi
  */
 function runningAtOnce(raw: BetterSqlite3.Database, statements: ReturnType<typeof cachingStatements>): RunAtOnce {
   return <R>(query: CompiledQuery<R>, ownTransaction: boolean) => {
-    if (raw.inTransaction !== ownTransaction) return null
+    if (raw.inTransaction !== ownTransaction) {
+      // The transaction's connection is held until it ends: waiting in Kysely's queue would wait for ever.
+      if (ownTransaction) throw new Error('the database ended the transaction')
+      return null
+    }
     const statement = statements.prepare(query.sql)
+    if (statement.reader) return { rows: statement.all(query.parameters) as R[] }
+    const { changes, lastInsertRowid } = statement.run(query.parameters)
+    return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] }
+  }
+}
+
+/**
+ * BEGIN IMMEDIATE, which takes the write lock up front, without SQLite's busy wait, which would block the whole
+ * process. A deferred BEGIN would fail at its first write instead, because SQLite cannot upgrade it while another
+ * process writes and the busy timeout does not cover that upgrade.
+ */
+function immediateBegin(statements: ReturnType<typeof cachingStatements>, busyTimeoutMs: number): () => void {
+  return () => {
+    statements.prepare('pragma busy_timeout = 0').get()
     try {
-      if (statement.reader) return { rows: statement.all(query.parameters) as R[] }
-      const { changes, lastInsertRowid } = statement.run(query.parameters)
-      return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] }
+      statements.prepare('begin immediate').run()
     } catch (error) {
-      // As Kysely's driver does: a statement that ended the transaction must not be followed by a rollback.
-      if (ownTransaction && !raw.inTransaction) markAsAbortedTransactionErrorOrThrow(error)
+      const code = (error as { code?: unknown }).code
+      if (typeof code === 'string' && code.startsWith('SQLITE_BUSY')) throw new WriteLockTaken()
       throw error
+    } finally {
+      statements.prepare(`pragma busy_timeout = ${busyTimeoutMs}`).get()
     }
   }
 }
@@ -237,36 +271,22 @@ function runningAtOnce(raw: BetterSqlite3.Database, statements: ReturnType<typeo
 /** Another process holds SQLite's write lock right now. */
 class WriteLockTaken extends Error {}
 
-/**
- * Kysely's SQLite driver with one change: a transaction takes the write lock up front
- * (BEGIN IMMEDIATE), and without SQLite's busy wait, which would block the whole process.
- * A deferred BEGIN would fail at its first write instead, because SQLite cannot upgrade it
- * while another process writes and the busy timeout does not cover that upgrade.
- */
+/** Kysely's SQLite driver with one change: its own transactions begin as immediateBegin says. */
 class WriteLockingSqliteDialect extends SqliteDialect {
   private readonly database: ReturnType<typeof cachingStatements>
-  private readonly busyTimeoutMs: number
+  private readonly beginImmediate: () => void
 
-  constructor(database: ReturnType<typeof cachingStatements>, busyTimeoutMs: number) {
+  constructor(database: ReturnType<typeof cachingStatements>, beginImmediate: () => void) {
     super({ database })
     this.database = database
-    this.busyTimeoutMs = busyTimeoutMs
+    this.beginImmediate = beginImmediate
   }
 
   override createDriver(): Driver {
-    const { database, busyTimeoutMs } = this
+    const { database, beginImmediate } = this
     return new (class extends SqliteDriver {
-      override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-        database.prepare('pragma busy_timeout = 0').get()
-        try {
-          await connection.executeQuery(CompiledQuery.raw('begin immediate'))
-        } catch (error) {
-          const code = (error as { code?: unknown }).code
-          if (typeof code === 'string' && code.startsWith('SQLITE_BUSY')) throw new WriteLockTaken()
-          throw error
-        } finally {
-          database.prepare(`pragma busy_timeout = ${busyTimeoutMs}`).get()
-        }
+      override async beginTransaction(): Promise<void> {
+        beginImmediate()
       }
     })({ database })
   }

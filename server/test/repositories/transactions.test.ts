@@ -53,4 +53,18 @@ describe('SQLite reads beside a transaction', () => {
     ).rejects.toThrow('abandon')
     expect(await repos.recentEvents('b', 0, 10)).toEqual([])
   })
+
+  it('roll back entirely when a statement fails inside, and leave the connection free for the next', async () => {
+    const user = await repos.transaction((tx) => tx.ensureUser('9876543210', 1))
+    await repos.createSession(user.id, 'same-hash', 1, 2)
+    await expect(
+      repos.transaction(async (tx) => {
+        await tx.addEvents(['c'], 1)
+        await tx.createSession(user.id, 'same-hash', 1, 2)
+      }),
+    ).rejects.toThrow(/UNIQUE/)
+    expect(await repos.recentEvents('c', 0, 10)).toEqual([])
+    await repos.transaction((tx) => tx.addEvents(['c'], 2))
+    expect(await repos.recentEvents('c', 0, 10)).toEqual([2])
+  })
 })
