@@ -232,7 +232,8 @@ export function connectSqlite(file: string, limits: DatabaseLimits = defaultLimi
 /**
  * The driver is synchronous, so a query run straight on the connection cannot land between another caller's
  * statements, except inside a transaction that another caller holds open across awaits: then it waits its turn in
- * Kysely's queue. Skipping Kysely's promise chain saves some 6 µs per query (bench/README.md).
+ * Kysely's queue. With the transactions below this saves about 8 µs per banner-details and 44 per send-otp
+ * (bench:repository).
  */
 function runningAtOnce(raw: BetterSqlite3.Database, statements: ReturnType<typeof cachingStatements>): RunAtOnce {
   return <R>(query: CompiledQuery<R>, ownTransaction: boolean) => {

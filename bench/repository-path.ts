@@ -1,0 +1,62 @@
+// `npm run bench:repository`: the database work of banner-details and send-otp on SQLite, in one process, where a
+// load run's noise (some ±40 µs a request on this machine) hides differences of a few µs. The repositories as the
+// server runs them (queries straight on the connection, transactions with their own BEGIN IMMEDIATE and COMMIT)
+// against the same repositories through Kysely's executor and transactions, the path PostgreSQL takes.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { connectSqlite, migrateToLatest } from '../server/src/db/connect.ts'
+import { Repositories } from '../server/src/repositories/index.ts'
+import { median } from './servers.ts'
+
+const rounds = 7
+const perRound = 20_000
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'matka-bench-repository-'))
+const db = connectSqlite(path.join(dir, 'matka.sqlite'))
+await migrateToLatest(db)
+const paths = {
+  server: new Repositories(db.kysely, db.dialect, db.transaction, db.runAtOnce),
+  kysely: new Repositories(db.kysely, db.dialect),
+}
+const user = await paths.server.transaction((tx) => tx.ensureUser('9999999999', Date.now()))
+await paths.server.createSession(user.id, 'bench-token-hash', Date.now(), Date.now() + 86_400_000)
+await paths.server.setBanner({ title: 'Bench', image: 'banner-0123456789abcdef.png', url: 'https://example.com', enabled: true }, Date.now())
+
+let number = 6_000_000_000
+const work = {
+  // banner-details: the session's user, then the banner.
+  bannerDetails: async (repos: Repositories) => {
+    await repos.findSessionUser('bench-token-hash', Date.now())
+    await repos.getBanner()
+  },
+  // send-otp: one transaction with the three counts, the code and two events, each bucket new.
+  sendOtp: async (repos: Repositories) => {
+    const mobile = String(number++)
+    const now = Date.now()
+    await repos.transaction(async (tx) => {
+      await tx.recentEvents(`fail:n:${mobile}`, now - 86_400_000, 10)
+      await tx.recentEvents(`send:n:${mobile}`, now - 3_600_000, 5)
+      await tx.recentEvents(`send:a:${mobile}`, now - 3_600_000, 20)
+      await tx.putCode(mobile, 'c'.repeat(64), now, now + 300_000)
+      await tx.addEvents([`send:n:${mobile}`, `send:a:${mobile}`], now)
+    })
+  },
+}
+
+process.stdout.write(`${rounds} rounds of ${perRound} each, the paths alternated; µs per request, median (range)\n`)
+for (const [name, run] of Object.entries(work)) {
+  const times: Record<keyof typeof paths, number[]> = { server: [], kysely: [] }
+  for (let round = 0; round < rounds; round++) {
+    for (const which of (round % 2 ? ['kysely', 'server'] : ['server', 'kysely']) as (keyof typeof paths)[]) {
+      const start = process.hrtime.bigint()
+      for (let i = 0; i < perRound; i++) await run(paths[which])
+      times[which].push(Number(process.hrtime.bigint() - start) / 1e3 / perRound)
+    }
+  }
+  const line = (which: keyof typeof paths) =>
+    `${median(times[which]).toFixed(1)} (${Math.min(...times[which]).toFixed(1)}–${Math.max(...times[which]).toFixed(1)})`
+  process.stdout.write(`${name}: server path ${line('server')}, through Kysely ${line('kysely')}\n`)
+}
+await db.kysely.destroy()
+fs.rmSync(dir, { recursive: true, force: true })
