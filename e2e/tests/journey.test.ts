@@ -140,7 +140,11 @@ async function openTile(label: string, route: string, title: string): Promise<vo
 async function closePage({ toHome = true } = {}) {
   const refetch = page.waitForRequest(isEndpoint("banner-details"));
   await shown("app-bar-back").click();
-  if (toHome) await expect(shown("HomeUi")).toBeVisible();
+  if (toHome) {
+    await expect(shown("HomeUi")).toBeVisible();
+    // Until the page has slid out it still covers the app bar's right end, where "Log Out" is.
+    await expect(page.getByTestId("app-bar-back")).toHaveCount(0);
+  }
   return await refetch;
 }
 
