@@ -1,35 +1,38 @@
-import { checkReleaseBackend, versionCodeOf } from "./app.config";
+import { checkReleaseBackend, versionCodeOf } from './app.config'
 
-describe("versionCodeOf", () => {
+describe('versionCodeOf', () => {
   it.each([
-    ["the first release", "1.0.0", 10000],
-    ["a patch", "1.0.1", 10001],
-    ["a minor above any patch", "1.1.0", 10100],
-    ["a major above any minor", "2.0.0", 20000],
-    ["the largest", "99.99.99", 999999],
-  ])("%s: %s -> %d", (_, version, code) => {
-    expect(versionCodeOf(version)).toBe(code);
-  });
+    ['the first release', '1.0.0', 10000],
+    ['a patch', '1.0.1', 10001],
+    ['a minor above any patch', '1.1.0', 10100],
+    ['a major above any minor', '2.0.0', 20000],
+    ['the largest', '99.99.99', 999999],
+  ])('%s: %s -> %d', (_, version, code) => {
+    expect(versionCodeOf(version)).toBe(code)
+  })
 
-  it.each([["1.0"], ["1.0.0-beta"], ["1.100.0"], ["v1.0.0"]])("refuses %s, which would not keep codes rising", (version) => {
-    expect(() => versionCodeOf(version)).toThrow(/major\.minor\.patch/);
-  });
-});
+  it.each([['1.0'], ['1.0.0-beta'], ['1.100.0'], ['v1.0.0']])(
+    'refuses %s, which would not keep codes rising',
+    (version) => {
+      expect(() => versionCodeOf(version)).toThrow(/major\.minor\.patch/)
+    },
+  )
+})
 
-describe("checkReleaseBackend", () => {
+describe('checkReleaseBackend', () => {
   it.each([
-    ["a local or development build, with the emulator default", undefined, undefined],
-    ["the development profile over http", "development", "http://10.0.2.2:8080/"],
-    ["production over https", "production", "https://api.example.in/"],
-  ])("lets through %s", (_, profile, url) => {
-    expect(() => checkReleaseBackend(profile, url)).not.toThrow();
-  });
+    ['a local or development build, with the emulator default', undefined, undefined],
+    ['the development profile over http', 'development', 'http://10.0.2.2:8080/'],
+    ['production over https', 'production', 'https://api.example.in/'],
+  ])('lets through %s', (_, profile, url) => {
+    expect(() => checkReleaseBackend(profile, url)).not.toThrow()
+  })
 
   it.each([
-    ["production with no backend", "production", undefined],
-    ["production over http", "production", "http://api.example.in/"],
-    ["preview over http", "preview", "http://192.168.1.5:8080/"],
-  ])("stops %s, which a release build could never reach", (_, profile, url) => {
-    expect(() => checkReleaseBackend(profile, url)).toThrow(/EXPO_PUBLIC_API_BASE_URL/);
-  });
-});
+    ['production with no backend', 'production', undefined],
+    ['production over http', 'production', 'http://api.example.in/'],
+    ['preview over http', 'preview', 'http://192.168.1.5:8080/'],
+  ])('stops %s, which a release build could never reach', (_, profile, url) => {
+    expect(() => checkReleaseBackend(profile, url)).toThrow(/EXPO_PUBLIC_API_BASE_URL/)
+  })
+})

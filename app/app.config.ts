@@ -1,29 +1,30 @@
-import type { ConfigContext, ExpoConfig } from "expo/config";
-import { withAndroidManifest, type ConfigPlugin } from "expo/config-plugins";
+import type { ConfigContext, ExpoConfig } from 'expo/config'
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins'
 
-const white = "#ffffff";
+const white = '#ffffff'
 
 // Permissions that Expo's template and bundled modules add but the app never uses.
 const unusedPermissions = [
-  "android.permission.SYSTEM_ALERT_WINDOW",
-  "android.permission.VIBRATE",
-  "android.permission.READ_EXTERNAL_STORAGE",
-  "android.permission.WRITE_EXTERNAL_STORAGE",
-  "android.permission.ACCESS_WIFI_STATE",
-];
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.ACCESS_WIFI_STATE',
+]
 
 /** The version people see; every release raises it, and the Android version code follows from it. */
-const version = "1.0.0";
+const version = '1.0.0'
 
 /**
  * Android's version code, which each upload to the Play Store must raise: major, minor and patch as two decimal
  * places each (1.2.3 -> 10203), so it grows with every version and needs no second counter kept by hand.
  */
 export function versionCodeOf(name: string): number {
-  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(name)?.slice(1).map(Number);
-  if (!parts || parts.some((part) => part > 99)) throw new Error(`version must be major.minor.patch, each 0-99, not "${name}"`);
-  const [major = 0, minor = 0, patch = 0] = parts;
-  return major * 10000 + minor * 100 + patch;
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(name)?.slice(1).map(Number)
+  if (!parts || parts.some((part) => part > 99))
+    throw new Error(`version must be major.minor.patch, each 0-99, not "${name}"`)
+  const [major = 0, minor = 0, patch = 0] = parts
+  return major * 10000 + minor * 100 + patch
 }
 
 /**
@@ -31,9 +32,9 @@ export function versionCodeOf(name: string): number {
  * HTTPS; development builds keep the emulator's http default.
  */
 export function checkReleaseBackend(profile: string | undefined, apiBaseUrl: string | undefined): void {
-  if (profile === undefined || profile === "development") return;
-  if (!apiBaseUrl?.startsWith("https://")) {
-    throw new Error(`the ${profile} build needs EXPO_PUBLIC_API_BASE_URL set to the backend's https:// address`);
+  if (profile === undefined || profile === 'development') return
+  if (!apiBaseUrl?.startsWith('https://')) {
+    throw new Error(`the ${profile} build needs EXPO_PUBLIC_API_BASE_URL set to the backend's https:// address`)
   }
 }
 
@@ -43,59 +44,59 @@ export function checkReleaseBackend(profile: string | undefined, apiBaseUrl: str
  */
 const withoutCleartext: ConfigPlugin = (config) =>
   withAndroidManifest(config, (mod) => {
-    const application = mod.modResults.manifest.application?.[0];
-    if (application) application.$["android:usesCleartextTraffic"] = "false";
-    return mod;
-  });
+    const application = mod.modResults.manifest.application?.[0]
+    if (application) application.$['android:usesCleartextTraffic'] = 'false'
+    return mod
+  })
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  checkReleaseBackend(process.env.EAS_BUILD_PROFILE, process.env.EXPO_PUBLIC_API_BASE_URL);
-  return withoutCleartext(appConfig(config));
-};
+  checkReleaseBackend(process.env.EAS_BUILD_PROFILE, process.env.EXPO_PUBLIC_API_BASE_URL)
+  return withoutCleartext(appConfig(config))
+}
 
-const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
-  name: "Matka Guide",
-  slug: "matka-guide",
+  name: 'Matka Guide',
+  slug: 'matka-guide',
   version,
-  platforms: ["android", "web"],
-  orientation: "portrait",
-  userInterfaceStyle: "light",
-  icon: "./assets/images/icon.png",
+  platforms: ['android', 'web'],
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  icon: './assets/images/icon.png',
   android: {
-    package: "com.matkaguide.app",
+    package: 'com.matkaguide.app',
     versionCode: versionCodeOf(version),
     // A sign-in token lives 180 days: it must not travel in cloud backups or device-to-device transfers.
     allowBackup: false,
     adaptiveIcon: {
-      foregroundImage: "./assets/images/adaptive-icon.png",
+      foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: white,
     },
     // expo-network merges in ACCESS_NETWORK_STATE (an install-time permission) because its
     // connectivity check cannot run without it; everything else is INTERNET alone.
-    permissions: ["android.permission.INTERNET"],
+    permissions: ['android.permission.INTERNET'],
     blockedPermissions: unusedPermissions,
     // The set-name dialog and the home screen handle back themselves; no predictive-back animation across them.
     predictiveBackGestureEnabled: false,
   },
   web: {
-    output: "single",
-    favicon: "./assets/images/favicon.png",
-    name: "Matka Guide",
-    shortName: "Matka Guide",
-    lang: "en-US",
+    output: 'single',
+    favicon: './assets/images/favicon.png',
+    name: 'Matka Guide',
+    shortName: 'Matka Guide',
+    lang: 'en-US',
     backgroundColor: white,
     themeColor: white,
   },
   plugins: [
     [
-      "expo-splash-screen",
+      'expo-splash-screen',
       {
-        image: "./assets/images/splash.png",
+        image: './assets/images/splash.png',
         imageWidth: 210,
-        resizeMode: "contain",
+        resizeMode: 'contain',
         backgroundColor: white,
       },
     ],
   ],
-});
+})

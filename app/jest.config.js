@@ -1,24 +1,20 @@
 // ESM-only packages (and the protocol workspace, which ships TypeScript source) must go through babel too.
-const transformThrough = [
-  "@noble/ciphers",
-  "@material/material-color-utilities",
-  "@matka/protocol",
-];
+const transformThrough = ['@noble/ciphers', '@material/material-color-utilities', '@matka/protocol']
 
 module.exports = {
-  preset: "jest-expo/android",
-  testEnvironment: "<rootDir>/jest.environment.js",
+  preset: 'jest-expo/android',
+  testEnvironment: '<rootDir>/jest.environment.js',
   // Reanimated and worklets run their web (JS-only) code under jest; their resolver picks those files.
-  resolver: "react-native-reanimated/jest/resolver",
+  resolver: 'react-native-reanimated/jest/resolver',
   // Jest appends these to the preset's own setup files and mappings.
-  setupFiles: ["<rootDir>/jest.setup.ts"],
+  setupFiles: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [
-    `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|${transformThrough.join("|")}))`,
-    "/node_modules/react-native-reanimated/plugin/",
-    "/node_modules/@react-native/babel-preset/",
+    `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|${transformThrough.join('|')}))`,
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
   ],
   moduleNameMapper: {
-    "^@/(.*)$": "<rootDir>/src/$1",
+    '^@/(.*)$': '<rootDir>/src/$1',
   },
-  testPathIgnorePatterns: ["/node_modules/", "/dist/", "/dist-android/"],
-};
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-android/'],
+}

@@ -1,60 +1,60 @@
 // Pieces the browser benchmarks share: the web build, Debian's chromium, the app's backend answered
 // inside the page, and the spread the tables print.
-import { sealPayload } from "@matka/protocol";
-import { spawnSync } from "node:child_process";
-import { join, resolve } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { sealPayload } from '@matka/protocol'
+import { spawnSync } from 'node:child_process'
+import { join, resolve } from 'node:path'
+import { chromium, type Browser, type Page } from 'playwright-core'
 
-import { median } from "./servers.ts";
+import { median } from './servers.ts'
 
-export const repoRoot = resolve(import.meta.dirname, "..");
-export const distDir = join(repoRoot, "app", "dist");
+export const repoRoot = resolve(import.meta.dirname, '..')
+export const distDir = join(repoRoot, 'app', 'dist')
 
 /** Builds the web app into app/dist as `npm start` does. */
 export function buildWebApp(): void {
-  const started = Date.now();
-  const result = spawnSync("npm", ["run", "build:web", "-w", "app"], { cwd: repoRoot, stdio: "pipe", encoding: "utf8" });
+  const started = Date.now()
+  const result = spawnSync('npm', ['run', 'build:web', '-w', 'app'], { cwd: repoRoot, stdio: 'pipe', encoding: 'utf8' })
   if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
-    throw new Error("web build failed");
+    process.stderr.write(result.stdout + result.stderr)
+    throw new Error('web build failed')
   }
-  console.log(`web build: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(`web build: ${((Date.now() - started) / 1000).toFixed(1)} s`)
 }
 
-export const chromiumPath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
 export function launch(executablePath = chromiumPath): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
-    args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
-  });
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  })
 }
 
-const noBanner = { status: true, message: "ok", userStatus: true, bannerStatus: false, name: "Bench", user: 0 };
+const noBanner = { status: true, message: 'ok', userStatus: true, bannerStatus: false, name: 'Bench', user: 0 }
 
 /** Answers banner-details with a sealed "no banner" payload and refuses every other call, so each run
  * takes the same path (no toasts, no sign-out) whatever the server knows. */
 export async function answerBackend(page: Page): Promise<void> {
   const cors = {
-    "access-control-allow-origin": "*",
-    "access-control-allow-headers": "content-type",
-    "access-control-allow-methods": "POST, OPTIONS",
-  };
-  await page.route("**/device/auth/**", async (route) => {
-    const request = route.request();
-    if (request.method() === "OPTIONS") return route.fulfill({ status: 204, headers: cors });
-    if (!request.url().endsWith("/device/auth/banner-details")) return route.abort();
+    'access-control-allow-origin': '*',
+    'access-control-allow-headers': 'content-type',
+    'access-control-allow-methods': 'POST, OPTIONS',
+  }
+  await page.route('**/device/auth/**', async (route) => {
+    const request = route.request()
+    if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors })
+    if (!request.url().endsWith('/device/auth/banner-details')) return route.abort()
     return route.fulfill({
       status: 200,
-      headers: { ...cors, "content-type": "application/json; charset=utf-8" },
-      body: JSON.stringify({ status: "true", message: "ok", data: [sealPayload(noBanner)] }),
-    });
-  });
+      headers: { ...cors, 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify({ status: 'true', message: 'ok', data: [sealPayload(noBanner)] }),
+    })
+  })
 }
 
 /** "median (min-max)" in whole units. */
 export function spread(xs: number[], digits = 0): string {
-  const f = (x: number) => x.toFixed(digits);
-  return `${f(median(xs))} (${f(Math.min(...xs))}-${f(Math.max(...xs))})`;
+  const f = (x: number) => x.toFixed(digits)
+  return `${f(median(xs))} (${f(Math.min(...xs))}-${f(Math.max(...xs))})`
 }

@@ -5,10 +5,11 @@
 //
 //   npm run bench:flood -w bench   (BENCH_DATABASE_URL or TEST_DATABASE_URL; BENCH_SECONDS=3,
 //                                    BENCH_FLOOD_CONNECTIONS=200, BENCH_SAMPLES=200)
+import { endpointPaths, getEncryptedData } from '@matka/protocol'
 import crypto from 'node:crypto'
 import http from 'node:http'
 import path from 'node:path'
-import { endpointPaths, getEncryptedData } from '@matka/protocol'
+
 import { median, preparePostgres, serverDir, start, stop } from './servers.ts'
 
 const postgresUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL

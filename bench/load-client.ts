@@ -2,6 +2,7 @@
 // and answers with its figures and its own CPU time, so a client-bound run shows as such.
 import { endpointPaths, getEncryptedData } from '@matka/protocol'
 import autocannon from 'autocannon'
+
 import { address } from './servers.ts'
 
 export interface LoadOrder {

@@ -31,7 +31,9 @@ for (const [name, sample] of Object.entries(samples) as [keyof typeof samples, u
   const walked = nsPerCheck((value) => Value.Check(schema, value), sample)
   const fast = nsPerCheck((value) => compiled.Check(value), sample)
   if (fast >= walked) slower = true
-  console.log(`${name.padEnd(14)} Value.Check ${walked.toFixed(0).padStart(5)} ns   compiled ${fast.toFixed(0).padStart(4)} ns   ${(walked / fast).toFixed(1)}x`)
+  console.log(
+    `${name.padEnd(14)} Value.Check ${walked.toFixed(0).padStart(5)} ns   compiled ${fast.toFixed(0).padStart(4)} ns   ${(walked / fast).toFixed(1)}x`,
+  )
 }
 if (slower) {
   console.error('the compiled check is no cheaper than Value.Check: the server could drop the compiler')

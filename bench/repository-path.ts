@@ -5,6 +5,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+
 import { connectSqlite, migrateToLatest } from '../server/src/db/connect.ts'
 import { Repositories } from '../server/src/repositories/index.ts'
 import { median } from './servers.ts'
@@ -21,7 +22,10 @@ const paths = {
 }
 const user = await paths.server.transaction((tx) => tx.ensureUser('9999999999', Date.now()))
 await paths.server.createSession(user.id, 'bench-token-hash', Date.now(), Date.now() + 86_400_000)
-await paths.server.setBanner({ title: 'Bench', image: 'banner-0123456789abcdef.png', url: 'https://example.com', enabled: true }, Date.now())
+await paths.server.setBanner(
+  { title: 'Bench', image: 'banner-0123456789abcdef.png', url: 'https://example.com', enabled: true },
+  Date.now(),
+)
 
 let number = 6_000_000_000
 const work = {

@@ -2,12 +2,13 @@
 // real server does for banner-details and send-otp (open the envelope, the same SQLite
 // statements, seal the answer, the outbox line) and nothing else: no framework, no
 // validation layer, no query builder, no request log.
+import { openRequestEnvelope, sealPayload } from '@matka/protocol'
+import BetterSqlite3 from 'better-sqlite3'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
-import { openRequestEnvelope, sealPayload } from '@matka/protocol'
-import BetterSqlite3 from 'better-sqlite3'
+
 import { nodeAes } from '../server/src/node-aes.ts'
 
 const dataDir = process.argv[2]
@@ -41,24 +42,26 @@ function bannerDetails(payload: Record<string, unknown>): Answer {
   const now = Date.now()
   const user = token
     ? (sessionUser.get(crypto.createHash('sha256').update(token).digest('hex'), now) as
-        | { name: string | null; enabled: number }
-        | undefined)
+        { name: string | null; enabled: number } | undefined)
     : undefined
   const row = banner.get() as { title: string; image: string; url: string; enabled: number } | undefined
   const signedIn = user !== undefined && user.enabled === 1
   const show = row !== undefined && row.enabled === 1
-  return [200, {
-    status: true,
-    userStatus: signedIn,
-    bannerStatus: show,
-    advertisement_url: show ? row.url : null,
-    banner_title: show ? row.title : null,
-    name: signedIn ? user.name : null,
-    banner_image: show ? `media/${row.image}` : null,
-    base_url: 'http://127.0.0.1',
-    message: 'Banner details.',
-    user: signedIn && user.name === null ? 1 : 0,
-  }]
+  return [
+    200,
+    {
+      status: true,
+      userStatus: signedIn,
+      bannerStatus: show,
+      advertisement_url: show ? row.url : null,
+      banner_title: show ? row.title : null,
+      name: signedIn ? user.name : null,
+      banner_image: show ? `media/${row.image}` : null,
+      base_url: 'http://127.0.0.1',
+      message: 'Banner details.',
+      user: signedIn && user.name === null ? 1 : 0,
+    },
+  ]
 }
 
 const reserve = db.transaction((mobile: string, address: string, codeHash: string, now: number): boolean => {
@@ -92,7 +95,7 @@ const server = http.createServer((req, res) => {
     try {
       const payload = openRequestEnvelope(JSON.parse(Buffer.concat(chunks).toString('utf8')), nodeAes)
       const forwarded = req.headers['x-forwarded-for']
-      const address = typeof forwarded === 'string' ? forwarded.split(',')[0]!.trim() : req.socket.remoteAddress ?? ''
+      const address = typeof forwarded === 'string' ? forwarded.split(',')[0]!.trim() : (req.socket.remoteAddress ?? '')
       if (req.url === '/device/auth/banner-details') answer = bannerDetails(payload)
       else if (req.url === '/device/auth/send-otp') answer = await sendOtp(payload, address)
       else answer = [404, { status: false, message: 'not found' }]
@@ -100,8 +103,15 @@ const server = http.createServer((req, res) => {
       answer = [400, { status: false, message: 'malformed' }]
     }
     const [status, payload] = answer
-    const body = JSON.stringify({ status: status === 200 ? 'success' : 'error', message: payload.message, data: [sealPayload(payload, nodeAes)] })
-    res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) })
+    const body = JSON.stringify({
+      status: status === 200 ? 'success' : 'error',
+      message: payload.message,
+      data: [sealPayload(payload, nodeAes)],
+    })
+    res.writeHead(status, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+    })
     res.end(body)
   })
 })

@@ -8,13 +8,25 @@
 //                                       BENCH_PROFILE_DIR=<dir> writes a CPU profile of each server;
 //                                       BENCH_VARIANTS=label=<checkout>,... adds the server of
 //                                       other checkouts to the same rounds, for an A/B of a change)
+import { endpointPaths, getEncryptedData } from '@matka/protocol'
+import autocannon from 'autocannon'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { endpointPaths, getEncryptedData } from '@matka/protocol'
-import autocannon from 'autocannon'
-import { address, cpuSeconds, here, median, prepareDataDir, serverDir, serverEnv, start, stop, type Running } from './servers.ts'
+
+import {
+  address,
+  cpuSeconds,
+  here,
+  median,
+  prepareDataDir,
+  serverDir,
+  serverEnv,
+  start,
+  stop,
+  type Running,
+} from './servers.ts'
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 4)
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 64)
@@ -114,7 +126,12 @@ try {
   for (const variant of variants) {
     const dir = prepareDataDir(variant.label, token, variant.server)
     dirs.push(dir)
-    servers[variant.label] = await start(variant.label, [path.join(variant.server, 'src', 'server.ts')], serverEnv(dir), variant.server)
+    servers[variant.label] = await start(
+      variant.label,
+      [path.join(variant.server, 'src', 'server.ts')],
+      serverEnv(dir),
+      variant.server,
+    )
   }
 } catch (error) {
   for (const running of Object.values(servers)) running.child.kill('SIGKILL')
@@ -139,7 +156,9 @@ try {
       for (let round = 0; round < rounds; round++) {
         const order = names.map((_, i) => names[(i + round) % names.length]!)
         for (const name of order) {
-          process.stdout.write(`round ${round + 1}/${rounds}: ${name} ${endpoint} at ${connections} connections for ${seconds} s...\n`)
+          process.stdout.write(
+            `round ${round + 1}/${rounds}: ${name} ${endpoint} at ${connections} connections for ${seconds} s...\n`,
+          )
           const measure = await load(name, servers[name]!, endpoint, seconds, offsets[name]!, connections)
           measures.push({ ...measure, round, phase })
         }
@@ -175,11 +194,31 @@ const summary = endpoints.flatMap((endpoint) =>
 )
 
 // CPU time per request is steadier than throughput on a shared machine: it shows the cost.
-const header = ['endpoint', 'conns', 'server', 'req/s', 'p50 ms', 'p99 ms', 'p99 range', 'server CPU', 'CPU µs/req', 'non-2xx', 'errors']
+const header = [
+  'endpoint',
+  'conns',
+  'server',
+  'req/s',
+  'p50 ms',
+  'p99 ms',
+  'p99 range',
+  'server CPU',
+  'CPU µs/req',
+  'non-2xx',
+  'errors',
+]
 const rows = summary.map((m) => [
-  m.endpoint, String(m.connections), m.server, m.rps.toFixed(0), m.p50.toFixed(1), m.p99.toFixed(1),
-  `${m.p99Range[0]!.toFixed(0)}–${m.p99Range[1]!.toFixed(0)}`, `${m.cpu.toFixed(0)} %`,
-  ((m.cpu / 100) * 1e6 / m.rps).toFixed(0), String(m.non2xx), String(m.errors),
+  m.endpoint,
+  String(m.connections),
+  m.server,
+  m.rps.toFixed(0),
+  m.p50.toFixed(1),
+  m.p99.toFixed(1),
+  `${m.p99Range[0]!.toFixed(0)}–${m.p99Range[1]!.toFixed(0)}`,
+  `${m.cpu.toFixed(0)} %`,
+  (((m.cpu / 100) * 1e6) / m.rps).toFixed(0),
+  String(m.non2xx),
+  String(m.errors),
 ])
 const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i]!.length)))
 const line = (cells: string[]) => cells.map((cell, i) => cell.padEnd(widths[i]!)).join('  ')
@@ -192,7 +231,8 @@ process.stdout.write(`${line(header)}\n${rows.map(line).join('\n')}\n\n`)
 // The ratio of each round's back-to-back runs, which met the same machine; then the median.
 const ratiosOf = (endpoint: string, server: string) => {
   const inRound = (name: string, round: number) =>
-    measures.find((m) => m.endpoint === endpoint && m.server === name && m.round === round && m.phase === 'throughput')!.rps
+    measures.find((m) => m.endpoint === endpoint && m.server === name && m.round === round && m.phase === 'throughput')!
+      .rps
   return Array.from({ length: rounds }, (_, round) => inRound(server, round) / inRound('bare', round))
 }
 const ratios: Record<string, Record<string, number[]>> = {}
@@ -216,7 +256,11 @@ const resultsDir = path.join(here, 'results')
 fs.mkdirSync(resultsDir, { recursive: true })
 fs.writeFileSync(
   path.join(resultsDir, 'server-load.json'),
-  JSON.stringify({ at: new Date().toISOString(), connections, latencyConnections, seconds, rounds, summary, ratios, measures }, null, 2),
+  JSON.stringify(
+    { at: new Date().toISOString(), connections, latencyConnections, seconds, rounds, summary, ratios, measures },
+    null,
+    2,
+  ),
 )
 for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true })
 if (summary.some((m) => m.non2xx > 0 || m.errors > 0)) {

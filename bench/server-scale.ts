@@ -10,8 +10,19 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+
 import type { LoadFigures, LoadOrder } from './load-client.ts'
-import { here, median, prepareDataDir, preparePostgres, serverDir, serverEnv, start, stop, treeCpuSeconds } from './servers.ts'
+import {
+  here,
+  median,
+  prepareDataDir,
+  preparePostgres,
+  serverDir,
+  serverEnv,
+  start,
+  stop,
+  treeCpuSeconds,
+} from './servers.ts'
 
 const workerCounts = (process.env.BENCH_WORKERS ?? '1,2,4,8').split(',').map(Number)
 const seconds = Number(process.env.BENCH_SECONDS ?? 4)
@@ -44,7 +55,14 @@ async function load(url: string, endpoint: LoadOrder['endpoint'], duration: numb
         new Promise<LoadFigures>((resolve) => {
           client.once('message', (figures) => resolve(figures as LoadFigures))
           // Each order gets its own block of numbers and addresses: none repeats in a run.
-          const order: LoadOrder = { url, endpoint, connections: share, seconds: duration, token, first: orders++ * 2_000_000 }
+          const order: LoadOrder = {
+            url,
+            endpoint,
+            connections: share,
+            seconds: duration,
+            token,
+            first: orders++ * 2_000_000,
+          }
           client.send(order)
         }),
     ),
@@ -102,7 +120,9 @@ try {
               errors: figures.reduce((sum, f) => sum + f.errors, 0),
             }
             results.push(measured)
-            process.stdout.write(`  round ${round + 1}/${rounds}: ${measured.rps.toFixed(0)} req/s, ${measured.non2xx} non-2xx\n`)
+            process.stdout.write(
+              `  round ${round + 1}/${rounds}: ${measured.rps.toFixed(0)} req/s, ${measured.non2xx} non-2xx\n`,
+            )
           }
         }
       } finally {
@@ -116,12 +136,26 @@ try {
   for (const client of clients) client.kill()
 }
 
-const header = ['database', 'endpoint', 'workers', 'req/s', 'range', '× of 1', 'target', 'p99 ms', 'server CPU', 'client CPU', 'non-2xx', 'errors']
+const header = [
+  'database',
+  'endpoint',
+  'workers',
+  'req/s',
+  'range',
+  '× of 1',
+  'target',
+  'p99 ms',
+  'server CPU',
+  'client CPU',
+  'non-2xx',
+  'errors',
+]
 const rows: string[][] = []
 let pass = true
 for (const database of databases) {
   for (const endpoint of endpoints) {
-    const of = (workers: number) => results.filter((r) => r.database === database && r.endpoint === endpoint && r.workers === workers)
+    const of = (workers: number) =>
+      results.filter((r) => r.database === database && r.endpoint === endpoint && r.workers === workers)
     const one = median(of(workerCounts[0]!).map((r) => r.rps)) / workerCounts[0]!
     for (const workers of workerCounts) {
       const runs = of(workers)
@@ -131,12 +165,18 @@ for (const database of databases) {
       const bad = runs.some((r) => r.non2xx > 0 || r.errors > 0)
       if ((factor !== null && scale < factor * workers) || bad) pass = false
       rows.push([
-        database, endpoint, String(workers), rps.toFixed(0),
+        database,
+        endpoint,
+        String(workers),
+        rps.toFixed(0),
         `${Math.min(...runs.map((r) => r.rps)).toFixed(0)}–${Math.max(...runs.map((r) => r.rps)).toFixed(0)}`,
-        scale.toFixed(2), factor === null ? '(one writer)' : `≥ ${(factor * workers).toFixed(2)}`,
-        median(runs.map((r) => r.p99)).toFixed(0), `${median(runs.map((r) => r.serverCpu)).toFixed(0)} %`,
+        scale.toFixed(2),
+        factor === null ? '(one writer)' : `≥ ${(factor * workers).toFixed(2)}`,
+        median(runs.map((r) => r.p99)).toFixed(0),
+        `${median(runs.map((r) => r.serverCpu)).toFixed(0)} %`,
         `${median(runs.map((r) => r.clientCpu)).toFixed(0)} %`,
-        String(runs.reduce((sum, r) => sum + r.non2xx, 0)), String(runs.reduce((sum, r) => sum + r.errors, 0)),
+        String(runs.reduce((sum, r) => sum + r.non2xx, 0)),
+        String(runs.reduce((sum, r) => sum + r.errors, 0)),
       ])
     }
   }
@@ -153,5 +193,8 @@ process.stdout.write(
 )
 const resultsDir = path.join(here, 'results')
 fs.mkdirSync(resultsDir, { recursive: true })
-fs.writeFileSync(path.join(resultsDir, 'server-scale.json'), JSON.stringify({ at: new Date().toISOString(), connections, clientCount, seconds, rounds, results }, null, 2))
+fs.writeFileSync(
+  path.join(resultsDir, 'server-scale.json'),
+  JSON.stringify({ at: new Date().toISOString(), connections, clientCount, seconds, rounds, results }, null, 2),
+)
 process.stdout.write(pass ? 'targets met\n' : 'targets missed\n')

@@ -1,12 +1,12 @@
 // What the server benchmarks share: data folders seeded by the server's own migrations,
 // servers started with their output in a file, CPU time read from /proc.
+import BetterSqlite3 from 'better-sqlite3'
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import BetterSqlite3 from 'better-sqlite3'
 import pg from 'pg'
 
 export const here = path.dirname(fileURLToPath(import.meta.url))
@@ -34,15 +34,24 @@ export function prepareDataDir(name: string, token: string, server = serverDir):
   fs.writeFileSync(path.join(dir, 'code-secret'), crypto.randomBytes(32).toString('hex'))
   const db = new BetterSqlite3(path.join(dir, 'matka.sqlite'))
   const rows = seedRows(Date.now(), token)
-  db.prepare('insert into users (mobile, name, enabled, created_at, updated_at) values (?, ?, 1, ?, ?)').run(...rows.user)
-  db.prepare('insert into sessions (user_id, token_hash, created_at, expires_at) values (1, ?, ?, ?)').run(...rows.session)
-  db.prepare("insert into banner (id, title, image, url, enabled, updated_at) values (1, 'Bench banner', 'banner-0123456789abcdef.png', 'https://example.com', 1, ?)").run(rows.banner)
+  db.prepare('insert into users (mobile, name, enabled, created_at, updated_at) values (?, ?, 1, ?, ?)').run(
+    ...rows.user,
+  )
+  db.prepare('insert into sessions (user_id, token_hash, created_at, expires_at) values (1, ?, ?, ?)').run(
+    ...rows.session,
+  )
+  db.prepare(
+    "insert into banner (id, title, image, url, enabled, updated_at) values (1, 'Bench banner', 'banner-0123456789abcdef.png', 'https://example.com', 1, ?)",
+  ).run(rows.banner)
   db.close()
   return dir
 }
 
 /** A schema of its own in the given PostgreSQL database, migrated and seeded alike; `drop` removes it. */
-export async function preparePostgres(baseUrl: string, token: string): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function preparePostgres(
+  baseUrl: string,
+  token: string,
+): Promise<{ url: string; drop: () => Promise<void> }> {
   const schema = `matka_bench_${crypto.randomBytes(4).toString('hex')}`
   const client = new pg.Client({ connectionString: baseUrl })
   await client.connect()
@@ -51,7 +60,10 @@ export async function preparePostgres(baseUrl: string, token: string): Promise<{
   url.searchParams.set('options', `-c search_path=${schema}`)
   migrate(serverDir, { DATABASE_URL: url.toString() })
   const rows = seedRows(Date.now(), token)
-  await client.query(`insert into ${schema}.users (mobile, name, enabled, created_at, updated_at) values ($1, $2, 1, $3, $4)`, [...rows.user])
+  await client.query(
+    `insert into ${schema}.users (mobile, name, enabled, created_at, updated_at) values ($1, $2, 1, $3, $4)`,
+    [...rows.user],
+  )
   await client.query(
     `insert into ${schema}.sessions (user_id, token_hash, created_at, expires_at) select id, $1, $2, $3 from ${schema}.users`,
     [...rows.session],
@@ -91,10 +103,18 @@ export interface Running {
  * Starts a server with its output in a file, so the load generator does not read its logs;
  * resolves once `listeners` processes say they listen (the workers of a cluster).
  */
-export async function start(name: string, args: string[], env: Record<string, string>, cwd = serverDir, listeners = 1): Promise<Running> {
+export async function start(
+  name: string,
+  args: string[],
+  env: Record<string, string>,
+  cwd = serverDir,
+  listeners = 1,
+): Promise<Running> {
   const log = path.join(os.tmpdir(), `matka-bench-${name}-${process.pid}.log`)
   const out = fs.openSync(log, 'w')
-  const profile = process.env.BENCH_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${path.join(process.env.BENCH_PROFILE_DIR, name)}`] : []
+  const profile = process.env.BENCH_PROFILE_DIR
+    ? ['--cpu-prof', `--cpu-prof-dir=${path.join(process.env.BENCH_PROFILE_DIR, name)}`]
+    : []
   const child = spawn(process.execPath, [...profile, '--import', 'tsx', ...args], {
     cwd,
     env: { ...process.env, ...env },

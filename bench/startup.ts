@@ -5,93 +5,110 @@
 // timers below, handed over as text, can run.
 //
 //   npm run bench:startup -w bench [-- --runs 7 --page-runs 3 --no-build]
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { parseArgs } from "node:util";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { parseArgs } from 'node:util'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 
-import { answerBackend, buildWebApp, chromiumPath, distDir, launch, repoRoot, spread } from "./browser.ts";
-import { median } from "./servers.ts";
-
+import { answerBackend, buildWebApp, chromiumPath, distDir, launch, repoRoot, spread } from './browser.ts'
+import { median } from './servers.ts'
 
 const { values: args } = parseArgs({
   options: {
-    runs: { type: "string", default: "7" },
-    "page-runs": { type: "string", default: "3" },
-    "no-build": { type: "boolean", default: false },
-    chromium: { type: "string", default: chromiumPath },
+    runs: { type: 'string', default: '7' },
+    'page-runs': { type: 'string', default: '3' },
+    'no-build': { type: 'boolean', default: false },
+    chromium: { type: 'string', default: chromiumPath },
   },
-});
-const coldRuns = Number(args.runs);
-const pageRuns = Number(args["page-runs"]);
-const viewport = { width: 412, height: 915 };
+})
+const coldRuns = Number(args.runs)
+const pageRuns = Number(args['page-runs'])
+const viewport = { width: 412, height: 915 }
 
 const tiles = [
-  "HistoryUi",
-  "HowPlayUi",
-  "TerminologyUi",
-  "SattaMatkaUi",
-  "GamesTypeUi",
-  "PanaClassUi",
-  "GuessMethodUi",
-  "ChartNListUi",
-] as const;
+  'HistoryUi',
+  'HowPlayUi',
+  'TerminologyUi',
+  'SattaMatkaUi',
+  'GamesTypeUi',
+  'PanaClassUi',
+  'GuessMethodUi',
+  'ChartNListUi',
+] as const
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
+    const probe = createServer()
+    probe.once('error', fail)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => done(port))
+    })
+  })
 }
 
 /** The real server on loopback with a data folder of its own, once its compressed twins are written. */
 async function startServer(): Promise<{ child: ChildProcess; origin: string; dataDir: string }> {
-  const dataDir = mkdtempSync(join(tmpdir(), "matka-startup-"));
-  const port = await freePort();
-  const env = { ...process.env, HOST: "127.0.0.1", PORT: String(port), DATA_DIR: dataDir, WEB_DIST: distDir, LOG_LEVEL: "warn" };
-  const compress = spawnSync("npm", ["run", "--silent", "compress-web", "-w", "server"], { cwd: repoRoot, env, encoding: "utf8" });
-  if (compress.status !== 0) throw new Error(`compress-web failed: ${compress.stderr}`);
-  const child = spawn(process.execPath, ["src/server.ts"], {
-    cwd: join(repoRoot, "server"),
-    env,
-    stdio: ["ignore", "ignore", "inherit"],
-    detached: true,
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    const ok = await fetch(`${origin}/healthz`).then((r) => r.ok, () => false);
-    if (ok) return { child, origin, dataDir };
-    await new Promise((r) => setTimeout(r, 200));
+  const dataDir = mkdtempSync(join(tmpdir(), 'matka-startup-'))
+  const port = await freePort()
+  const env = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    WEB_DIST: distDir,
+    LOG_LEVEL: 'warn',
   }
-  throw new Error("server not healthy within 60 s");
+  const compress = spawnSync('npm', ['run', '--silent', 'compress-web', '-w', 'server'], {
+    cwd: repoRoot,
+    env,
+    encoding: 'utf8',
+  })
+  if (compress.status !== 0) throw new Error(`compress-web failed: ${compress.stderr}`)
+  const child = spawn(process.execPath, ['src/server.ts'], {
+    cwd: join(repoRoot, 'server'),
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  })
+  const origin = `http://127.0.0.1:${port}`
+  const deadline = Date.now() + 60_000
+  while (Date.now() < deadline) {
+    const ok = await fetch(`${origin}/healthz`).then(
+      (r) => r.ok,
+      () => false,
+    )
+    if (ok) return { child, origin, dataDir }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error('server not healthy within 60 s')
 }
 
 /** Brotli bytes of the scripts index.html loads, and of every script of the build. */
 function scriptBytes(): { first: number; all: number; files: number } {
-  const html = readFileSync(join(distDir, "index.html"), "utf8");
-  const entry = [...html.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g)].map((m) => m[1]!);
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8')
+  const entry = [...html.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g)].map((m) => m[1]!)
   const brSize = (file: string) => {
-    const br = join(distDir, `${file}.br`);
-    return existsSync(br) ? statSync(br).size : statSync(join(distDir, file)).size;
-  };
-  const all = spawnSync("find", [join(distDir, "_expo"), "-name", "*.js"], { encoding: "utf8" })
-    .stdout.split("\n")
+    const br = join(distDir, `${file}.br`)
+    return existsSync(br) ? statSync(br).size : statSync(join(distDir, file)).size
+  }
+  const all = spawnSync('find', [join(distDir, '_expo'), '-name', '*.js'], { encoding: 'utf8' })
+    .stdout.split('\n')
     .filter(Boolean)
-    .map((f) => f.slice(distDir.length + 1));
-  return { first: entry.reduce((n, f) => n + brSize(f), 0), all: all.reduce((n, f) => n + brSize(f), 0), files: all.length };
+    .map((f) => f.slice(distDir.length + 1))
+  return {
+    first: entry.reduce((n, f) => n + brSize(f), 0),
+    all: all.reduce((n, f) => n + brSize(f), 0),
+    files: all.length,
+  }
 }
 
 async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
 }
 
 // Runs in the page before its own scripts: notes the frame in which the login screen first shows
@@ -110,18 +127,18 @@ const loginWatch = `(() => {
     if (b.loginInPlace === undefined) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
-})()`;
+})()`
 
-type Cold = { fcp: number; loginShown: number; loginInPlace: number; bytesBeforePaint: number; bytesAtLogin: number };
+type Cold = { fcp: number; loginShown: number; loginInPlace: number; bytesBeforePaint: number; bytesAtLogin: number }
 
 async function coldLoad(browser: Browser, origin: string, rate: number): Promise<Cold> {
-  const context = await browser.newContext({ viewport, serviceWorkers: "block", bypassCSP: true });
+  const context = await browser.newContext({ viewport, serviceWorkers: 'block', bypassCSP: true })
   try {
-    await context.addInitScript(loginWatch);
-    const page = await context.newPage();
-    await throttle(context, page, rate);
-    await page.goto(origin);
-    await page.waitForFunction("window.__startup.loginInPlace !== undefined", null, { timeout: 60_000, polling: 100 });
+    await context.addInitScript(loginWatch)
+    const page = await context.newPage()
+    await throttle(context, page, rate)
+    await page.goto(origin)
+    await page.waitForFunction('window.__startup.loginInPlace !== undefined', null, { timeout: 60_000, polling: 100 })
     return (await page.evaluate(`(() => {
       const fcp = performance.getEntriesByName("first-contentful-paint")[0].startTime;
       const nav = performance.getEntriesByType("navigation")[0];
@@ -129,9 +146,9 @@ async function coldLoad(browser: Browser, origin: string, rate: number): Promise
       const bytes = (until) => nav.transferSize + res.filter((r) => r.responseEnd <= until).reduce((n, r) => n + r.transferSize, 0);
       const b = window.__startup;
       return { fcp, loginShown: b.loginShown, loginInPlace: b.loginInPlace, bytesBeforePaint: bytes(fcp), bytesAtLogin: bytes(b.loginShown) };
-    })()`)) as Cold;
+    })()`)) as Cold
   } finally {
-    await context.close();
+    await context.close()
   }
 }
 
@@ -163,45 +180,58 @@ const openWatch = `(({ route, article, spinner }) => {
     if (b.inPlace === undefined || b.whole === undefined) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
-})`;
+})`
 
-type Opening = { shown: number; inPlace: number; whole: number; maxGap: number; firstOnScreen: string };
+type Opening = { shown: number; inPlace: number; whole: number; maxGap: number; firstOnScreen: string }
 
 const articleOf = (route: string) =>
-  route === "HistoryUi" || route === "HowPlayUi"
+  route === 'HistoryUi' || route === 'HowPlayUi'
     ? `[data-testid="${route}"] [data-testid="page-scroll"]`
-    : `[data-testid="${route}"] [data-testid="article"]`;
+    : `[data-testid="${route}"] [data-testid="article"]`
 
 async function openPage(page: Page, route: string): Promise<Opening> {
-  const watch = { route, article: articleOf(route), spinner: '[data-testid="article-loading"]' };
-  await page.evaluate(`${openWatch}(${JSON.stringify(watch)})`);
-  await page.click(`[data-testid="tile-${route}"]`);
-  await page.waitForFunction("window.__open.inPlace !== undefined && window.__open.whole !== undefined", null, { timeout: 60_000, polling: 100 });
-  const b = (await page.evaluate("window.__open")) as { start: number; shown: number; inPlace: number; whole: number; gaps: number[]; firstOnScreen: string };
-  await page.click(`[data-testid="${route}"] [data-testid="app-bar-back"]`);
-  await page.waitForSelector(`[data-testid="${route}"]`, { state: "detached", timeout: 60_000 });
-  await page.waitForTimeout(400);
+  const watch = { route, article: articleOf(route), spinner: '[data-testid="article-loading"]' }
+  await page.evaluate(`${openWatch}(${JSON.stringify(watch)})`)
+  await page.click(`[data-testid="tile-${route}"]`)
+  await page.waitForFunction('window.__open.inPlace !== undefined && window.__open.whole !== undefined', null, {
+    timeout: 60_000,
+    polling: 100,
+  })
+  const b = (await page.evaluate('window.__open')) as {
+    start: number
+    shown: number
+    inPlace: number
+    whole: number
+    gaps: number[]
+    firstOnScreen: string
+  }
+  await page.click(`[data-testid="${route}"] [data-testid="app-bar-back"]`)
+  await page.waitForSelector(`[data-testid="${route}"]`, { state: 'detached', timeout: 60_000 })
+  await page.waitForTimeout(400)
   // Gaps count until the page stands in place: the slide is what must not stall.
-  const slide = b.gaps.slice(0, b.gaps.findIndex((_, k) => b.gaps.slice(0, k + 1).reduce((t, g) => t + g, 0) >= b.inPlace - b.start) + 1);
+  const slide = b.gaps.slice(
+    0,
+    b.gaps.findIndex((_, k) => b.gaps.slice(0, k + 1).reduce((t, g) => t + g, 0) >= b.inPlace - b.start) + 1,
+  )
   return {
     shown: b.shown - b.start,
     inPlace: b.inPlace - b.start,
     whole: b.whole - b.start,
     maxGap: Math.max(...slide),
     firstOnScreen: b.firstOnScreen,
-  };
+  }
 }
 
 async function signedInHome(browser: Browser, origin: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport, serviceWorkers: "block", bypassCSP: true });
+  const context = await browser.newContext({ viewport, serviceWorkers: 'block', bypassCSP: true })
   // The stored sign-in: async-storage on the web keeps its keys in localStorage.
-  await context.addInitScript('localStorage.setItem("uId", "bench-user")');
-  const page = await context.newPage();
-  await answerBackend(page);
-  await page.goto(origin);
-  await page.waitForSelector('[data-testid="tile-ChartNListUi"]', { state: "visible", timeout: 60_000 });
-  await page.waitForTimeout(500);
-  return { context, page };
+  await context.addInitScript('localStorage.setItem("uId", "bench-user")')
+  const page = await context.newPage()
+  await answerBackend(page)
+  await page.goto(origin)
+  await page.waitForSelector('[data-testid="tile-ChartNListUi"]', { state: 'visible', timeout: 60_000 })
+  await page.waitForTimeout(500)
+  return { context, page }
 }
 
 /** Long tasks on the idle home screen, carousel running, for `seconds`. */
@@ -211,101 +241,109 @@ async function idleLongTasks(page: Page, seconds: number): Promise<number[]> {
     const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e.duration); });
     observer.observe({ type: "longtask" });
     setTimeout(() => { observer.disconnect(); done(tasks); }, ${seconds * 1000});
-  })`)) as number[];
+  })`)) as number[]
 }
 
-type Offline = { controlled: boolean; splash: boolean; login: boolean; pana: boolean; fcp: number | undefined };
+type Offline = { controlled: boolean; splash: boolean; login: boolean; pana: boolean; fcp: number | undefined }
 
 /** First visit online; once the service worker is in charge, the network goes off and the app is
  * loaded again: the splash, the login screen, then (signed in) the Pana page. */
 async function offlineVisit(browser: Browser, origin: string): Promise<Offline> {
-  const context = await browser.newContext({ viewport, bypassCSP: true });
-  const result: Offline = { controlled: false, splash: false, login: false, pana: false, fcp: undefined };
+  const context = await browser.newContext({ viewport, bypassCSP: true })
+  const result: Offline = { controlled: false, splash: false, login: false, pana: false, fcp: undefined }
   try {
-    const page = await context.newPage();
-    await page.goto(origin);
-    await page.waitForSelector('[data-testid="LoginUi"]', { timeout: 60_000 });
+    const page = await context.newPage()
+    await page.goto(origin)
+    await page.waitForSelector('[data-testid="LoginUi"]', { timeout: 60_000 })
     result.controlled = (await page.evaluate(`"serviceWorker" in navigator && navigator.serviceWorker.getRegistration()
-      .then((r) => r ? navigator.serviceWorker.ready.then(() => true) : false)`)) as boolean;
-    if (!result.controlled) return result;
-    await page.waitForTimeout(1000);
-    await context.setOffline(true);
+      .then((r) => r ? navigator.serviceWorker.ready.then(() => true) : false)`)) as boolean
+    if (!result.controlled) return result
+    await page.waitForTimeout(1000)
+    await context.setOffline(true)
     const seen = (selector: string, timeout = 30_000) =>
-      page.waitForSelector(selector, { state: "visible", timeout }).then(() => true, () => false);
-    await page.reload().catch(() => undefined);
-    result.splash = await seen('[data-testid="splash-logo"], #splash');
-    result.fcp = (await page.evaluate(`performance.getEntriesByName("first-contentful-paint")[0]?.startTime`)) as number | undefined;
-    result.login = await seen('[data-testid="LoginUi"]');
-    await page.evaluate('localStorage.setItem("uId", "bench-user")');
-    await page.reload().catch(() => undefined);
+      page.waitForSelector(selector, { state: 'visible', timeout }).then(
+        () => true,
+        () => false,
+      )
+    await page.reload().catch(() => undefined)
+    result.splash = await seen('[data-testid="splash-logo"], #splash')
+    result.fcp = (await page.evaluate(`performance.getEntriesByName("first-contentful-paint")[0]?.startTime`)) as
+      number | undefined
+    result.login = await seen('[data-testid="LoginUi"]')
+    await page.evaluate('localStorage.setItem("uId", "bench-user")')
+    await page.reload().catch(() => undefined)
     if (await seen('[data-testid="tile-PanaClassUi"]')) {
-      await page.click('[data-testid="tile-PanaClassUi"]');
-      result.pana = await seen('[data-testid="PanaClassUi"] [data-testid="article"]');
+      await page.click('[data-testid="tile-PanaClassUi"]')
+      result.pana = await seen('[data-testid="PanaClassUi"] [data-testid="article"]')
     }
-    return result;
+    return result
   } finally {
-    await context.close();
+    await context.close()
   }
 }
 
-const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`
 
 async function main(): Promise<void> {
-  if (!args["no-build"]) buildWebApp();
-  if (!existsSync(join(distDir, "index.html"))) throw new Error(`no web build in ${distDir}`);
-  const server = await startServer();
-  let browser: Browser | undefined;
+  if (!args['no-build']) buildWebApp()
+  if (!existsSync(join(distDir, 'index.html'))) throw new Error(`no web build in ${distDir}`)
+  const server = await startServer()
+  let browser: Browser | undefined
   try {
-    browser = await launch(args.chromium);
-    const bytes = scriptBytes();
-    console.log(`\nchromium headless ${viewport.width}x${viewport.height}, the build the real server sends (brotli)`);
-    console.log(`scripts: first ${kb(bytes.first)} of ${kb(bytes.all)} in ${bytes.files} files (brotli)\n`);
+    browser = await launch(args.chromium)
+    const bytes = scriptBytes()
+    console.log(`\nchromium headless ${viewport.width}x${viewport.height}, the build the real server sends (brotli)`)
+    console.log(`scripts: first ${kb(bytes.first)} of ${kb(bytes.all)} in ${bytes.files} files (brotli)\n`)
 
-    console.log(`cold loads, median (min-max) of ${coldRuns}, ms after navigation`);
-    console.log("CPU   splash painted (FCP)   login shown        login in place     bytes before paint");
+    console.log(`cold loads, median (min-max) of ${coldRuns}, ms after navigation`)
+    console.log('CPU   splash painted (FCP)   login shown        login in place     bytes before paint')
     for (const rate of [1, 4]) {
-      const runs: Cold[] = [];
-      for (let k = 0; k < coldRuns; k++) runs.push(await coldLoad(browser, server.origin, rate));
+      const runs: Cold[] = []
+      for (let k = 0; k < coldRuns; k++) runs.push(await coldLoad(browser, server.origin, rate))
       console.log(
         `${`${rate}x`.padEnd(6)}${spread(runs.map((r) => r.fcp)).padEnd(23)}${spread(runs.map((r) => r.loginShown)).padEnd(19)}` +
           `${spread(runs.map((r) => r.loginInPlace)).padEnd(19)}${kb(median(runs.map((r) => r.bytesBeforePaint)))}` +
           ` (at login ${kb(median(runs.map((r) => r.bytesAtLogin)))})`,
-      );
+      )
     }
 
-    const { context, page } = await signedInHome(browser, server.origin);
-    await throttle(context, page, 4);
-    console.log(`\ntile tap at 4x CPU, median (min-max) of ${pageRuns} openings after a first one, ms`);
-    console.log("page              first: shown   again: shown     in place          all drawn         longest gap (slide)  first frame on screen");
+    const { context, page } = await signedInHome(browser, server.origin)
+    await throttle(context, page, 4)
+    console.log(`\ntile tap at 4x CPU, median (min-max) of ${pageRuns} openings after a first one, ms`)
+    console.log(
+      'page              first: shown   again: shown     in place          all drawn         longest gap (slide)  first frame on screen',
+    )
     for (const route of tiles) {
-      const first = await openPage(page, route);
-      const again: Opening[] = [];
-      for (let k = 0; k < pageRuns; k++) again.push(await openPage(page, route));
-      const all = [first, ...again];
+      const first = await openPage(page, route)
+      const again: Opening[] = []
+      for (let k = 0; k < pageRuns; k++) again.push(await openPage(page, route))
+      const all = [first, ...again]
       console.log(
         `${route.padEnd(18)}${String(Math.round(first.shown)).padEnd(15)}${spread(again.map((o) => o.shown)).padEnd(17)}` +
           `${spread(again.map((o) => o.inPlace)).padEnd(18)}${spread(again.map((o) => o.whole)).padEnd(18)}${spread(all.map((o) => o.maxGap)).padEnd(21)}` +
-          `${[...new Set(all.map((o) => o.firstOnScreen))].join("/")}`,
-      );
+          `${[...new Set(all.map((o) => o.firstOnScreen))].join('/')}`,
+      )
     }
-    const tasks = await idleLongTasks(page, 12);
-    console.log(`\nhome idle 12 s at 4x, carousel running: ${tasks.length} long tasks, longest ${Math.round(Math.max(0, ...tasks))} ms`);
-    await context.close();
-
-    const offline = await offlineVisit(browser, server.origin);
+    const tasks = await idleLongTasks(page, 12)
     console.log(
-      `second visit offline: service worker ${offline.controlled ? "in charge" : "absent"}, splash ${offline.splash ? "shown" : "not shown"}` +
-        `${offline.fcp === undefined ? "" : ` (FCP ${Math.round(offline.fcp)} ms)`}, login ${offline.login ? "shown" : "not shown"}, ` +
-        `Pana ${offline.pana ? "readable" : "not readable"}`,
-    );
+      `\nhome idle 12 s at 4x, carousel running: ${tasks.length} long tasks, longest ${Math.round(Math.max(0, ...tasks))} ms`,
+    )
+    await context.close()
+
+    const offline = await offlineVisit(browser, server.origin)
+    console.log(
+      `second visit offline: service worker ${offline.controlled ? 'in charge' : 'absent'}, splash ${offline.splash ? 'shown' : 'not shown'}` +
+        `${offline.fcp === undefined ? '' : ` (FCP ${Math.round(offline.fcp)} ms)`}, login ${offline.login ? 'shown' : 'not shown'}, ` +
+        `Pana ${offline.pana ? 'readable' : 'not readable'}`,
+    )
   } finally {
-    await browser?.close();
-    if (server.child.pid) process.kill(-server.child.pid, "SIGTERM");
-    rmSync(server.dataDir, { recursive: true, force: true });
+    await browser?.close()
+    if (server.child.pid) process.kill(-server.child.pid, 'SIGTERM')
+    rmSync(server.dataDir, { recursive: true, force: true })
   }
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+  console.error(error)
+  process.exitCode = 1
+})

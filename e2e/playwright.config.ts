@@ -1,12 +1,12 @@
-import { defineConfig } from "@playwright/test";
+import { defineConfig } from '@playwright/test'
 
 /** Debian's chromium: the journey never downloads a browser. */
-const chromium = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
+const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
 export default defineConfig({
-  testDir: "tests",
-  testMatch: "**/*.test.ts",
-  globalSetup: "./src/global-setup.ts",
+  testDir: 'tests',
+  testMatch: '**/*.test.ts',
+  globalSetup: './src/global-setup.ts',
   // One server, one SQLite file, one story: the steps run in order in a single worker.
   workers: 1,
   fullyParallel: false,
@@ -14,13 +14,13 @@ export default defineConfig({
   timeout: 120_000,
   globalTimeout: 20 * 60_000,
   expect: { timeout: 15_000 },
-  outputDir: "test-results",
-  reporter: [["list"], ["html", { outputFolder: "playwright-report", open: "never" }]],
+  outputDir: 'test-results',
+  reporter: [['list'], ['html', { outputFolder: 'playwright-report', open: 'never' }]],
   use: {
-    browserName: "chromium",
+    browserName: 'chromium',
     launchOptions: {
       executablePath: chromium,
-      args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     },
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -28,7 +28,7 @@ export default defineConfig({
     hasTouch: true,
     actionTimeout: 15_000,
     navigationTimeout: 60_000,
-    screenshot: "only-on-failure",
-    trace: "retain-on-failure",
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
   },
-});
+})

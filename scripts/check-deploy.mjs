@@ -1,11 +1,11 @@
 // Checks the production recipe (Dockerfile, compose.yaml, deploy/Caddyfile) without building
 // anything: `docker compose config` where docker is installed, and always our own lint of
 // both files, so a moved source path or a missing key fails the tests, not the next deploy.
+import yaml from 'js-yaml'
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import yaml from 'js-yaml'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const problems = []
@@ -20,19 +20,46 @@ const lines = fs
   .split('\n')
   .map((line) => line.trim())
   .filter((line) => line !== '' && !line.startsWith('#'))
-const known = new Set(['FROM', 'RUN', 'CMD', 'LABEL', 'EXPOSE', 'ENV', 'ADD', 'COPY', 'ENTRYPOINT', 'VOLUME', 'USER', 'WORKDIR', 'ARG', 'ONBUILD', 'STOPSIGNAL', 'HEALTHCHECK', 'SHELL'])
+const known = new Set([
+  'FROM',
+  'RUN',
+  'CMD',
+  'LABEL',
+  'EXPOSE',
+  'ENV',
+  'ADD',
+  'COPY',
+  'ENTRYPOINT',
+  'VOLUME',
+  'USER',
+  'WORKDIR',
+  'ARG',
+  'ONBUILD',
+  'STOPSIGNAL',
+  'HEALTHCHECK',
+  'SHELL',
+])
 const stages = []
 for (const line of lines) {
   const [word, ...rest] = line.split(/\s+/)
   const keyword = word.toUpperCase()
   check(known.has(keyword), `Dockerfile: unknown instruction "${word}"`)
-  if (stages.length === 0) check(keyword === 'FROM' || keyword === 'ARG', 'Dockerfile: the first instruction must be FROM')
+  if (stages.length === 0)
+    check(keyword === 'FROM' || keyword === 'ARG', 'Dockerfile: the first instruction must be FROM')
   if (keyword === 'FROM') {
     const as = rest.findIndex((part) => part.toUpperCase() === 'AS')
     stages.push({ name: as === -1 ? null : rest[as + 1], lines: [] })
-    if (as !== -1) check(stages.filter((stage) => stage.name === rest[as + 1]).length === 1, `Dockerfile: stage "${rest[as + 1]}" named twice`)
+    if (as !== -1)
+      check(
+        stages.filter((stage) => stage.name === rest[as + 1]).length === 1,
+        `Dockerfile: stage "${rest[as + 1]}" named twice`,
+      )
     // A stage built on an earlier one must name it.
-    if (!rest[0].includes(':') && !rest[0].includes('/')) check(stages.some((stage) => stage.name === rest[0]), `Dockerfile: FROM ${rest[0]} names no earlier stage`)
+    if (!rest[0].includes(':') && !rest[0].includes('/'))
+      check(
+        stages.some((stage) => stage.name === rest[0]),
+        `Dockerfile: FROM ${rest[0]} names no earlier stage`,
+      )
     continue
   }
   stages.at(-1)?.lines.push([keyword, rest])
@@ -40,19 +67,36 @@ for (const line of lines) {
     const from = rest.find((part) => part.startsWith('--from='))
     const paths = rest.filter((part) => !part.startsWith('--'))
     if (from) {
-      check(stages.slice(0, -1).some((stage) => stage.name === from.slice(7)), `Dockerfile: COPY ${from} names no earlier stage`)
+      check(
+        stages.slice(0, -1).some((stage) => stage.name === from.slice(7)),
+        `Dockerfile: COPY ${from} names no earlier stage`,
+      )
     } else {
-      for (const source of paths.slice(0, -1)) check(fs.existsSync(path.join(root, source)), `Dockerfile: COPY source "${source}" does not exist`)
+      for (const source of paths.slice(0, -1))
+        check(fs.existsSync(path.join(root, source)), `Dockerfile: COPY source "${source}" does not exist`)
     }
   }
 }
 const final = stages.at(-1)?.lines ?? []
-const last = (keyword) => final.filter(([word]) => word === keyword).at(-1)?.[1].join(' ')
+const last = (keyword) =>
+  final
+    .filter(([word]) => word === keyword)
+    .at(-1)?.[1]
+    .join(' ')
 check(stages.length >= 2, 'Dockerfile: expected a multi-stage build')
-check(last('USER') !== undefined && !['root', '0'].includes(last('USER')), 'Dockerfile: the final stage must run as a user other than root')
-check(/\/(readyz|healthz)/.test(last('HEALTHCHECK') ?? ''), 'Dockerfile: the final stage needs a HEALTHCHECK on /readyz or /healthz')
+check(
+  last('USER') !== undefined && !['root', '0'].includes(last('USER')),
+  'Dockerfile: the final stage must run as a user other than root',
+)
+check(
+  /\/(readyz|healthz)/.test(last('HEALTHCHECK') ?? ''),
+  'Dockerfile: the final stage needs a HEALTHCHECK on /readyz or /healthz',
+)
 check(last('CMD') !== undefined, 'Dockerfile: the final stage needs a CMD')
-check(final.some(([word, rest]) => word === 'COPY' && rest.join(' ').includes('app/dist')), 'Dockerfile: the web build must be in the image')
+check(
+  final.some(([word, rest]) => word === 'COPY' && rest.join(' ').includes('app/dist')),
+  'Dockerfile: the web build must be in the image',
+)
 check(fs.existsSync(path.join(root, '.dockerignore')), 'Dockerfile: .dockerignore is missing')
 
 // compose.yaml
@@ -65,7 +109,8 @@ for (const [name, service] of Object.entries(services)) {
   for (const other of dependsOn) check(other in services, `compose.yaml: ${name} depends on unknown service "${other}"`)
   for (const volume of service.volumes ?? []) {
     const source = String(volume).split(':')[0]
-    if (source.startsWith('.')) check(fs.existsSync(path.join(root, source)), `compose.yaml: ${name} mounts missing "${source}"`)
+    if (source.startsWith('.'))
+      check(fs.existsSync(path.join(root, source)), `compose.yaml: ${name} mounts missing "${source}"`)
     else check(source in (compose.volumes ?? {}), `compose.yaml: ${name} uses undeclared volume "${source}"`)
   }
 }
@@ -75,18 +120,40 @@ for (const key of ['DATABASE_URL', 'PUBLIC_URL', 'CODE_SECRET', 'SMS_TRANSPORT',
 }
 // Secrets come from the operator's .env, never from the file itself.
 for (const [key, value] of Object.entries({ ...serverEnv, ...(services.db?.environment ?? {}) })) {
-  if (/PASSWORD|SECRET|TOKEN/.test(key)) check(/^\$\{[A-Z_]+(:[?-][^}]*)?\}$/.test(String(value)), `compose.yaml: ${key} must come from the environment`)
+  if (/PASSWORD|SECRET|TOKEN/.test(key))
+    check(/^\$\{[A-Z_]+(:[?-][^}]*)?\}$/.test(String(value)), `compose.yaml: ${key} must come from the environment`)
 }
-check(JSON.stringify(services.migrate?.depends_on ?? {}).includes('service_healthy'), 'compose.yaml: migrate must wait for a healthy database')
-check(services.server?.depends_on?.migrate?.condition === 'service_completed_successfully', 'compose.yaml: the server must start after the migration')
-check((services.proxy?.ports ?? []).some((port) => String(port).startsWith('443:')), 'compose.yaml: the proxy must publish 443')
-check(/reverse_proxy/.test(fs.readFileSync(path.join(root, 'deploy', 'Caddyfile'), 'utf8')), 'deploy/Caddyfile: no reverse_proxy')
+check(
+  JSON.stringify(services.migrate?.depends_on ?? {}).includes('service_healthy'),
+  'compose.yaml: migrate must wait for a healthy database',
+)
+check(
+  services.server?.depends_on?.migrate?.condition === 'service_completed_successfully',
+  'compose.yaml: the server must start after the migration',
+)
+check(
+  (services.proxy?.ports ?? []).some((port) => String(port).startsWith('443:')),
+  'compose.yaml: the proxy must publish 443',
+)
+check(
+  /reverse_proxy/.test(fs.readFileSync(path.join(root, 'deploy', 'Caddyfile'), 'utf8')),
+  'deploy/Caddyfile: no reverse_proxy',
+)
 
 // docker's own check where docker runs, with placeholder settings.
 const docker = spawnSync('docker', ['compose', 'version'], { encoding: 'utf8' })
 if (docker.status === 0) {
-  const env = { ...process.env, DOMAIN: 'example.in', POSTGRES_PASSWORD: 'x', CODE_SECRET: 'x'.repeat(32), SMS_GATEWAY_URL: 'https://example.in' }
-  const config = spawnSync('docker', ['compose', '-f', path.join(root, 'compose.yaml'), 'config', '--quiet'], { encoding: 'utf8', env })
+  const env = {
+    ...process.env,
+    DOMAIN: 'example.in',
+    POSTGRES_PASSWORD: 'x',
+    CODE_SECRET: 'x'.repeat(32),
+    SMS_GATEWAY_URL: 'https://example.in',
+  }
+  const config = spawnSync('docker', ['compose', '-f', path.join(root, 'compose.yaml'), 'config', '--quiet'], {
+    encoding: 'utf8',
+    env,
+  })
   check(config.status === 0, `docker compose config: ${config.stderr.trim()}`)
 }
 
@@ -94,4 +161,6 @@ if (problems.length > 0) {
   process.stderr.write(`deployment files:\n  - ${problems.join('\n  - ')}\n`)
   process.exit(1)
 }
-process.stdout.write(`deployment files check out${docker.status === 0 ? ' (docker compose config too)' : ' (no docker here: lint only)'}\n`)
+process.stdout.write(
+  `deployment files check out${docker.status === 0 ? ' (docker compose config too)' : ' (no docker here: lint only)'}\n`,
+)

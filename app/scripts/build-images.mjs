@@ -2,78 +2,78 @@
 // Each picture gets a 1x file (sized in logical pixels) plus @2x and @3x variants, which
 // React Native picks by screen density; the web build uses the 1x file.
 // Output is deterministic: same sources and sharp version give byte-identical files.
-import { mkdir, readFile } from "node:fs/promises";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import sharp from "sharp";
+import { mkdir, readFile } from 'node:fs/promises'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import sharp from 'sharp'
 
-const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const svgDir = path.join(appDir, "assets", "svg");
-const outDir = path.join(appDir, "assets", "images");
-const publicDir = path.join(appDir, "public");
+const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const svgDir = path.join(appDir, 'assets', 'svg')
+const outDir = path.join(appDir, 'assets', 'images')
+const publicDir = path.join(appDir, 'public')
 
-const densities = [1, 2, 3];
+const densities = [1, 2, 3]
 
 // Sizes match how the screens lay the pictures out, so the 1x file needs no rescaling:
 // logo box 210x300, the sign-in pictures fit a phone column, carousel pages are
 // about 360x200, tile icons are square at their tile's icon height.
 const pictures = [
-  { source: "applogo", file: "applogo.png", width: 210, height: 300 },
-  { source: "log", file: "log.jpg", width: 320, height: 220 },
-  { source: "otppic", file: "otppic.jpg", width: 320, height: 220 },
-  { source: "bord", file: "bord.jpg", width: 360, height: 200 },
-  { source: "tash", file: "tash.jpg", width: 360, height: 200 },
-  { source: "indyellow", file: "indyellow.jpg", width: 360, height: 200 },
-  { source: "his", file: "his.png", width: 30, height: 30 },
-  { source: "howplay", file: "howplay.jpg", width: 35, height: 35 },
-  { source: "termi", file: "termi.png", width: 35, height: 35 },
-  { source: "mtka", file: "mtka.png", width: 30, height: 30 },
-  { source: "type", file: "type.png", width: 35, height: 35 },
-  { source: "hierarchy", file: "hierarchy.png", width: 35, height: 35 },
-  { source: "charade", file: "charade.png", width: 35, height: 35 },
-  { source: "list", file: "list.png", width: 33, height: 33 },
-  { source: "finder", file: "finder.png", width: 35, height: 35 },
-];
+  { source: 'applogo', file: 'applogo.png', width: 210, height: 300 },
+  { source: 'log', file: 'log.jpg', width: 320, height: 220 },
+  { source: 'otppic', file: 'otppic.jpg', width: 320, height: 220 },
+  { source: 'bord', file: 'bord.jpg', width: 360, height: 200 },
+  { source: 'tash', file: 'tash.jpg', width: 360, height: 200 },
+  { source: 'indyellow', file: 'indyellow.jpg', width: 360, height: 200 },
+  { source: 'his', file: 'his.png', width: 30, height: 30 },
+  { source: 'howplay', file: 'howplay.jpg', width: 35, height: 35 },
+  { source: 'termi', file: 'termi.png', width: 35, height: 35 },
+  { source: 'mtka', file: 'mtka.png', width: 30, height: 30 },
+  { source: 'type', file: 'type.png', width: 35, height: 35 },
+  { source: 'hierarchy', file: 'hierarchy.png', width: 35, height: 35 },
+  { source: 'charade', file: 'charade.png', width: 35, height: 35 },
+  { source: 'list', file: 'list.png', width: 33, height: 33 },
+  { source: 'finder', file: 'finder.png', width: 35, height: 35 },
+]
 
 // Launcher, splash and browser icons: single files at the sizes Expo asks for.
 // The splash is the logo at 3x on white, so a native splash shown 210 wide matches the
 // in-app splash exactly.
 const appIcons = [
-  { source: "appicon", file: "icon.png", width: 1024, height: 1024 },
-  { source: "adaptive-icon", file: "adaptive-icon.png", width: 1024, height: 1024 },
-  { source: "applogo", file: "splash.png", width: 630, height: 900, background: "#FFFFFF" },
-  { source: "favicon", file: "favicon.png", width: 48, height: 48 },
+  { source: 'appicon', file: 'icon.png', width: 1024, height: 1024 },
+  { source: 'adaptive-icon', file: 'adaptive-icon.png', width: 1024, height: 1024 },
+  { source: 'applogo', file: 'splash.png', width: 630, height: 900, background: '#FFFFFF' },
+  { source: 'favicon', file: 'favicon.png', width: 48, height: 48 },
   // The web app's install icons, named by public/manifest.json.
-  { source: "appicon", file: "icons/icon-192.png", width: 192, height: 192, dir: publicDir },
-  { source: "appicon", file: "icons/icon-512.png", width: 512, height: 512, dir: publicDir },
-];
+  { source: 'appicon', file: 'icons/icon-192.png', width: 192, height: 192, dir: publicDir },
+  { source: 'appicon', file: 'icons/icon-512.png', width: 512, height: 512, dir: publicDir },
+]
 
 function variantName(file, density) {
-  if (density === 1) return file;
-  const ext = path.extname(file);
-  return `${file.slice(0, -ext.length)}@${density}x${ext}`;
+  if (density === 1) return file
+  const ext = path.extname(file)
+  return `${file.slice(0, -ext.length)}@${density}x${ext}`
 }
 
 async function render({ source, file, width, height, background, dir = outDir }) {
-  const svg = await readFile(path.join(svgDir, `${source}.svg`));
-  const meta = await sharp(svg).metadata();
+  const svg = await readFile(path.join(svgDir, `${source}.svg`))
+  const meta = await sharp(svg).metadata()
   // Rasterise at the target size directly so edges stay sharp instead of being resampled.
-  const density = (72 * width) / meta.width;
-  let image = sharp(svg, { density }).resize(width, height, { fit: "fill" });
-  const isJpeg = file.endsWith(".jpg");
-  if (isJpeg || background) image = image.flatten({ background: background ?? "#FFFFFF" });
+  const density = (72 * width) / meta.width
+  let image = sharp(svg, { density }).resize(width, height, { fit: 'fill' })
+  const isJpeg = file.endsWith('.jpg')
+  if (isJpeg || background) image = image.flatten({ background: background ?? '#FFFFFF' })
   image = isJpeg
-    ? image.jpeg({ quality: 85, chromaSubsampling: "4:4:4", mozjpeg: true })
-    : image.png({ compressionLevel: 9, adaptiveFiltering: true, effort: 10 });
-  const target = path.join(dir, file);
-  await mkdir(path.dirname(target), { recursive: true });
-  const info = await image.toFile(target);
-  return `${path.relative(appDir, target)} ${info.width}x${info.height} ${info.size} B`;
+    ? image.jpeg({ quality: 85, chromaSubsampling: '4:4:4', mozjpeg: true })
+    : image.png({ compressionLevel: 9, adaptiveFiltering: true, effort: 10 })
+  const target = path.join(dir, file)
+  await mkdir(path.dirname(target), { recursive: true })
+  const info = await image.toFile(target)
+  return `${path.relative(appDir, target)} ${info.width}x${info.height} ${info.size} B`
 }
 
 async function main() {
-  await mkdir(outDir, { recursive: true });
-  const jobs = [];
+  await mkdir(outDir, { recursive: true })
+  const jobs = []
   for (const picture of pictures) {
     for (const d of densities) {
       jobs.push({
@@ -81,14 +81,14 @@ async function main() {
         file: variantName(picture.file, d),
         width: picture.width * d,
         height: picture.height * d,
-      });
+      })
     }
   }
-  jobs.push(...appIcons);
-  for (const job of jobs) console.log(await render(job));
+  jobs.push(...appIcons)
+  for (const job of jobs) console.log(await render(job))
 }
 
 main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+  console.error(error)
+  process.exit(1)
+})

@@ -2,60 +2,67 @@
 // Each version keeps the whole build in a cache of its own, filled in one go at install, and answers
 // only from it: a page and the chunks it loads always come from one build. A new version installs
 // beside the running one and takes over when no page of the old one is open; then the old cache goes.
-const version = "%VERSION%";
-const files = ["%FILES%"];
-const cacheName = `app-${version}`;
-const precached = new Set(files);
+const version = '%VERSION%'
+const files = ['%FILES%']
+const cacheName = `app-${version}`
+const precached = new Set(files)
 
 async function fill() {
   // Every file fresh from the server, then all stored together, or none.
   const answers = await Promise.all(
     files.map(async (path) => {
-      const answer = await fetch(path, { cache: "no-cache" });
-      if (!answer.ok) throw new Error(`${path}: HTTP ${answer.status}`);
-      return [path, answer];
+      const answer = await fetch(path, { cache: 'no-cache' })
+      if (!answer.ok) throw new Error(`${path}: HTTP ${answer.status}`)
+      return [path, answer]
     }),
-  );
-  const [, page] = answers.find(([path]) => path === "/index.html");
+  )
+  const [, page] = answers.find(([path]) => path === '/index.html')
   if (!(await page.clone().text()).includes(`name="app-version" content="${version}"`)) {
-    throw new Error("index.html belongs to another build");
+    throw new Error('index.html belongs to another build')
   }
-  const cache = await caches.open(cacheName);
+  const cache = await caches.open(cacheName)
   try {
-    await Promise.all(answers.map(([path, answer]) => cache.put(path, answer)));
+    await Promise.all(answers.map(([path, answer]) => cache.put(path, answer)))
   } catch (error) {
-    await caches.delete(cacheName);
-    throw error;
+    await caches.delete(cacheName)
+    throw error
   }
 }
 
-self.addEventListener("install", (event) => {
-  event.waitUntil(fill());
-});
+self.addEventListener('install', (event) => {
+  event.waitUntil(fill())
+})
 
-self.addEventListener("activate", (event) => {
+self.addEventListener('activate', (event) => {
   event.waitUntil(
-    caches.keys().then((names) =>
-      Promise.all(names.filter((name) => name.startsWith("app-") && name !== cacheName).map((name) => caches.delete(name))),
-    ),
-  );
-});
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names.filter((name) => name.startsWith('app-') && name !== cacheName).map((name) => caches.delete(name)),
+        ),
+      ),
+  )
+})
 
 // App pages: the last path segment has no dot, as the server's own fallback to index.html decides.
 function isAppPage(url) {
-  const last = url.pathname.slice(url.pathname.lastIndexOf("/") + 1);
-  return !last.includes(".") && !url.pathname.startsWith("/media/") && !url.pathname.startsWith("/device/");
+  const last = url.pathname.slice(url.pathname.lastIndexOf('/') + 1)
+  return !last.includes('.') && !url.pathname.startsWith('/media/') && !url.pathname.startsWith('/device/')
 }
 
-self.addEventListener("fetch", (event) => {
-  const { request } = event;
-  if (request.method !== "GET") return;
-  const url = new URL(request.url);
-  if (url.origin !== self.location.origin) return;
-  const path = request.mode === "navigate" && isAppPage(url) ? "/index.html" : url.pathname;
+self.addEventListener('fetch', (event) => {
+  const { request } = event
+  if (request.method !== 'GET') return
+  const url = new URL(request.url)
+  if (url.origin !== self.location.origin) return
+  const path = request.mode === 'navigate' && isAppPage(url) ? '/index.html' : url.pathname
   // API calls, banner pictures and anything else not in the build go to the network as usual.
-  if (!precached.has(path)) return;
+  if (!precached.has(path)) return
   event.respondWith(
-    caches.open(cacheName).then((cache) => cache.match(path)).then((stored) => stored ?? fetch(request)),
-  );
-});
+    caches
+      .open(cacheName)
+      .then((cache) => cache.match(path))
+      .then((stored) => stored ?? fetch(request)),
+  )
+})

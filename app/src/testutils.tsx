@@ -2,31 +2,37 @@
  * Renders screens through the app's own root view and route table, starting from any route. Test-only: the
  * splash and the reference pages are titled stand-ins unless a test asks for the real ones.
  */
-import { act, render } from "@testing-library/react-native";
-import type { ComponentType } from "react";
-import { DeviceEventEmitter, Text, View } from "react-native";
+import { act, render } from '@testing-library/react-native'
+import type { ComponentType } from 'react'
+import { DeviceEventEmitter, Text, View } from 'react-native'
 
-import { navigationRef, type RootStackParamList, type RouteName } from "@/platform/navigation";
-import { AppScopeProvider, createAppScope } from "@/providers/appscope";
-import { AuthProvider } from "@/providers/authprovider";
-import { RootView } from "@/uis/rootview";
-import type { RouteScreens } from "@/uis/routes";
+import { navigationRef, type RootStackParamList, type RouteName } from '@/platform/navigation'
+import { AppScopeProvider, createAppScope } from '@/providers/appscope'
+import { AuthProvider } from '@/providers/authprovider'
+import { RootView } from '@/uis/rootview'
+import type { RouteScreens } from '@/uis/routes'
 
 export type StubbedProvider = AuthProvider & {
-  sendOtpApiCalling: jest.Mock;
-  resendOtpApiCalling: jest.Mock;
-  verifyOtpApiCalling: jest.Mock;
-  homeBannerApiCalling: jest.Mock;
-  setNameApiCalling: jest.Mock;
-};
+  sendOtpApiCalling: jest.Mock
+  resendOtpApiCalling: jest.Mock
+  verifyOtpApiCalling: jest.Mock
+  homeBannerApiCalling: jest.Mock
+  setNameApiCalling: jest.Mock
+}
 
 /** A real state holder whose four operations only record their calls. */
 export function stubbedProvider(): StubbedProvider {
-  const provider = new AuthProvider();
-  for (const name of ["sendOtpApiCalling", "resendOtpApiCalling", "verifyOtpApiCalling", "homeBannerApiCalling", "setNameApiCalling"] as const) {
-    (provider as unknown as Record<string, unknown>)[name] = jest.fn(async () => undefined);
+  const provider = new AuthProvider()
+  for (const name of [
+    'sendOtpApiCalling',
+    'resendOtpApiCalling',
+    'verifyOtpApiCalling',
+    'homeBannerApiCalling',
+    'setNameApiCalling',
+  ] as const) {
+    ;(provider as unknown as Record<string, unknown>)[name] = jest.fn(async () => undefined)
   }
-  return provider as StubbedProvider;
+  return provider as StubbedProvider
 }
 
 // The splash's timer and the articles' rendering have their own tests; screen tests only need to land on them.
@@ -36,57 +42,57 @@ function pageStandIn(name: RouteName): ComponentType {
       <View testID={name}>
         <Text>{name}</Text>
       </View>
-    );
-  };
+    )
+  }
 }
 
 const standIns: Partial<RouteScreens> = {
-  SplashUi: pageStandIn("SplashUi"),
-  ChartNListUi: pageStandIn("ChartNListUi"),
-  GamesTypeUi: pageStandIn("GamesTypeUi"),
-  GuessMethodUi: pageStandIn("GuessMethodUi"),
-  HistoryUi: pageStandIn("HistoryUi"),
-  HowPlayUi: pageStandIn("HowPlayUi"),
-  PanaClassUi: pageStandIn("PanaClassUi"),
-  SattaMatkaUi: pageStandIn("SattaMatkaUi"),
-  TerminologyUi: pageStandIn("TerminologyUi"),
-  NumberFinderUi: pageStandIn("NumberFinderUi"),
-};
+  SplashUi: pageStandIn('SplashUi'),
+  ChartNListUi: pageStandIn('ChartNListUi'),
+  GamesTypeUi: pageStandIn('GamesTypeUi'),
+  GuessMethodUi: pageStandIn('GuessMethodUi'),
+  HistoryUi: pageStandIn('HistoryUi'),
+  HowPlayUi: pageStandIn('HowPlayUi'),
+  PanaClassUi: pageStandIn('PanaClassUi'),
+  SattaMatkaUi: pageStandIn('SattaMatkaUi'),
+  TerminologyUi: pageStandIn('TerminologyUi'),
+  NumberFinderUi: pageStandIn('NumberFinderUi'),
+}
 
 /** Routes from the bottom of the stack to the top. */
 export function routeNames(): string[] {
-  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? []
 }
 
 export function renderStack<R extends RouteName>(
   initial: R,
   options: {
-    params?: RootStackParamList[R];
-    provider?: StubbedProvider;
+    params?: RootStackParamList[R]
+    provider?: StubbedProvider
     /** Screens to use in place of the defaults. */
-    screens?: Partial<RouteScreens>;
+    screens?: Partial<RouteScreens>
   } = {},
 ) {
-  const provider = options.provider ?? stubbedProvider();
-  const scope = createAppScope(() => provider);
+  const provider = options.provider ?? stubbedProvider()
+  const scope = createAppScope(() => provider)
   const utils = render(
     <AppScopeProvider scope={scope}>
       <RootView initialRoute={initial} initialParams={options.params} screens={{ ...standIns, ...options.screens }} />
     </AppScopeProvider>,
-  );
-  return { ...utils, provider, scope };
+  )
+  return { ...utils, provider, scope }
 }
 
 /** Runs fake timers forward and lets the resulting renders settle. */
 export async function advance(ms: number): Promise<void> {
   await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
+    await jest.advanceTimersByTimeAsync(ms)
+  })
 }
 
 /** The phone's back button, as the platform delivers it; the app exits unless a handler takes it. */
 export function pressBack(): void {
   act(() => {
-    DeviceEventEmitter.emit("hardwareBackPress");
-  });
+    DeviceEventEmitter.emit('hardwareBackPress')
+  })
 }

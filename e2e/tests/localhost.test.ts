@@ -1,98 +1,117 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { expect, test, type BrowserContext, type Page } from "@playwright/test";
-import { adminOk, freePort, latestCode, logDir, outboxMessages, startServer, stopServer, writeState, type HarnessState } from "../src/harness.ts";
-import { bannerPng } from "../src/png.ts";
+import { expect, test, type BrowserContext, type Page } from '@playwright/test'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+import {
+  adminOk,
+  freePort,
+  latestCode,
+  logDir,
+  outboxMessages,
+  startServer,
+  stopServer,
+  writeState,
+  type HarnessState,
+} from '../src/harness.ts'
+import { bannerPng } from '../src/png.ts'
 
 // A second server from the same `npm start` build, listening on every interface and opened through "localhost":
 // the build has no address of its own, so it works wherever it is reached.
-test.describe.configure({ mode: "serial" });
+test.describe.configure({ mode: 'serial' })
 
-const abandonedMobile = "9876500011";
-const mobile = "9876500012";
-const bannerTitle = "Localhost offer";
+const abandonedMobile = '9876500011'
+const mobile = '9876500012'
+const bannerTitle = 'Localhost offer'
 
-let file: string;
-let work: string;
-let state: HarnessState;
-let context: BrowserContext;
-let page: Page;
+let file: string
+let work: string
+let state: HarnessState
+let context: BrowserContext
+let page: Page
 
-const shown = (testId: string) => page.getByTestId(testId).filter({ visible: true });
-const mobileField = () => page.getByPlaceholder("Mobile Number").filter({ visible: true });
-const button = (name: string) => page.getByRole("button", { name, exact: true }).filter({ visible: true });
+const shown = (testId: string) => page.getByTestId(testId).filter({ visible: true })
+const mobileField = () => page.getByPlaceholder('Mobile Number').filter({ visible: true })
+const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true })
 
 test.beforeAll(async ({ browser }) => {
-  work = mkdtempSync(join(tmpdir(), "matka-e2e-localhost-"));
-  file = join(work, "state.json");
+  work = mkdtempSync(join(tmpdir(), 'matka-e2e-localhost-'))
+  file = join(work, 'state.json')
   const initial: HarnessState = {
-    baseUrl: "",
-    host: "0.0.0.0",
+    baseUrl: '',
+    host: '0.0.0.0',
     port: await freePort(),
-    dataDir: join(work, "data"),
-    serverLog: join(logDir, "server-localhost.log"),
-    adUrl: "about:blank",
-    bannerImage: join(work, "banner.png"),
+    dataDir: join(work, 'data'),
+    serverLog: join(logDir, 'server-localhost.log'),
+    adUrl: 'about:blank',
+    bannerImage: join(work, 'banner.png'),
     serverPid: undefined,
-  };
-  mkdirSync(initial.dataDir, { recursive: true });
-  writeFileSync(initial.bannerImage, bannerPng());
-  writeState(file, initial);
-  state = await startServer(file);
-  context = await browser.newContext();
-  page = await context.newPage();
-});
+  }
+  mkdirSync(initial.dataDir, { recursive: true })
+  writeFileSync(initial.bannerImage, bannerPng())
+  writeState(file, initial)
+  state = await startServer(file)
+  context = await browser.newContext()
+  page = await context.newPage()
+})
 
 test.afterAll(async () => {
-  await context?.close();
-  await stopServer(file);
-  rmSync(work, { recursive: true, force: true });
-});
+  await context?.close()
+  await stopServer(file)
+  rmSync(work, { recursive: true, force: true })
+})
 
 test("the server on every interface names localhost, where the app's splash leads to the login screen", async () => {
-  expect(state.baseUrl).toBe(`http://localhost:${state.port}/`);
+  expect(state.baseUrl).toBe(`http://localhost:${state.port}/`)
   // A page of the site before the app, so that leaving the app by back is seen as arriving there.
-  await page.goto(`${state.baseUrl}healthz`);
-  await page.goto(state.baseUrl);
-  await expect(shown("LoginUi")).toBeVisible({ timeout: 20_000 });
-});
+  await page.goto(`${state.baseUrl}healthz`)
+  await page.goto(state.baseUrl)
+  await expect(shown('LoginUi')).toBeVisible({ timeout: 20_000 })
+})
 
-test("back from the code screen returns to the login screen, and one more back leaves the site", async () => {
-  await mobileField().fill(abandonedMobile);
-  await mobileField().press("Enter");
-  await expect(shown("OtpUi")).toBeVisible();
-  await expect.poll(() => outboxMessages(abandonedMobile, state).length).toBe(1);
+test('back from the code screen returns to the login screen, and one more back leaves the site', async () => {
+  await mobileField().fill(abandonedMobile)
+  await mobileField().press('Enter')
+  await expect(shown('OtpUi')).toBeVisible()
+  await expect.poll(() => outboxMessages(abandonedMobile, state).length).toBe(1)
 
-  await page.goBack({ waitUntil: "commit" });
-  await expect(shown("LoginUi")).toBeVisible();
-  await expect(shown("OtpUi")).toHaveCount(0);
-  await expect(mobileField()).toHaveValue(abandonedMobile);
+  await page.goBack({ waitUntil: 'commit' })
+  await expect(shown('LoginUi')).toBeVisible()
+  await expect(shown('OtpUi')).toHaveCount(0)
+  await expect(mobileField()).toHaveValue(abandonedMobile)
 
-  await page.goBack({ waitUntil: "commit" });
-  await expect.poll(() => page.url(), "one press of back on the login screen leaves the site").toBe(`${state.baseUrl}healthz`);
-});
+  await page.goBack({ waitUntil: 'commit' })
+  await expect
+    .poll(() => page.url(), 'one press of back on the login screen leaves the site')
+    .toBe(`${state.baseUrl}healthz`)
+})
 
 test("a new user signs in through localhost and sees the banner's picture from there", async () => {
-  await page.goto(state.baseUrl);
-  await expect(shown("LoginUi")).toBeVisible({ timeout: 20_000 });
-  await mobileField().fill(mobile);
-  await button("Log In").click();
-  await expect(shown("OtpUi")).toBeVisible();
-  await expect.poll(() => latestCode(mobile, state)).toMatch(/^\d{4}$/);
-  await page.locator('input[autocomplete="one-time-code"]').filter({ visible: true }).pressSequentially(latestCode(mobile, state)!);
-  await expect(shown("HomeUi")).toBeVisible();
-  const nameInput = shown("set-name-dialog").locator("input");
-  await nameInput.fill("Meera");
-  await nameInput.press("Enter");
-  await expect.poll(() => shown("HomeUi").getByTestId("app-bar-title").textContent()).toBe("Welcome Meera");
+  await page.goto(state.baseUrl)
+  await expect(shown('LoginUi')).toBeVisible({ timeout: 20_000 })
+  await mobileField().fill(mobile)
+  await button('Log In').click()
+  await expect(shown('OtpUi')).toBeVisible()
+  await expect.poll(() => latestCode(mobile, state)).toMatch(/^\d{4}$/)
+  await page
+    .locator('input[autocomplete="one-time-code"]')
+    .filter({ visible: true })
+    .pressSequentially(latestCode(mobile, state)!)
+  await expect(shown('HomeUi')).toBeVisible()
+  const nameInput = shown('set-name-dialog').locator('input')
+  await nameInput.fill('Meera')
+  await nameInput.press('Enter')
+  await expect.poll(() => shown('HomeUi').getByTestId('app-bar-title').textContent()).toBe('Welcome Meera')
 
-  await adminOk(["banner", "set", "--title", bannerTitle, "--image", state.bannerImage, "--url", `${state.baseUrl}healthz`], file);
-  await page.reload();
-  const banner = page.getByRole("button", { name: bannerTitle, exact: true });
-  await expect(banner).toBeVisible({ timeout: 20_000 });
-  const picture = banner.locator("img");
-  await expect(picture).toHaveAttribute("src", new RegExp(`^http://localhost:${state.port}/media/`));
+  await adminOk(
+    ['banner', 'set', '--title', bannerTitle, '--image', state.bannerImage, '--url', `${state.baseUrl}healthz`],
+    file,
+  )
+  await page.reload()
+  const banner = page.getByRole('button', { name: bannerTitle, exact: true })
+  await expect(banner).toBeVisible({ timeout: 20_000 })
+  const picture = banner.locator('img')
+  await expect(picture).toHaveAttribute('src', new RegExp(`^http://localhost:${state.port}/media/`))
   // The fixture is 240 pixels wide: the picture loaded from the origin the browser reached the server at.
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(240);
-});
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(240)
+})

@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { parseArgs } from 'node:util'
+
 import { systemClock, type Clock } from './clock.ts'
 import { connect, migrateToLatest } from './db/connect.ts'
 import { pictureTypes } from './plugins/media.ts'
@@ -34,7 +35,10 @@ const pictureKinds: { ext: string; test: (b: Buffer) => boolean }[] = [
   { ext: 'png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
   { ext: 'jpg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
   { ext: 'gif', test: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
-  { ext: 'webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+  {
+    ext: 'webp',
+    test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
 ]
 const maxPictureBytes = 5 * 1024 * 1024
 
@@ -88,7 +92,8 @@ function bannerSetArgs(rest: string[]) {
   } catch {
     throw new UsageError(`--url "${url}" is not an address`)
   }
-  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw new UsageError('--url must be an http or https address')
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')
+    throw new UsageError('--url must be an http or https address')
   return { title: trimmed, image, url: parsed.href }
 }
 
@@ -151,7 +156,11 @@ export async function runAdmin(
       case 'banner show': {
         noArgs(rest)
         const banner = await repos.getBanner()
-        io.out(banner ? `${banner.enabled ? 'shown' : 'hidden'}: "${banner.title}" → ${banner.url} (picture media/${banner.image})` : 'no banner set')
+        io.out(
+          banner
+            ? `${banner.enabled ? 'shown' : 'hidden'}: "${banner.title}" → ${banner.url} (picture media/${banner.image})`
+            : 'no banner set',
+        )
         return 0
       }
       case 'users list': {
@@ -195,7 +204,9 @@ export async function runAdmin(
         // For a data-deletion request: nothing that names the number stays behind.
         const mobile = mobileArg(rest)
         const buckets = new RateBuckets(resolveCodeSecret(settings))
-        const deleted = await repos.transaction((tx) => tx.deleteNumber(mobile, [buckets.sendNumber(mobile), buckets.failNumber(mobile)]))
+        const deleted = await repos.transaction((tx) =>
+          tx.deleteNumber(mobile, [buckets.sendNumber(mobile), buckets.failNumber(mobile)]),
+        )
         if (deleted === null) {
           io.err(`nothing is stored for mobile number ${mobile}`)
           return 1
@@ -210,7 +221,11 @@ export async function runAdmin(
         // For the owner of a number someone else locked by guessing: the daily cap starts afresh.
         const mobile = mobileArg(rest)
         const count = await repos.clearEvents(new RateBuckets(resolveCodeSecret(settings)).failNumber(mobile))
-        io.out(count === 0 ? `no wrong OTPs are counted for ${mobile}` : `forgot ${count} wrong OTP${count === 1 ? '' : 's'} of ${mobile}`)
+        io.out(
+          count === 0
+            ? `no wrong OTPs are counted for ${mobile}`
+            : `forgot ${count} wrong OTP${count === 1 ? '' : 's'} of ${mobile}`,
+        )
         return 0
       }
     }

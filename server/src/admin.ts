@@ -9,6 +9,8 @@ try {
   })
   process.exitCode = code
 } catch (error) {
-  process.stderr.write(`${error instanceof SettingsError ? error.message : `admin failed: ${(error as Error).message}`}\n`)
+  process.stderr.write(
+    `${error instanceof SettingsError ? error.message : `admin failed: ${(error as Error).message}`}\n`,
+  )
   process.exitCode = 1
 }

@@ -1,16 +1,17 @@
-import type { AddressInfo } from 'node:net'
 import type { AesBackend } from '@matka/protocol'
 import type { FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
+import type { AddressInfo } from 'node:net'
+
 import { systemClock, type Clock } from './clock.ts'
 import { nodeAes } from './node-aes.ts'
 import auth from './plugins/auth.ts'
 import cors from './plugins/cors.ts'
 import db from './plugins/db.ts'
 import envelope from './plugins/envelope.ts'
+import media from './plugins/media.ts'
 import metrics from './plugins/metrics.ts'
 import securityHeaders from './plugins/security-headers.ts'
-import media from './plugins/media.ts'
 import web from './plugins/web.ts'
 import deviceRoutes from './routes/device.ts'
 import healthRoutes from './routes/health.ts'
@@ -38,7 +39,8 @@ declare module 'fastify' {
 }
 
 /** A Host header that is a name, IPv4 or bracketed IPv6 address with an optional port, and nothing else. */
-const plainHost = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::[0-9]{1,5})?$/i
+const plainHost =
+  /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::[0-9]{1,5})?$/i
 
 /** Everything the server serves, without the listening socket: tests and server.ts share it. */
 export default fp(

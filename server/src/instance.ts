@@ -1,7 +1,8 @@
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify'
 import http from 'node:http'
 import type { Duplex } from 'node:stream'
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify'
 import type { Logger } from 'pino'
+
 import app, { type AppOptions } from './app.ts'
 import { nodeAes } from './node-aes.ts'
 import { isDevicePath, sealedBody } from './plugins/envelope.ts'
@@ -63,17 +64,33 @@ export async function createServer(options: AppOptions & { logger: Logger }): Pr
     // Fastify answers these before any plugin's decorations exist, so the body is built here.
     frameworkErrors(_error, request, reply) {
       const message = 'The request address could not be read.'
-      const body = isDevicePath(request.raw.url ?? '') ? sealedBody(400, { status: false, message }, rest.aes ?? nodeAes) : { message }
-      reply.raw.writeHead(400, { ...frameworkHeaders, 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify(body))
+      const body = isDevicePath(request.raw.url ?? '')
+        ? sealedBody(400, { status: false, message }, rest.aes ?? nodeAes)
+        : { message }
+      reply.raw
+        .writeHead(400, { ...frameworkHeaders, 'content-type': 'application/json; charset=utf-8' })
+        .end(JSON.stringify(body))
     },
     // Node refuses these before Fastify sees a request; API callers still get the envelope.
     clientErrorHandler(error, socket) {
       if ((error as NodeJS.ErrnoException).code === 'ECONNRESET' || socket.destroyed) return
       const [status, message] = clientErrorAnswer((error as NodeJS.ErrnoException).code)
       const path = requestPath(error, socket)
-      const body = JSON.stringify(path !== null && isDevicePath(path) ? sealedBody(status, { status: false, message }, rest.aes ?? nodeAes) : { message })
-      const head = Object.entries({ ...frameworkHeaders, 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(body)), connection: 'close' })
-      if (socket.writable) socket.write(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n${head.map(([name, value]) => `${name}: ${value}\r\n`).join('')}\r\n${body}`)
+      const body = JSON.stringify(
+        path !== null && isDevicePath(path)
+          ? sealedBody(status, { status: false, message }, rest.aes ?? nodeAes)
+          : { message },
+      )
+      const head = Object.entries({
+        ...frameworkHeaders,
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': String(Buffer.byteLength(body)),
+        connection: 'close',
+      })
+      if (socket.writable)
+        socket.write(
+          `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n${head.map(([name, value]) => `${name}: ${value}\r\n`).join('')}\r\n${body}`,
+        )
       socket.destroy(error)
     },
   })

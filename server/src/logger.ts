@@ -1,4 +1,5 @@
 import pino, { type DestinationStream, type Logger } from 'pino'
+
 import type { Settings } from './settings.ts'
 
 /**
@@ -8,8 +9,27 @@ import type { Settings } from './settings.ts'
  * are named. Only fixed paths: a wildcard path costs pino about a microsecond per line.
  */
 const redactedKeys = [
-  'reqdata', 'reqkey', 'resData', 'resKey', 'data', 'otp', 'code', 'token', 'userId', 'mobileNumber', 'mobile',
-  'to', 'text', 'name', 'body', 'payload', 'envelope', 'secret', 'authorization', 'cookie', 'headers',
+  'reqdata',
+  'reqkey',
+  'resData',
+  'resKey',
+  'data',
+  'otp',
+  'code',
+  'token',
+  'userId',
+  'mobileNumber',
+  'mobile',
+  'to',
+  'text',
+  'name',
+  'body',
+  'payload',
+  'envelope',
+  'secret',
+  'authorization',
+  'cookie',
+  'headers',
 ]
 export const redactedPaths = [...redactedKeys, 'req.headers', 'req.body', 'err.body', 'err.payload']
 
@@ -22,7 +42,12 @@ export function createLogger(settings: Pick<Settings, 'logLevel'>, stream?: Dest
         // Only what helps to find a fault: never request bodies, headers or query strings.
         req: (req: { method?: string; url?: string }) => ({ method: req.method, path: req.url?.split('?')[0] }),
         // "code" is a redacted key, so an error's code travels as errorCode.
-        err: (err: Error & { code?: unknown }) => ({ type: err.name, message: err.message, errorCode: err.code, stack: err.stack }),
+        err: (err: Error & { code?: unknown }) => ({
+          type: err.name,
+          message: err.message,
+          errorCode: err.code,
+          stack: err.stack,
+        }),
       },
     },
     stream ?? stdoutDestination(),

@@ -1,5 +1,5 @@
-import crypto from 'node:crypto'
 import type { AesBackend } from '@matka/protocol'
+import crypto from 'node:crypto'
 
 const algorithms: Record<number, string> = { 16: 'aes-128-ecb', 24: 'aes-192-ecb', 32: 'aes-256-ecb' }
 

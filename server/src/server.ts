@@ -1,21 +1,25 @@
 // Starts the backend: settings, logger, app, listening socket, and an orderly close. With
 // WORKERS above 1 this process becomes the supervisor and each worker runs this same file.
+import type { FastifyInstance } from 'fastify'
 import cluster from 'node:cluster'
 import type { AddressInfo } from 'node:net'
-import type { FastifyInstance } from 'fastify'
+
 import { DatabaseStartError, migrateWhenReachable } from './db/connect.ts'
 import { claimDataDir, DataDirInUseError } from './db/sqlite-lock.ts'
-import { createLogger } from './logger.ts'
 import { createServer } from './instance.ts'
-import { resolveCodeSecret } from './secret.ts'
-import { loadSettings, SettingsError, type Settings } from './settings.ts'
+import { createLogger } from './logger.ts'
 import { serveClusterMetrics } from './plugins/metrics.ts'
 import { hasWebBuild } from './plugins/web.ts'
+import { resolveCodeSecret } from './secret.ts'
+import { loadSettings, SettingsError, type Settings } from './settings.ts'
 import { supervise } from './supervisor.ts'
 
 /** Start-up faults the operator can fix: one line, no stack trace. */
 function failStart(error: unknown): never {
-  const cause = error instanceof Error && !(error instanceof DatabaseStartError) && error.cause instanceof Error ? error.cause : error
+  const cause =
+    error instanceof Error && !(error instanceof DatabaseStartError) && error.cause instanceof Error
+      ? error.cause
+      : error
   if (cause instanceof SettingsError || cause instanceof DatabaseStartError || cause instanceof DataDirInUseError) {
     process.stderr.write(`${cause.message}\n`)
     process.exit(1)
@@ -38,7 +42,9 @@ if (settings.workers > 1 && cluster.isPrimary) {
     if (settings.databaseUrl === null) claimDataDir(settings.dataDir)
     // Done once before any worker starts, so workers never race to migrate or to make the key.
     resolveCodeSecret(settings)
-    await migrateWhenReachable(settings, (error, waitMs) => logger.warn({ err: error, retryInMs: waitMs }, 'database not reachable yet'))
+    await migrateWhenReachable(settings, (error, waitMs) =>
+      logger.warn({ err: error, retryInMs: waitMs }, 'database not reachable yet'),
+    )
   } catch (error) {
     logger.flush()
     failStart(error)
@@ -87,7 +93,9 @@ async function serve(settings: Settings) {
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address
   // A wildcard address is no place to open in a browser: name the one that reaches it from this machine.
   const wildcard = address.address === '0.0.0.0' || address.address === '::'
-  process.stdout.write(`listening on http://${host}:${address.port}${wildcard ? ` (open http://localhost:${address.port})` : ''}\n`)
+  process.stdout.write(
+    `listening on http://${host}:${address.port}${wildcard ? ` (open http://localhost:${address.port})` : ''}\n`,
+  )
   if (cluster.isWorker) return
   process.stdout.write(
     hasWebBuild(settings.webDist)

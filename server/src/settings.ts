@@ -3,6 +3,7 @@
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+
 import { defaultSmsTemplate, mobilePattern, smsTemplateProblem } from './services/sign-in-rules.ts'
 
 /** The server package's own folder; relative defaults hang off it, not off the working directory. */
@@ -176,7 +177,9 @@ export function loadSettings(env: Env = process.env): Settings {
     healthTimeoutMs: int('HEALTH_TIMEOUT_MS', 1000, 50, 60_000),
   }
   if (databaseUrl !== null && database.poolSize < workers) {
-    problems.push(`DB_POOL_SIZE (${database.poolSize}) must be at least WORKERS (${workers}): each worker needs a connection`)
+    problems.push(
+      `DB_POOL_SIZE (${database.poolSize}) must be at least WORKERS (${workers}): each worker needs a connection`,
+    )
   }
 
   let publicUrl = url('PUBLIC_URL', read('PUBLIC_URL'))
@@ -219,7 +222,10 @@ export function loadSettings(env: Env = process.env): Settings {
   const rawTestNumbers = read('TEST_NUMBERS')
   if (rawTestNumbers !== undefined) {
     if (production) problems.push('TEST_NUMBERS are refused in production')
-    for (const entry of rawTestNumbers.split(',').map((part) => part.trim()).filter(Boolean)) {
+    for (const entry of rawTestNumbers
+      .split(',')
+      .map((part) => part.trim())
+      .filter(Boolean)) {
       const match = /^([0-9]+):([0-9]+)$/.exec(entry)
       if (!match || !mobilePattern.test(match[1]!) || !/^[0-9]{4}$/.test(match[2]!)) {
         problems.push(`TEST_NUMBERS entry "${entry}" must look like 9000000001:1234 (10-digit number, 4-digit code)`)
@@ -248,15 +254,28 @@ export function loadSettings(env: Env = process.env): Settings {
   const rawTrust = read('TRUST_PROXY')
   if (rawTrust === undefined || rawTrust === 'false' || rawTrust === '0') trustProxy = false
   else if (rawTrust === 'true') {
-    if (production) problems.push('TRUST_PROXY=true is refused in production: give the number of proxy hops (e.g. 1) or the proxy addresses')
+    if (production)
+      problems.push(
+        'TRUST_PROXY=true is refused in production: give the number of proxy hops (e.g. 1) or the proxy addresses',
+      )
     else trustProxy = 1
   } else if (/^[0-9]+$/.test(rawTrust)) trustProxy = int('TRUST_PROXY', 0, 0, 10)
-  else trustProxy = rawTrust.split(',').map((part) => part.trim()).filter(Boolean)
+  else
+    trustProxy = rawTrust
+      .split(',')
+      .map((part) => part.trim())
+      .filter(Boolean)
 
   const corsOrigins: string[] = []
-  for (const entry of (read('CORS_ORIGINS') ?? '').split(',').map((part) => part.trim()).filter(Boolean)) {
+  for (const entry of (read('CORS_ORIGINS') ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)) {
     const origin = originOf(entry)
-    if (origin === null) problems.push(`CORS_ORIGINS entry "${entry}" must be an origin such as https://app.example.in (no path, no wildcard)`)
+    if (origin === null)
+      problems.push(
+        `CORS_ORIGINS entry "${entry}" must be an origin such as https://app.example.in (no path, no wildcard)`,
+      )
     else if (!corsOrigins.includes(origin)) corsOrigins.push(origin)
   }
   const metrics = {
@@ -266,7 +285,8 @@ export function loadSettings(env: Env = process.env): Settings {
   }
   const rawMetricsPublic = read('METRICS_ON_PUBLIC_PORT')
   if (rawMetricsPublic === 'true') metrics.onPublicPort = true
-  else if (rawMetricsPublic !== undefined && rawMetricsPublic !== 'false') problems.push('METRICS_ON_PUBLIC_PORT must be true or false')
+  else if (rawMetricsPublic !== undefined && rawMetricsPublic !== 'false')
+    problems.push('METRICS_ON_PUBLIC_PORT must be true or false')
 
   const requestTimeoutMs = int('REQUEST_TIMEOUT_MS', 30_000, 1000, 300_000)
   const shutdownTimeoutMs = int('SHUTDOWN_TIMEOUT_MS', 25_000, 1000, 300_000)

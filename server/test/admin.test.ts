@@ -1,9 +1,10 @@
+import BetterSqlite3 from 'better-sqlite3'
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import BetterSqlite3 from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
+
 import { sqliteFileName } from '../src/db/connect.ts'
 import { serverRoot } from '../src/settings.ts'
 import { solidPng } from './fixtures/png.ts'
@@ -18,7 +19,17 @@ describe('admin tool', () => {
     const picture = solidPng(8, 4, [10, 120, 200])
     const file = path.join(server.dir, 'my banner.png')
     fs.writeFileSync(file, picture)
-    const result = await admin(server, 'banner', 'set', '--title', ' Diwali offer ', '--image', file, '--url', 'https://example.com/offer')
+    const result = await admin(
+      server,
+      'banner',
+      'set',
+      '--title',
+      ' Diwali offer ',
+      '--image',
+      file,
+      '--url',
+      'https://example.com/offer',
+    )
     expect(result.code).toBe(0)
     const banner = await server.call('bannerDetails', { env_type: 'production', userId: null })
     const stored = String(banner.payload.banner_image).replace(/^media\//, '')
@@ -37,18 +48,36 @@ describe('admin tool', () => {
     await server.signIn('9876543210')
     await admin(server, 'users', 'disable', '9876543210')
     const list = await admin(server, 'users', 'list')
-    expect(list.out).toMatch(/^9876543210 {2}disabled {2}sessions=1 {2}since=2026-01-15T10:00:00.000Z {2}name=\(none\)$/)
+    expect(list.out).toMatch(
+      /^9876543210 {2}disabled {2}sessions=1 {2}since=2026-01-15T10:00:00.000Z {2}name=\(none\)$/,
+    )
   })
 
   it.each([
     ['no command at all', [], /usage:/],
     ['an unknown group', ['posts', 'list'], /unknown command "posts list"/],
     ['an unknown verb', ['users', 'purge', '9876543210'], /unknown command "users purge"/],
-    ['banner set without --url', ['banner', 'set', '--title', 'T', '--image', 'x.png'], /needs --title, --image and --url/],
+    [
+      'banner set without --url',
+      ['banner', 'set', '--title', 'T', '--image', 'x.png'],
+      /needs --title, --image and --url/,
+    ],
     ['banner set with an unknown option', ['banner', 'set', '--colour', 'red'], /Unknown option '--colour'/],
-    ['banner set with a bad address', ['banner', 'set', '--title', 'T', '--image', 'x.png', '--url', 'javascript:alert(1)'], /http or https/],
-    ['banner set with a missing picture', ['banner', 'set', '--title', 'T', '--image', '/nonexistent.png', '--url', 'https://e.x'], /cannot read picture/],
-    ['banner set with a file that is no picture', ['banner', 'set', '--title', 'T', '--image', path.join(serverRoot, 'package.json'), '--url', 'https://e.x'], /not a PNG, JPEG, GIF or WebP/],
+    [
+      'banner set with a bad address',
+      ['banner', 'set', '--title', 'T', '--image', 'x.png', '--url', 'javascript:alert(1)'],
+      /http or https/,
+    ],
+    [
+      'banner set with a missing picture',
+      ['banner', 'set', '--title', 'T', '--image', '/nonexistent.png', '--url', 'https://e.x'],
+      /cannot read picture/,
+    ],
+    [
+      'banner set with a file that is no picture',
+      ['banner', 'set', '--title', 'T', '--image', path.join(serverRoot, 'package.json'), '--url', 'https://e.x'],
+      /not a PNG, JPEG, GIF or WebP/,
+    ],
     ['a disable without a number', ['users', 'disable'], /exactly one mobile number/],
     ['a disable of a malformed number', ['users', 'disable', '12345'], /not a 10-digit mobile number/],
     ['a revoke with two numbers', ['sessions', 'revoke', '9876543210', '9876543211'], /exactly one mobile number/],
@@ -61,10 +90,22 @@ describe('admin tool', () => {
   })
 
   it.each([
-    ['enabling a number nobody signed in with', ['users', 'enable', '9876543210'], 'no user with mobile number 9876543210'],
-    ['revoking sessions of an unknown number', ['sessions', 'revoke', '9876543210'], 'no user with mobile number 9876543210'],
+    [
+      'enabling a number nobody signed in with',
+      ['users', 'enable', '9876543210'],
+      'no user with mobile number 9876543210',
+    ],
+    [
+      'revoking sessions of an unknown number',
+      ['sessions', 'revoke', '9876543210'],
+      'no user with mobile number 9876543210',
+    ],
     ['showing a banner never set', ['banner', 'on'], 'no banner has been set yet; use `banner set` first'],
-    ['deleting a number nothing is stored for', ['users', 'delete', '9876543210'], 'nothing is stored for mobile number 9876543210'],
+    [
+      'deleting a number nothing is stored for',
+      ['users', 'delete', '9876543210'],
+      'nothing is stored for mobile number 9876543210',
+    ],
   ])('fails with exit code 1 when %s', async (_name, argv, message) => {
     server = await startServer()
     const result = await admin(server, ...argv)
@@ -81,13 +122,19 @@ describe('admin tool', () => {
     expect(result).toMatchObject({ code: 0, out: 'deleted user 9876543210 with 1 session and 1 rate event' })
 
     const db = new BetterSqlite3(path.join(server.dir, sqliteFileName), { readonly: true })
-    const text = JSON.stringify(['users', 'sessions', 'otp_codes', 'rate_events'].map((table) => db.prepare(`select * from ${table}`).all()))
-    const bucketCount = (db.prepare("select count(*) as n from rate_events where bucket like 'send:n:%'").get() as { n: number }).n
+    const text = JSON.stringify(
+      ['users', 'sessions', 'otp_codes', 'rate_events'].map((table) => db.prepare(`select * from ${table}`).all()),
+    )
+    const bucketCount = (
+      db.prepare("select count(*) as n from rate_events where bucket like 'send:n:%'").get() as { n: number }
+    ).n
     db.close()
     expect(text).not.toMatch(/9876543210/)
     expect(text).toMatch(/9876543211/)
     expect(bucketCount).toBe(1)
-    expect((await server.call('bannerDetails', { env_type: 'production', userId: token })).payload.userStatus).toBe(false)
+    expect((await server.call('bannerDetails', { env_type: 'production', userId: token })).payload.userStatus).toBe(
+      false,
+    )
     // Signing in again makes a new user, with no limits carried over.
     expect((await server.call('sendOtp', { env_type: 'production', mobileNumber: '9876543210' })).status).toBe(200)
   })

@@ -1,9 +1,10 @@
+import { endpointPaths, getEncryptedData } from '@matka/protocol'
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { endpointPaths, getEncryptedData } from '@matka/protocol'
 import { afterEach, describe, expect, it } from 'vitest'
+
 import { openLikeTheApp } from './helper.ts'
 
 const serverDir = path.resolve(import.meta.dirname, '..')
@@ -54,7 +55,7 @@ async function startCluster(workers: number, env: Record<string, string> = {}): 
   child.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')))
   const waitFor = async (pattern: RegExp, count = 1, ms = 20_000) => {
     const global = new RegExp(pattern.source, 'g')
-    for (const end = Date.now() + ms; Date.now() < end; ) {
+    for (const end = Date.now() + ms; Date.now() < end;) {
       const found = [...text.matchAll(global)].map((match) => match[1] ?? match[0])
       if (found.length >= count) return found
       if (child.exitCode !== null) break

@@ -1,8 +1,3 @@
-import crypto from 'node:crypto'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { Writable } from 'node:stream'
 import {
   decodeKey,
   endpointPaths,
@@ -16,10 +11,16 @@ import {
   type VerifyOtpRequest,
 } from '@matka/protocol'
 import type { FastifyInstance } from 'fastify'
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { Writable } from 'node:stream'
 import pg from 'pg'
+
 import { runAdmin } from '../src/admin-cli.ts'
-import { createLogger } from '../src/logger.ts'
 import { createServer } from '../src/instance.ts'
+import { createLogger } from '../src/logger.ts'
 import { loadSettings, type Settings } from '../src/settings.ts'
 import { outboxFileName, type SmsTransport } from '../src/sms/transport.ts'
 
@@ -141,7 +142,12 @@ export async function startServer(
     fastify,
     clock,
     logText: () => chunks.join(''),
-    logLines: () => chunks.join('').split('\n').filter(Boolean).map((line) => JSON.parse(line) as Record<string, unknown>),
+    logLines: () =>
+      chunks
+        .join('')
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line) as Record<string, unknown>),
     call: (endpoint, payload, headers) =>
       raw(`/${endpointPaths[endpoint]}`, JSON.stringify(getEncryptedData(payload)), headers),
     raw,
@@ -175,15 +181,28 @@ export async function startServer(
 
 // Typed by the protocol's schemas, so a member changed there breaks these tests at compile time too.
 export const sendOtp = (mobileNumber: string): SendOtpRequest => ({ env_type: envType, mobileNumber })
-export const verifyOtp = (mobileNumber: string, otp: string): VerifyOtpRequest => ({ env_type: envType, mobileNumber, otp })
+export const verifyOtp = (mobileNumber: string, otp: string): VerifyOtpRequest => ({
+  env_type: envType,
+  mobileNumber,
+  otp,
+})
 export const bannerDetails = (userId: string | null): BannerDetailsRequest => ({ env_type: envType, userId })
-export const setDetails = (userId: string | null, name: string): SetDetailsRequest => ({ env_type: envType, userId, name })
+export const setDetails = (userId: string | null, name: string): SetDetailsRequest => ({
+  env_type: envType,
+  userId,
+  name,
+})
 
 /** Runs an admin command against the server's own database, capturing what it prints. */
 export async function admin(server: TestServer, ...argv: string[]) {
   const out: string[] = []
   const err: string[] = []
-  const code = await runAdmin(argv, server.settings, { out: (line) => out.push(line), err: (line) => err.push(line) }, server.clock)
+  const code = await runAdmin(
+    argv,
+    server.settings,
+    { out: (line) => out.push(line), err: (line) => err.push(line) },
+    server.clock,
+  )
   return { code, out: out.join('\n'), err: err.join('\n') }
 }
 

@@ -1,8 +1,9 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import { endpointPaths, getEncryptedData } from '@matka/protocol'
 import BetterSqlite3 from 'better-sqlite3'
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+
 import { bannerDetails, sendOtp, setDetails, startServer, verifyOtp, type Answer, type TestServer } from './helper.ts'
 
 const route = Object.fromEntries(Object.entries(endpointPaths).map(([name, path]) => [name, `/${path}`])) as {
@@ -66,7 +67,8 @@ describe('logs', () => {
       [route.sendOtp, 429],
       [route.sendOtp, 400],
     ])
-    for (const line of requestLines) expect(line).toMatchObject({ method: 'POST', ms: expect.any(Number), reqId: expect.any(String) })
+    for (const line of requestLines)
+      expect(line).toMatchObject({ method: 'POST', ms: expect.any(Number), reqId: expect.any(String) })
   })
 
   it('name the client on each request line by a keyed hash of its address and by its user agent', async () => {

@@ -3,8 +3,20 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+
 import { solidPng } from './fixtures/png.ts'
-import { admin, bannerDetails, seconds, sendOtp, startServer, testSchema, verifyOtp, type Answer, type TestSchema, type TestServer } from './helper.ts'
+import {
+  admin,
+  bannerDetails,
+  seconds,
+  sendOtp,
+  startServer,
+  testSchema,
+  verifyOtp,
+  type Answer,
+  type TestSchema,
+  type TestServer,
+} from './helper.ts'
 
 // Three server instances on one PostgreSQL database, raced against each other: every limit
 // must hold across them as if they were one. Runs where PostgreSQL is at hand (CI starts one).
@@ -55,7 +67,10 @@ describe.skipIf(!baseUrl)('several instances on one PostgreSQL', () => {
 
   it('let one code out per cooldown, and no more than the hourly cap per number', async () => {
     const mobile = '9876500001'
-    expect(statuses(await race(9, (instance) => instance.call('sendOtp', sendOtp(mobile))))).toEqual([200, ...Array(8).fill(429)])
+    expect(statuses(await race(9, (instance) => instance.call('sendOtp', sendOtp(mobile))))).toEqual([
+      200,
+      ...Array(8).fill(429),
+    ])
     for (let round = 0; round < 3; round++) {
       advance(seconds(61))
       const answers = await race(6, (instance) => instance.call('sendOtp', sendOtp(mobile)))
@@ -97,7 +112,9 @@ describe.skipIf(!baseUrl)('several instances on one PostgreSQL', () => {
     const answers = await race(6, (instance) => instance.call('verifyOtp', verifyOtp(mobile, code), from))
     const tokens = answers.filter((answer) => answer.payload.status === true).map((answer) => answer.payload.userId)
     expect(tokens).toHaveLength(1)
-    expect(await count(`sessions join ${schema}.users on users.id = sessions.user_id where users.mobile = $1`, mobile)).toBe(1)
+    expect(
+      await count(`sessions join ${schema}.users on users.id = sessions.user_id where users.mobile = $1`, mobile),
+    ).toBe(1)
     // The session opened on one instance is known to all.
     for (const instance of instances) {
       expect((await instance.call('bannerDetails', bannerDetails(String(tokens[0])))).payload.userStatus).toBe(true)
@@ -108,7 +125,17 @@ describe.skipIf(!baseUrl)('several instances on one PostgreSQL', () => {
     const picture = solidPng(6, 3, [250, 200, 0])
     const file = path.join(instances[0]!.dir, 'offer.png')
     fs.writeFileSync(file, picture)
-    const set = await admin(instances[0]!, 'banner', 'set', '--title', 'Offer', '--image', file, '--url', 'https://example.com/offer')
+    const set = await admin(
+      instances[0]!,
+      'banner',
+      'set',
+      '--title',
+      'Offer',
+      '--image',
+      file,
+      '--url',
+      'https://example.com/offer',
+    )
     expect(set.code).toBe(0)
     for (const instance of instances) {
       const { payload } = await instance.call('bannerDetails', bannerDetails(null))

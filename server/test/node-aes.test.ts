@@ -1,6 +1,7 @@
-import crypto from 'node:crypto'
 import { aesEcbDecrypt, aesEcbEncrypt, base64Decode, base64Encode, nobleAes, utf8Encode } from '@matka/protocol'
+import crypto from 'node:crypto'
 import { describe, expect, it } from 'vitest'
+
 import { bytesHex, ecbPkcs7Vectors, fips197Vectors, hexBytes } from '../../packages/protocol/test/vectors.ts'
 import { nodeAes } from '../src/node-aes.ts'
 
@@ -33,10 +34,12 @@ describe('node:crypto AES backend', () => {
     ['a ciphertext of 15 bytes', crypto.randomBytes(32), new Uint8Array(15), /multiple of 16/],
     ['a last block with invalid padding', crypto.randomBytes(32), null, /padding/],
   ])('refuses %s', (_name, key, sealed, message) => {
-    const cipher = sealed ?? (() => {
-      const raw = crypto.createCipheriv('aes-256-ecb', key, null).setAutoPadding(false)
-      return Buffer.concat([raw.update(Buffer.alloc(16)), raw.final()]) // decrypts to a zero last byte
-    })()
+    const cipher =
+      sealed ??
+      (() => {
+        const raw = crypto.createCipheriv('aes-256-ecb', key, null).setAutoPadding(false)
+        return Buffer.concat([raw.update(Buffer.alloc(16)), raw.final()]) // decrypts to a zero last byte
+      })()
     expect(() => nodeAes.decrypt(key, cipher)).toThrow(message)
   })
 })

@@ -1,8 +1,19 @@
 import type pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+
 import { resolveCodeSecret } from '../src/secret.ts'
 import { RateBuckets } from '../src/services/auth.ts'
-import { admin, bannerDetails, sendOtp, setDetails, startServer, testSchema, verifyOtp, type TestSchema, type TestServer } from './helper.ts'
+import {
+  admin,
+  bannerDetails,
+  sendOtp,
+  setDetails,
+  startServer,
+  testSchema,
+  verifyOtp,
+  type TestSchema,
+  type TestServer,
+} from './helper.ts'
 
 // Runs where a PostgreSQL server is at hand (CI starts one in .ci/services.sh).
 const baseUrl = process.env.TEST_DATABASE_URL
@@ -25,13 +36,25 @@ describe.skipIf(!baseUrl)('PostgreSQL dialect', () => {
   })
 
   it('migrates into its own schema and serves the whole sign-in journey', async () => {
-    const tables = await client.query('select table_name from information_schema.tables where table_schema = $1', [schema])
-    expect(tables.rows.map((row) => row.table_name).sort()).toEqual(
-      ['banner', 'kysely_migration', 'kysely_migration_lock', 'media', 'otp_codes', 'rate_events', 'sessions', 'users'],
-    )
+    const tables = await client.query('select table_name from information_schema.tables where table_schema = $1', [
+      schema,
+    ])
+    expect(tables.rows.map((row) => row.table_name).sort()).toEqual([
+      'banner',
+      'kysely_migration',
+      'kysely_migration_lock',
+      'media',
+      'otp_codes',
+      'rate_events',
+      'sessions',
+      'users',
+    ])
     const mobile = '9876543210'
     const token = await server.signIn(mobile)
-    expect((await server.call('bannerDetails', bannerDetails(token))).payload).toMatchObject({ userStatus: true, user: 1 })
+    expect((await server.call('bannerDetails', bannerDetails(token))).payload).toMatchObject({
+      userStatus: true,
+      user: 1,
+    })
     expect((await server.call('setDetails', setDetails(token, 'Asha'))).payload.status).toBe(true)
     expect((await server.call('bannerDetails', bannerDetails(token))).payload).toMatchObject({ name: 'Asha', user: 0 })
     expect((await admin(server, 'users', 'list')).out).toMatch(/^9876543210 +enabled +sessions=1 /)
@@ -45,10 +68,14 @@ describe.skipIf(!baseUrl)('PostgreSQL dialect', () => {
     expect(sends.map((answer) => answer.status).sort()).toEqual([200, 429, 429, 429, 429, 429])
     const code = server.lastCode(mobile)
     const wrong = ((Number(code) + 1) % 10000).toString().padStart(4, '0')
-    const guesses = await Promise.all(Array.from({ length: 8 }, () => server.call('verifyOtp', verifyOtp(mobile, wrong))))
+    const guesses = await Promise.all(
+      Array.from({ length: 8 }, () => server.call('verifyOtp', verifyOtp(mobile, wrong))),
+    )
     const messages = guesses.map((answer) => answer.payload.message)
     expect(messages.filter((message) => String(message).startsWith('The OTP is incorrect'))).toHaveLength(4)
-    const failures = await client.query(`select count(*)::int as n from ${schema}.rate_events where bucket = $1`, [new RateBuckets(resolveCodeSecret(server.settings)).failNumber(mobile)])
+    const failures = await client.query(`select count(*)::int as n from ${schema}.rate_events where bucket = $1`, [
+      new RateBuckets(resolveCodeSecret(server.settings)).failNumber(mobile),
+    ])
     expect(failures.rows[0].n).toBe(5)
   })
 })

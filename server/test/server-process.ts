@@ -1,8 +1,9 @@
+import { endpointPaths, getEncryptedData } from '@matka/protocol'
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { endpointPaths, getEncryptedData } from '@matka/protocol'
+
 import { serverRoot } from '../src/settings.ts'
 import { openLikeTheApp, type Answer, type Endpoint } from './helper.ts'
 
@@ -76,7 +77,8 @@ export async function listening(server: ServerProcess, timeoutMs = 30_000): Prom
       server.url = match[1]!
       return server
     }
-    if (server.child.exitCode !== null) throw new Error(`server ended with ${server.child.exitCode}: ${server.stderr()}`)
+    if (server.child.exitCode !== null)
+      throw new Error(`server ended with ${server.child.exitCode}: ${server.stderr()}`)
     await new Promise((resolve) => setTimeout(resolve, 50))
   }
   throw new Error(`server did not start in ${timeoutMs} ms: ${server.stderr()}`)

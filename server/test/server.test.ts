@@ -1,10 +1,11 @@
+import { endpointPaths, getDecryptedData, getEncryptedData } from '@matka/protocol'
 import fs from 'node:fs'
 import http from 'node:http'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { endpointPaths, getDecryptedData, getEncryptedData } from '@matka/protocol'
 import { afterEach, describe, expect, it } from 'vitest'
+
 import { bannerDetails, sendOtp } from './helper.ts'
 import { listening, spawnServer, type ServerProcess } from './server-process.ts'
 
@@ -48,16 +49,22 @@ describe('shutdown', () => {
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
     const post = (path: string, body: string) =>
       new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>((resolve, reject) => {
-        const request = http.request(`${server.url}${path}`, { method: 'POST', agent, headers: { 'content-type': 'application/json' } }, (response) => {
-          let text = ''
-          response.on('data', (chunk: Buffer) => (text += chunk.toString()))
-          response.on('end', () => resolve({ status: response.statusCode!, headers: response.headers, body: text }))
-        })
+        const request = http.request(
+          `${server.url}${path}`,
+          { method: 'POST', agent, headers: { 'content-type': 'application/json' } },
+          (response) => {
+            let text = ''
+            response.on('data', (chunk: Buffer) => (text += chunk.toString()))
+            response.on('end', () => resolve({ status: response.statusCode!, headers: response.headers, body: text }))
+          },
+        )
         request.on('error', reject)
         request.end(body)
       })
     // The first answer leaves the connection open and idle; the second rides on it.
-    expect((await post(`/${endpointPaths.bannerDetails}`, JSON.stringify(getEncryptedData(bannerDetails(null))))).status).toBe(200)
+    expect(
+      (await post(`/${endpointPaths.bannerDetails}`, JSON.stringify(getEncryptedData(bannerDetails(null))))).status,
+    ).toBe(200)
     const inFlight = post(`/${endpointPaths.sendOtp}`, JSON.stringify(getEncryptedData(sendOtp('9876543210'))))
     await sleep(500)
     const signalledAt = Date.now()
@@ -117,7 +124,9 @@ describe('slow clients', () => {
     let answer = ''
     socket.on('data', (chunk: Buffer) => (answer += chunk.toString()))
     const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()))
-    socket.write(`POST /${endpointPaths.sendOtp} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n`)
+    socket.write(
+      `POST /${endpointPaths.sendOtp} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n`,
+    )
     // One byte every 400 ms keeps the socket busy and would take 40 s; give it at most 8.
     let sent = 0
     while (answer === '' && sent < 20 && !socket.destroyed) {
@@ -128,8 +137,13 @@ describe('slow clients', () => {
     socket.end()
     await closed
     expect(answer).toMatch(/^HTTP\/1\.1 408 /)
-    const { data } = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as { data: [{ resKey: string; resData: string }] }
-    expect(getDecryptedData(data[0].resKey, data[0].resData)).toEqual({ status: false, message: 'The request took too long to arrive.' })
+    const { data } = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as {
+      data: [{ resKey: string; resData: string }]
+    }
+    expect(getDecryptedData(data[0].resKey, data[0].resData)).toEqual({
+      status: false,
+      message: 'The request took too long to arrive.',
+    })
     expect(sent).toBeGreaterThanOrEqual(4)
     expect(sent).toBeLessThan(20)
   })

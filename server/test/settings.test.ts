@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { parseEnv } from 'node:util'
 import { describe, expect, it } from 'vitest'
+
 import { loadSettings, serverRoot, SettingsError } from '../src/settings.ts'
 
 const production = {
@@ -48,7 +49,7 @@ describe('settings', () => {
     expect(settings.testNumbers.size).toBe(0)
   })
 
-  it('load .env.example as it stands, by Node\'s own parser, to the defaults from the repository root', () => {
+  it("load .env.example as it stands, by Node's own parser, to the defaults from the repository root", () => {
     const example = parseEnv(fs.readFileSync(path.join(serverRoot, '.env.example'), 'utf8')) as Record<string, string>
     const repositoryRoot = path.join(serverRoot, '..')
     expect(loadSettings({ ...example, INIT_CWD: repositoryRoot })).toEqual(loadSettings({ INIT_CWD: repositoryRoot }))
@@ -64,16 +65,25 @@ describe('settings', () => {
     expect(loadSettings({}).corsOrigins).toEqual([])
     expect(loadSettings(production).corsOrigins).toEqual([])
     expect(
-      loadSettings({ ...production, CORS_ORIGINS: 'https://App.Example.in/, http://localhost:8081,https://app.example.in' }).corsOrigins,
+      loadSettings({
+        ...production,
+        CORS_ORIGINS: 'https://App.Example.in/, http://localhost:8081,https://app.example.in',
+      }).corsOrigins,
     ).toEqual(['https://app.example.in', 'http://localhost:8081'])
   })
 
-  it.each(['*', 'https://app.example.in/matka', 'app.example.in', 'ftp://app.example.in', 'https://app.example.in?x=1', 'null'])(
-    'refuse the CORS_ORIGINS entry %j',
-    (entry) => {
-      expect(problemsOf({ CORS_ORIGINS: `http://localhost:8081,${entry}` })).toEqual([expect.stringContaining(`CORS_ORIGINS entry "${entry}"`)])
-    },
-  )
+  it.each([
+    '*',
+    'https://app.example.in/matka',
+    'app.example.in',
+    'ftp://app.example.in',
+    'https://app.example.in?x=1',
+    'null',
+  ])('refuse the CORS_ORIGINS entry %j', (entry) => {
+    expect(problemsOf({ CORS_ORIGINS: `http://localhost:8081,${entry}` })).toEqual([
+      expect.stringContaining(`CORS_ORIGINS entry "${entry}"`),
+    ])
+  })
 
   it.each([
     ['TRUST_PROXY=true as one hop in development', { TRUST_PROXY: 'true' }, 1],
@@ -86,7 +96,11 @@ describe('settings', () => {
   it('accept a complete production configuration', () => {
     const settings = loadSettings(production)
     expect(settings.env).toBe('production')
-    expect(settings.sms).toMatchObject({ transport: 'http', url: 'https://sms.example.in/send', token: 'gateway-token' })
+    expect(settings.sms).toMatchObject({
+      transport: 'http',
+      url: 'https://sms.example.in/send',
+      token: 'gateway-token',
+    })
   })
 
   it('treat NODE_ENV=production as production when APP_ENV is unset', () => {
@@ -124,7 +138,11 @@ describe('settings', () => {
     ['a short code secret', { CODE_SECRET: 'short' }, /at least 32 characters/],
     ['an unknown log level', { LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
     ['a public URL that is not http', { PUBLIC_URL: 'ftp://matka.example.in' }, /PUBLIC_URL must be an http/],
-    ['TRUST_PROXY=true in production, which would let clients name their own address', { ...production, TRUST_PROXY: 'true' }, /TRUST_PROXY=true is refused in production/],
+    [
+      'TRUST_PROXY=true in production, which would let clients name their own address',
+      { ...production, TRUST_PROXY: 'true' },
+      /TRUST_PROXY=true is refused in production/,
+    ],
     ['an implausible proxy hop count', { TRUST_PROXY: '11' }, /TRUST_PROXY must be between 0 and 10/],
   ])('refuse %s', (_name, env, message) => {
     expect(problemsOf(env).join('\n')).toMatch(message)

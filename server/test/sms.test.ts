@@ -3,6 +3,7 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+
 import { sendOtp, startServer, verifyOtp, type TestServer } from './helper.ts'
 
 interface Delivery {

@@ -1,10 +1,11 @@
+import { endpointPaths } from '@matka/protocol'
 import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { endpointPaths } from '@matka/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+
 import { cacheControlFor } from '../src/plugins/web.ts'
 import { precompress } from '../src/web/precompress.ts'
 import { openLikeTheApp, startServer, type TestServer } from './helper.ts'
@@ -22,7 +23,9 @@ function get(url: string, headers: Record<string, string> = {}, method = 'GET'):
       .request(url, { method, headers }, (response) => {
         const chunks: Buffer[] = []
         response.on('data', (chunk: Buffer) => chunks.push(chunk))
-        response.on('end', () => resolve({ status: response.statusCode!, headers: response.headers, body: Buffer.concat(chunks) }))
+        response.on('end', () =>
+          resolve({ status: response.statusCode!, headers: response.headers, body: Buffer.concat(chunks) }),
+        )
       })
       .on('error', reject)
       .end()

@@ -1,6 +1,6 @@
-import { ResponseEnvelope, ResponsePayloadCarrier } from "@matka/protocol";
+import { ResponseEnvelope, ResponsePayloadCarrier } from '@matka/protocol'
 
-import { readMembers, requireMap } from "@/models/jsonfields";
+import { readMembers, requireMap } from '@/models/jsonfields'
 
 /** One carrier of the response's "data" list: an encrypted payload and its scrambled key. */
 export class Data {
@@ -10,8 +10,8 @@ export class Data {
   ) {}
 
   static fromJson(json: unknown): Data {
-    const { resData, resKey } = readMembers(ResponsePayloadCarrier, requireMap(json, 'An element of "data"'));
-    return new Data(resData, resKey);
+    const { resData, resKey } = readMembers(ResponsePayloadCarrier, requireMap(json, 'An element of "data"'))
+    return new Data(resData, resKey)
   }
 }
 
@@ -24,7 +24,7 @@ export class ApiResponseModel {
   ) {}
 
   static fromJson(json: unknown): ApiResponseModel {
-    const { status, message, data } = readMembers(ResponseEnvelope, requireMap(json, "The response body"));
-    return new ApiResponseModel(status, message, data === null ? null : data.map((element) => Data.fromJson(element)));
+    const { status, message, data } = readMembers(ResponseEnvelope, requireMap(json, 'The response body'))
+    return new ApiResponseModel(status, message, data === null ? null : data.map((element) => Data.fromJson(element)))
   }
 }

@@ -1,4 +1,4 @@
-import { getNetworkState } from "@/platform/network";
+import { getNetworkState } from '@/platform/network'
 
 /**
  * Whether the device looks online. React Native has no name-resolution call, so this asks the platform whether the
@@ -6,10 +6,10 @@ import { getNetworkState } from "@/platform/network";
  */
 export async function hasNetwork(): Promise<boolean> {
   try {
-    const state = await getNetworkState();
-    if (typeof state?.isInternetReachable === "boolean") return state.isInternetReachable;
-    return state?.isConnected === true;
+    const state = await getNetworkState()
+    if (typeof state?.isInternetReachable === 'boolean') return state.isInternetReachable
+    return state?.isConnected === true
   } catch {
-    return false;
+    return false
   }
 }

@@ -7,26 +7,26 @@ import {
   getDecryptedData,
   getEncryptedData,
   type RequestEnvelope,
-} from "@matka/protocol";
-import { getRandomValues } from "expo-crypto";
+} from '@matka/protocol'
+import { getRandomValues } from 'expo-crypto'
 
-type RandomSource = { crypto?: { getRandomValues?: unknown } };
+type RandomSource = { crypto?: { getRandomValues?: unknown } }
 
 /**
  * Hermes has no crypto.getRandomValues; expo-crypto's is backed by the platform's secure generator.
  * (Its getRandomBytes is not used: it can fall back to Math.random in development builds.)
  */
 export function installRandomSource(scope: RandomSource = globalThis as RandomSource): void {
-  if (typeof scope.crypto?.getRandomValues === "function") return;
-  const fill = (array: Parameters<typeof getRandomValues>[0]) => getRandomValues(array);
+  if (typeof scope.crypto?.getRandomValues === 'function') return
+  const fill = (array: Parameters<typeof getRandomValues>[0]) => getRandomValues(array)
   if (scope.crypto) {
-    Object.defineProperty(scope.crypto, "getRandomValues", { value: fill, configurable: true, writable: true });
+    Object.defineProperty(scope.crypto, 'getRandomValues', { value: fill, configurable: true, writable: true })
   } else {
-    Object.defineProperty(scope, "crypto", { value: { getRandomValues: fill }, configurable: true, writable: true });
+    Object.defineProperty(scope, 'crypto', { value: { getRandomValues: fill }, configurable: true, writable: true })
   }
 }
 
-installRandomSource();
+installRandomSource()
 
 /** The app's stateless cipher and envelope module; the API operations call only the last two. */
 export const DataEncryption = {
@@ -38,4 +38,4 @@ export const DataEncryption = {
   getEncryptedData: (payload: Record<string, unknown>): RequestEnvelope => getEncryptedData(payload),
   getDecryptedData: (scrambledKey: string, base64: string): Record<string, unknown> =>
     getDecryptedData(scrambledKey, base64),
-} as const;
+} as const

@@ -3,5 +3,5 @@
  * reached through. In development Metro passes the API paths on to the backend, which keeps this same origin.
  */
 export function defaultApiBaseUrl(): string {
-  return `${window.location.origin}/`;
+  return `${window.location.origin}/`
 }

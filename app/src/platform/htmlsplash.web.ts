@@ -3,39 +3,39 @@
 
 /** Milliseconds since the splash logo was first painted. */
 export function sinceLogoPainted(): number {
-  const paint = performance.getEntriesByName("first-contentful-paint")[0];
-  return paint ? Math.max(0, performance.now() - paint.startTime) : 0;
+  const paint = performance.getEntriesByName('first-contentful-paint')[0]
+  return paint ? Math.max(0, performance.now() - paint.startTime) : 0
 }
 
 /** Removes the splash the page drew before any script ran, once the app's own splash stands in its place. */
 export function releaseHtmlSplash(): void {
-  const splash = document.getElementById("splash");
-  if (!splash) return;
+  const splash = document.getElementById('splash')
+  if (!splash) return
   // The app's logo is decoded now; it is on screen after the next frame.
-  requestAnimationFrame(() => requestAnimationFrame(() => splash.remove()));
+  requestAnimationFrame(() => requestAnimationFrame(() => splash.remove()))
 }
 
 /** Longest wait for the first paint: a page whose logo failed to load paints nothing contentful. */
-const paintWaitMs = 1000;
+const paintWaitMs = 1000
 
 /** Runs `start` once the splash is on screen, so a script that arrives early cannot hold the first
  * paint back while the app's modules run. */
 export function afterFirstPaint(start: () => void): void {
-  if (performance.getEntriesByName("first-contentful-paint").length > 0) {
-    start();
-    return;
+  if (performance.getEntriesByName('first-contentful-paint').length > 0) {
+    start()
+    return
   }
-  let started = false;
+  let started = false
   const go = () => {
-    if (started) return;
-    started = true;
-    observer.disconnect();
-    clearTimeout(timer);
-    setTimeout(start, 0);
-  };
+    if (started) return
+    started = true
+    observer.disconnect()
+    clearTimeout(timer)
+    setTimeout(start, 0)
+  }
   const observer = new PerformanceObserver((list) => {
-    if (list.getEntriesByName("first-contentful-paint").length > 0) go();
-  });
-  observer.observe({ type: "paint", buffered: true });
-  const timer = setTimeout(go, paintWaitMs);
+    if (list.getEntriesByName('first-contentful-paint').length > 0) go()
+  })
+  observer.observe({ type: 'paint', buffered: true })
+  const timer = setTimeout(go, paintWaitMs)
 }

@@ -5,28 +5,28 @@
 export const logger = {
   /** Development builds only. */
   debug(message: string): void {
-    if (__DEV__) console.debug(message);
+    if (__DEV__) console.debug(message)
   },
   info(message: string): void {
-    console.info(message);
+    console.info(message)
   },
   /** Something failed and was handled; the app goes on. */
   warn(message: string): void {
-    console.warn(message);
+    console.warn(message)
   },
   error(message: string): void {
-    console.error(message);
+    console.error(message)
   },
-};
+}
 /* eslint-enable no-console */
 
 /** The one description of a failure: an Error's message (its name when it has none), anything else as text. */
 export function describeError(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
+  if (error instanceof Error) return error.message || error.name
+  return String(error)
 }
 
 /** Logs a handled failure as "what failed: description". */
 export function logFailure(what: string, error: unknown): void {
-  logger.warn(`${what} failed: ${describeError(error)}`);
+  logger.warn(`${what} failed: ${describeError(error)}`)
 }

@@ -1,135 +1,135 @@
-import { CommonActions, StackActions, createNavigationContainerRef } from "@react-navigation/native";
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native'
 import {
   CardStyleInterpolators,
   TransitionPresets,
   createStackNavigator,
   type StackCardInterpolationProps,
   type StackNavigationOptions,
-} from "@react-navigation/stack";
-import { StatusBar } from "react-native";
+} from '@react-navigation/stack'
+import { StatusBar } from 'react-native'
 
-import { logger } from "@/platform/logger";
-import { clrWhite, cssColor } from "@/utils/colors";
+import { logger } from '@/platform/logger'
+import { clrWhite, cssColor } from '@/utils/colors'
 
 export type RootStackParamList = {
-  SplashUi: undefined;
-  LoginUi: undefined;
-  OtpUi: { mobileNumber: string };
-  HomeUi: undefined;
-  WebViewUi: { url: string };
-  SetNameDialog: undefined;
-  ChartNListUi: undefined;
-  GamesTypeUi: undefined;
-  GuessMethodUi: undefined;
-  HistoryUi: undefined;
-  HowPlayUi: undefined;
-  PanaClassUi: undefined;
-  SattaMatkaUi: undefined;
-  TerminologyUi: undefined;
-  NumberFinderUi: undefined;
-};
+  SplashUi: undefined
+  LoginUi: undefined
+  OtpUi: { mobileNumber: string }
+  HomeUi: undefined
+  WebViewUi: { url: string }
+  SetNameDialog: undefined
+  ChartNListUi: undefined
+  GamesTypeUi: undefined
+  GuessMethodUi: undefined
+  HistoryUi: undefined
+  HowPlayUi: undefined
+  PanaClassUi: undefined
+  SattaMatkaUi: undefined
+  TerminologyUi: undefined
+  NumberFinderUi: undefined
+}
 
-export type RouteName = keyof RootStackParamList;
+export type RouteName = keyof RootStackParamList
 
 /** Route plus params, with params required exactly when the route has some. */
 export type RouteArgs<R extends RouteName> = undefined extends RootStackParamList[R]
   ? [route: R, params?: RootStackParamList[R]]
-  : [route: R, params: RootStackParamList[R]];
+  : [route: R, params: RootStackParamList[R]]
 
 /** What operations need from navigation; built on the root ref so it outlives the screen that started them. */
 export interface NavigationContext {
-  push<R extends RouteName>(...args: RouteArgs<R>): void;
+  push<R extends RouteName>(...args: RouteArgs<R>): void
   /** Leaves the route as the only one on the stack. */
-  resetTo<R extends RouteName>(...args: RouteArgs<R>): void;
+  resetTo<R extends RouteName>(...args: RouteArgs<R>): void
   /** Replaces the topmost route. */
-  replace<R extends RouteName>(...args: RouteArgs<R>): void;
-  pop(): void;
-  showSetNameDialog(): void;
-  isTopmost(route: RouteName): boolean;
+  replace<R extends RouteName>(...args: RouteArgs<R>): void
+  pop(): void
+  showSetNameDialog(): void
+  isTopmost(route: RouteName): boolean
 }
 
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+export const navigationRef = createNavigationContainerRef<RootStackParamList>()
 
-type Action = Parameters<typeof navigationRef.dispatch>[0];
+type Action = Parameters<typeof navigationRef.dispatch>[0]
 
 function dispatch(action: Action, what: string): void {
   if (!navigationRef.isReady()) {
-    logger.warn(`navigation not ready, dropped ${what}`);
-    return;
+    logger.warn(`navigation not ready, dropped ${what}`)
+    return
   }
-  navigationRef.dispatch(action);
+  navigationRef.dispatch(action)
 }
 
-type AnyParams = object | undefined;
+type AnyParams = object | undefined
 
 export const rootNavigation: NavigationContext = {
   push(...args) {
-    const [route, params] = args as [RouteName, AnyParams];
-    dispatch(StackActions.push(route, params), `push ${route}`);
+    const [route, params] = args as [RouteName, AnyParams]
+    dispatch(StackActions.push(route, params), `push ${route}`)
   },
   resetTo(...args) {
-    const [route, params] = args as [RouteName, AnyParams];
-    const only = params === undefined ? { name: route } : { name: route, params };
+    const [route, params] = args as [RouteName, AnyParams]
+    const only = params === undefined ? { name: route } : { name: route, params }
     // reset() types its payload as possibly undefined, which the dispatcher's exact optional payload refuses; given
     // a state, as here, it always carries one.
-    dispatch(CommonActions.reset({ index: 0, routes: [only] }) as Action, `reset to ${route}`);
+    dispatch(CommonActions.reset({ index: 0, routes: [only] }) as Action, `reset to ${route}`)
   },
   replace(...args) {
-    const [route, params] = args as [RouteName, AnyParams];
-    dispatch(StackActions.replace(route, params), `replace with ${route}`);
+    const [route, params] = args as [RouteName, AnyParams]
+    dispatch(StackActions.replace(route, params), `replace with ${route}`)
   },
   pop() {
-    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop())
   },
   showSetNameDialog() {
-    dispatch(StackActions.push("SetNameDialog"), "push SetNameDialog");
+    dispatch(StackActions.push('SetNameDialog'), 'push SetNameDialog')
   },
   isTopmost(route) {
-    return navigationRef.isReady() && navigationRef.getCurrentRoute()?.name === route;
+    return navigationRef.isReady() && navigationRef.getCurrentRoute()?.name === route
   },
-};
+}
 
 // White behind the status bar here; every other route is drawn under the red app bar.
-const whiteTopped: ReadonlySet<RouteName> = new Set<RouteName>(["SplashUi", "LoginUi", "OtpUi", "WebViewUi"]);
+const whiteTopped: ReadonlySet<RouteName> = new Set<RouteName>(['SplashUi', 'LoginUi', 'OtpUi', 'WebViewUi'])
 
 /** Status-bar icons that read on the topmost route: light over the red app bar, dark over white. */
 export function matchStatusBar(): void {
-  const route = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
-  StatusBar.setBarStyle(route === undefined || whiteTopped.has(route) ? "dark-content" : "light-content", true);
+  const route = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined
+  StatusBar.setBarStyle(route === undefined || whiteTopped.has(route) ? 'dark-content' : 'light-content', true)
 }
 
 export function useNavigationContext(): NavigationContext {
-  return rootNavigation;
+  return rootNavigation
 }
 
-export const Stack = createStackNavigator<RootStackParamList>();
+export const Stack = createStackNavigator<RootStackParamList>()
 
 /** Every page: own app bar, horizontal slide, white screen. */
 export const pageOptions: StackNavigationOptions = {
   ...TransitionPresets.SlideFromRightIOS,
   // The stack animates nothing on the web unless a screen names its animation.
-  animation: "slide_from_right",
+  animation: 'slide_from_right',
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
   headerShown: false,
   cardStyle: { backgroundColor: cssColor(clrWhite) },
-};
+}
 
 // The dialog fades in over a dimming barrier (black at 54 %); taps on the barrier do nothing.
 function dialogInterpolator({ current }: StackCardInterpolationProps) {
   return {
     cardStyle: { opacity: current.progress },
     overlayStyle: {
-      opacity: current.progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.54], extrapolate: "clamp" }),
+      opacity: current.progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.54], extrapolate: 'clamp' }),
     },
-  };
+  }
 }
 
 export const dialogOptions: StackNavigationOptions = {
-  presentation: "transparentModal",
-  animation: "fade",
+  presentation: 'transparentModal',
+  animation: 'fade',
   headerShown: false,
   gestureEnabled: false,
   cardOverlayEnabled: true,
-  cardStyle: { backgroundColor: "transparent" },
+  cardStyle: { backgroundColor: 'transparent' },
   cardStyleInterpolator: dialogInterpolator,
-};
+}

@@ -1,9 +1,9 @@
-import * as ScreenOrientation from "expo-screen-orientation";
+import * as ScreenOrientation from 'expo-screen-orientation'
 
-import { logFailure } from "@/platform/logger";
+import { logFailure } from '@/platform/logger'
 
 // Android's SCREEN_ORIENTATION_SENSOR_PORTRAIT: portrait and upside-down portrait, never landscape.
-const sensorPortrait = 7;
+const sensorPortrait = 7
 
 /** Allows portrait up, then portrait down; fire-and-forget. */
 export function lockPortrait(): void {
@@ -11,6 +11,6 @@ export function lockPortrait(): void {
     screenOrientationArrayIOS: [ScreenOrientation.Orientation.PORTRAIT_UP, ScreenOrientation.Orientation.PORTRAIT_DOWN],
     screenOrientationConstantAndroid: sensorPortrait,
   }).catch((error: unknown) => {
-    logFailure("orientation lock", error);
-  });
+    logFailure('orientation lock', error)
+  })
 }

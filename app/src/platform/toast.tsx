@@ -1,13 +1,13 @@
-import { StyleSheet, Text, View } from "react-native";
-import Toast, { type ToastConfigParams } from "react-native-toast-message";
+import { StyleSheet, Text, View } from 'react-native'
+import Toast, { type ToastConfigParams } from 'react-native-toast-message'
 
-const toastType = "plain";
+const toastType = 'plain'
 // About Android's short toast.
-const visibilityTime = 2000;
+const visibilityTime = 2000
 
 /** Shows a short message near the bottom of the screen; it needs <ToastHost/> mounted once. */
 export function showToast(text: string): void {
-  Toast.show({ type: toastType, text1: text, position: "bottom", visibilityTime });
+  Toast.show({ type: toastType, text1: text, position: 'bottom', visibilityTime })
 }
 
 function PlainToast({ text1 }: ToastConfigParams<unknown>) {
@@ -15,23 +15,23 @@ function PlainToast({ text1 }: ToastConfigParams<unknown>) {
     <View style={styles.box} testID="toast">
       <Text style={styles.text}>{text1}</Text>
     </View>
-  );
+  )
 }
 
-const config = { [toastType]: PlainToast };
+const config = { [toastType]: PlainToast }
 
 export function ToastHost() {
-  return <Toast config={config} position="bottom" bottomOffset={64} />;
+  return <Toast config={config} position="bottom" bottomOffset={64} />
 }
 
 const styles = StyleSheet.create({
   box: {
-    backgroundColor: "#000000",
+    backgroundColor: '#000000',
     borderRadius: 24,
     paddingHorizontal: 18,
     paddingVertical: 10,
     marginHorizontal: 24,
     maxWidth: 400,
   },
-  text: { color: "#ffffff", fontSize: 16, textAlign: "center" },
-});
+  text: { color: '#ffffff', fontSize: 16, textAlign: 'center' },
+})

@@ -1,6 +1,6 @@
 /** On a phone the system back button reaches the navigator directly: nothing to bridge. */
 export function bridgeBrowserBack(): () => void {
-  return () => {};
+  return () => {}
 }
 
 export function armBrowserBack(): void {}

@@ -1,117 +1,117 @@
-import { act, render, screen } from "@testing-library/react-native";
-import { Text } from "react-native";
+import { act, render, screen } from '@testing-library/react-native'
+import { Text } from 'react-native'
 
-import { AppScopeProvider, createAppScope, useAuthProvider, useAuthProviderLookup } from "@/providers/appscope";
-import { AuthProvider } from "@/providers/authprovider";
+import { AppScopeProvider, createAppScope, useAuthProvider, useAuthProviderLookup } from '@/providers/appscope'
+import { AuthProvider } from '@/providers/authprovider'
 
-describe("createAppScope", () => {
-  it("makes the holder on the first lookup and hands the same one out afterwards", () => {
-    const factory = jest.fn(() => new AuthProvider());
-    const scope = createAppScope(factory);
-    expect(scope.peek()).toBeUndefined();
-    expect(factory).not.toHaveBeenCalled();
+describe('createAppScope', () => {
+  it('makes the holder on the first lookup and hands the same one out afterwards', () => {
+    const factory = jest.fn(() => new AuthProvider())
+    const scope = createAppScope(factory)
+    expect(scope.peek()).toBeUndefined()
+    expect(factory).not.toHaveBeenCalled()
 
-    const first = scope.lookup();
-    expect(scope.lookup()).toBe(first);
-    expect(scope.peek()).toBe(first);
-    expect(factory).toHaveBeenCalledTimes(1);
-  });
+    const first = scope.lookup()
+    expect(scope.lookup()).toBe(first)
+    expect(scope.peek()).toBe(first)
+    expect(factory).toHaveBeenCalledTimes(1)
+  })
 
-  it("disposes the holder when torn down, and a later lookup starts afresh", () => {
-    const scope = createAppScope(() => new AuthProvider());
-    const first = scope.lookup();
-    const dispose = jest.spyOn(first, "dispose");
-    scope.dispose();
-    expect(dispose).toHaveBeenCalledTimes(1);
-    expect(scope.peek()).toBeUndefined();
-    expect(scope.lookup()).not.toBe(first);
-  });
+  it('disposes the holder when torn down, and a later lookup starts afresh', () => {
+    const scope = createAppScope(() => new AuthProvider())
+    const first = scope.lookup()
+    const dispose = jest.spyOn(first, 'dispose')
+    scope.dispose()
+    expect(dispose).toHaveBeenCalledTimes(1)
+    expect(scope.peek()).toBeUndefined()
+    expect(scope.lookup()).not.toBe(first)
+  })
 
-  it("tears down without a holder when none was looked up", () => {
-    const factory = jest.fn(() => new AuthProvider());
-    createAppScope(factory).dispose();
-    expect(factory).not.toHaveBeenCalled();
-  });
-});
+  it('tears down without a holder when none was looked up', () => {
+    const factory = jest.fn(() => new AuthProvider())
+    createAppScope(factory).dispose()
+    expect(factory).not.toHaveBeenCalled()
+  })
+})
 
-describe("hooks", () => {
-  const renders = { listening: 0, lookup: 0 };
+describe('hooks', () => {
+  const renders = { listening: 0, lookup: 0 }
 
   function Listening() {
-    const provider = useAuthProvider();
-    renders.listening += 1;
-    return <Text>{provider.isHomeLoading ? "loading" : "idle"}</Text>;
+    const provider = useAuthProvider()
+    renders.listening += 1
+    return <Text>{provider.isHomeLoading ? 'loading' : 'idle'}</Text>
   }
 
   function Lookup() {
-    useAuthProviderLookup();
-    renders.lookup += 1;
-    return null;
+    useAuthProviderLookup()
+    renders.lookup += 1
+    return null
   }
 
   beforeEach(() => {
-    renders.listening = 0;
-    renders.lookup = 0;
-  });
+    renders.listening = 0
+    renders.lookup = 0
+  })
 
-  it("rebuilds a listening part on every notification and leaves a one-off read alone", () => {
-    const scope = createAppScope(() => new AuthProvider());
+  it('rebuilds a listening part on every notification and leaves a one-off read alone', () => {
+    const scope = createAppScope(() => new AuthProvider())
     render(
       <AppScopeProvider scope={scope}>
         <Listening />
         <Lookup />
       </AppScopeProvider>,
-    );
-    const provider = scope.lookup();
-    expect(screen.getByText("idle")).toBeOnTheScreen();
+    )
+    const provider = scope.lookup()
+    expect(screen.getByText('idle')).toBeOnTheScreen()
 
     act(() => {
-      provider.isHomeLoading = true;
-      provider.notifyListeners();
-    });
-    expect(screen.getByText("loading")).toBeOnTheScreen();
+      provider.isHomeLoading = true
+      provider.notifyListeners()
+    })
+    expect(screen.getByText('loading')).toBeOnTheScreen()
 
-    const before = renders.listening;
-    act(() => provider.notifyListeners());
-    expect(renders.listening).toBe(before + 1);
-    expect(renders.lookup).toBe(1);
-  });
+    const before = renders.listening
+    act(() => provider.notifyListeners())
+    expect(renders.listening).toBe(before + 1)
+    expect(renders.lookup).toBe(1)
+  })
 
-  it("sees a notification made between rendering and subscribing", () => {
-    const scope = createAppScope(() => new AuthProvider());
+  it('sees a notification made between rendering and subscribing', () => {
+    const scope = createAppScope(() => new AuthProvider())
     function NotifiesWhileRendering() {
-      const provider = useAuthProviderLookup();
+      const provider = useAuthProviderLookup()
       if (!provider.isHomeLoading) {
-        provider.isHomeLoading = true;
-        provider.notifyListeners();
+        provider.isHomeLoading = true
+        provider.notifyListeners()
       }
-      return null;
+      return null
     }
     render(
       <AppScopeProvider scope={scope}>
         <Listening />
         <NotifiesWhileRendering />
       </AppScopeProvider>,
-    );
-    expect(screen.getByText("loading")).toBeOnTheScreen();
-  });
+    )
+    expect(screen.getByText('loading')).toBeOnTheScreen()
+  })
 
-  it("stops listening once the part is gone", () => {
-    const scope = createAppScope(() => new AuthProvider());
+  it('stops listening once the part is gone', () => {
+    const scope = createAppScope(() => new AuthProvider())
     const view = render(
       <AppScopeProvider scope={scope}>
         <Listening />
       </AppScopeProvider>,
-    );
-    const provider = scope.lookup();
-    const before = renders.listening;
-    view.unmount();
-    act(() => provider.notifyListeners());
-    expect(renders.listening).toBe(before);
-  });
+    )
+    const provider = scope.lookup()
+    const before = renders.listening
+    view.unmount()
+    act(() => provider.notifyListeners())
+    expect(renders.listening).toBe(before)
+  })
 
-  it("refuses a lookup outside the scope", () => {
-    jest.spyOn(console, "error").mockImplementation(() => undefined);
-    expect(() => render(<Lookup />)).toThrow(/AppScopeProvider/);
-  });
-});
+  it('refuses a lookup outside the scope', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined)
+    expect(() => render(<Lookup />)).toThrow(/AppScopeProvider/)
+  })
+})

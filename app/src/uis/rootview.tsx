@@ -1,36 +1,43 @@
-import { NavigationContainer } from "@react-navigation/native";
-import { StyleSheet } from "react-native";
-import { PaperProvider } from "react-native-paper";
-import { SafeAreaProvider } from "react-native-safe-area-context";
+import { NavigationContainer } from '@react-navigation/native'
+import { StyleSheet } from 'react-native'
+import { PaperProvider } from 'react-native-paper'
+import { SafeAreaProvider } from 'react-native-safe-area-context'
 
-import { AppRoot } from "@/platform/approot";
-import { Stack, matchStatusBar, navigationRef, pageOptions, type RootStackParamList, type RouteName } from "@/platform/navigation";
-import { ToastHost } from "@/platform/toast";
-import { armBrowserBack } from "@/platform/webhistory";
-import { routeOptions, routeScreens, type RouteScreens } from "@/uis/routes";
-import { appTheme, navigationTheme } from "@/utils/theme";
+import { AppRoot } from '@/platform/approot'
+import {
+  Stack,
+  matchStatusBar,
+  navigationRef,
+  pageOptions,
+  type RootStackParamList,
+  type RouteName,
+} from '@/platform/navigation'
+import { ToastHost } from '@/platform/toast'
+import { armBrowserBack } from '@/platform/webhistory'
+import { routeOptions, routeScreens, type RouteScreens } from '@/uis/routes'
+import { appTheme, navigationTheme } from '@/utils/theme'
 
 /** Window and task title. */
-export const appTitle = "Matka Guide";
+export const appTitle = 'Matka Guide'
 
-const documentTitle = { formatter: () => appTitle };
+const documentTitle = { formatter: () => appTitle }
 
 function onNavigationChange(): void {
-  armBrowserBack();
-  matchStatusBar();
+  armBrowserBack()
+  matchStatusBar()
 }
 
 export interface RootViewProps<R extends RouteName = RouteName> {
-  initialRoute?: R | undefined;
-  initialParams?: RootStackParamList[R] | undefined;
+  initialRoute?: R | undefined
+  initialParams?: RootStackParamList[R] | undefined
   /** Screens shown in place of the route table's own. */
-  screens?: Partial<RouteScreens> | undefined;
+  screens?: Partial<RouteScreens> | undefined
 }
 
 /** The providers every screen needs, around the app's one stack of routes. */
 export function RootView<R extends RouteName>({ initialRoute, initialParams, screens }: RootViewProps<R>) {
-  const chosen: RouteScreens = { ...routeScreens, ...screens };
-  const first = initialRoute ?? "SplashUi";
+  const chosen: RouteScreens = { ...routeScreens, ...screens }
+  const first = initialRoute ?? 'SplashUi'
   return (
     <AppRoot style={styles.fill}>
       <SafeAreaProvider>
@@ -58,9 +65,9 @@ export function RootView<R extends RouteName>({ initialRoute, initialParams, scr
         </PaperProvider>
       </SafeAreaProvider>
     </AppRoot>
-  );
+  )
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-});
+})

@@ -1,43 +1,43 @@
-import type { StackScreenProps } from "@react-navigation/stack";
-import { useEffect } from "react";
-import { Platform, StyleSheet, Text, View } from "react-native";
-import { useTheme } from "react-native-paper";
+import type { StackScreenProps } from '@react-navigation/stack'
+import { useEffect } from 'react'
+import { Platform, StyleSheet, Text, View } from 'react-native'
+import { useTheme } from 'react-native-paper'
 
-import { useNavigationContext, type RootStackParamList } from "@/platform/navigation";
-import { useScreenSize } from "@/platform/screensize";
-import { showToast } from "@/platform/toast";
-import { useAuthProvider, useAuthProviderLookup } from "@/providers/appscope";
-import { AppText } from "@/uis/components/apptext";
-import { CustoElevatButton } from "@/uis/components/custoelevatbut";
-import { CustoTextField } from "@/uis/components/custotextfield";
-import { Spinner } from "@/uis/components/spinner";
+import { useNavigationContext, type RootStackParamList } from '@/platform/navigation'
+import { useScreenSize } from '@/platform/screensize'
+import { showToast } from '@/platform/toast'
+import { useAuthProvider, useAuthProviderLookup } from '@/providers/appscope'
+import { AppText } from '@/uis/components/apptext'
+import { CustoElevatButton } from '@/uis/components/custoelevatbut'
+import { CustoTextField } from '@/uis/components/custotextfield'
+import { Spinner } from '@/uis/components/spinner'
 
-type Props = StackScreenProps<RootStackParamList, "SetNameDialog">;
+type Props = StackScreenProps<RootStackParamList, 'SetNameDialog'>
 
-export const nameRequiredText = "Name is required";
+export const nameRequiredText = 'Name is required'
 
 /** A dialog route that holds the user until the backend has accepted a name. */
 export function SetNameDialog({ navigation }: Props) {
-  const ctx = useNavigationContext();
-  const provider = useAuthProviderLookup();
-  const { colors } = useTheme();
-  const { width } = useScreenSize();
+  const ctx = useNavigationContext()
+  const provider = useAuthProviderLookup()
+  const { colors } = useTheme()
+  const { width } = useScreenSize()
 
   // The user's back is refused; the operation's own pop and a sign-out's reset still remove the dialog.
   useEffect(
     () =>
-      navigation.addListener("beforeRemove", (event) => {
-        if (event.data.action.type === "GO_BACK") event.preventDefault();
+      navigation.addListener('beforeRemove', (event) => {
+        if (event.data.action.type === 'GO_BACK') event.preventDefault()
       }),
     [navigation],
-  );
+  )
 
   const submit = () => {
-    const text = provider.nameController.text;
+    const text = provider.nameController.text
     // Tested before trimming: only spaces pass and are sent as an empty name.
-    if (text.length === 0) showToast(nameRequiredText);
-    else void provider.setNameApiCalling(ctx, text.trim());
-  };
+    if (text.length === 0) showToast(nameRequiredText)
+    else void provider.setNameApiCalling(ctx, text.trim())
+  }
 
   return (
     // The barrier: it takes taps and does nothing with them.
@@ -45,10 +45,7 @@ export function SetNameDialog({ navigation }: Props) {
       <View
         testID="set-name-dialog"
         accessibilityViewIsModal
-        style={[
-          styles.dialog,
-          { width: Math.min(280, width - 80), backgroundColor: colors.elevation.level3 },
-        ]}
+        style={[styles.dialog, { width: Math.min(280, width - 80), backgroundColor: colors.elevation.level3 }]}
       >
         <AppText size={17} weight="500" align="center" style={styles.across}>
           Please set name first
@@ -58,40 +55,36 @@ export function SetNameDialog({ navigation }: Props) {
         <ButtonArea onSubmit={submit} />
       </View>
     </View>
-  );
+  )
 }
 
 function ButtonArea({ onSubmit }: { onSubmit: () => void }) {
-  const { isNameSaving } = useAuthProvider();
+  const { isNameSaving } = useAuthProvider()
   return (
     <View style={styles.buttonBox}>
       {isNameSaving ? (
         <Spinner testID="name-spinner" />
       ) : (
-        <CustoElevatButton
-          testID="name-submit"
-          onPressed={onSubmit}
-          child={<Text style={styles.label}>Submit</Text>}
-        />
+        <CustoElevatButton testID="name-submit" onPressed={onSubmit} child={<Text style={styles.label}>Submit</Text>} />
       )}
     </View>
-  );
+  )
 }
 
 const styles = StyleSheet.create({
-  barrier: { flex: 1, alignItems: "center", justifyContent: "center", paddingHorizontal: 40, paddingVertical: 24 },
+  barrier: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 24 },
   dialog: {
-    alignItems: "flex-start",
+    alignItems: 'flex-start',
     gap: 10,
     padding: 24,
     borderRadius: 28,
     ...Platform.select({
-      web: { boxShadow: "0px 3px 4px rgba(0, 0, 0, 0.3), 0px 6px 10px 4px rgba(0, 0, 0, 0.15)" },
+      web: { boxShadow: '0px 3px 4px rgba(0, 0, 0, 0.3), 0px 6px 10px 4px rgba(0, 0, 0, 0.15)' },
       default: { elevation: 6 },
     }),
   },
   // Centred across the dialog, not inside a box the size of the text.
-  across: { alignSelf: "stretch" },
-  buttonBox: { alignSelf: "stretch", height: 50, alignItems: "center", justifyContent: "center" },
+  across: { alignSelf: 'stretch' },
+  buttonBox: { alignSelf: 'stretch', height: 50, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 17 },
-});
+})

@@ -1,56 +1,61 @@
 // The screens past sign-in come in a chunk of their own, asked for while the splash shows. A screen
 // whose chunk is not in yet shows a spinner on white, never a blank page, and a failed load is tried
 // again.
-import { Suspense, lazy, useState, type ComponentType } from "react";
-import { StyleSheet, View } from "react-native";
+import { Suspense, lazy, useState, type ComponentType } from 'react'
+import { StyleSheet, View } from 'react-native'
 
-import { Spinner } from "@/uis/components/spinner";
-import { clrWhite, cssColor } from "@/utils/colors";
+import { Spinner } from '@/uis/components/spinner'
+import { clrWhite, cssColor } from '@/utils/colors'
 
-type SignedIn = typeof import("./signedin");
+type SignedIn = typeof import('./signedin')
 
-const retryMs = 2000;
-let chunk: Promise<SignedIn> | undefined;
-let loaded: SignedIn | undefined;
+const retryMs = 2000
+let chunk: Promise<SignedIn> | undefined
+let loaded: SignedIn | undefined
 
 function load(): Promise<SignedIn> {
-  chunk ??= import("./signedin").then((m) => (loaded = m)).catch(
-    () => new Promise<SignedIn>((resolve) => setTimeout(() => {
-      chunk = undefined;
-      resolve(load());
-    }, retryMs)),
-  );
-  return chunk;
+  chunk ??= import('./signedin')
+    .then((m) => (loaded = m))
+    .catch(
+      () =>
+        new Promise<SignedIn>((resolve) =>
+          setTimeout(() => {
+            chunk = undefined
+            resolve(load())
+          }, retryMs),
+        ),
+    )
+  return chunk
 }
 
 /** Starts loading the screens past sign-in. */
 export function preloadSignedInScreens(): void {
-  void load();
+  void load()
 }
 
 // Screens read their params through navigation hooks; the props are passed through untouched.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyScreen = ComponentType<any>;
+type AnyScreen = ComponentType<any>
 
 function lazyScreen(name: keyof SignedIn): AnyScreen {
-  const Screen = lazy(() => load().then((m) => ({ default: m[name] as AnyScreen })));
+  const Screen = lazy(() => load().then((m) => ({ default: m[name] as AnyScreen })))
   // Once the chunk is in, screens render straight away: suspending again would hold each first
   // opening back by React's fallback throttle. A screen that began suspended stays on that path, so
   // it is not mounted twice.
   function LazyScreen(props: object) {
-    const [ready] = useState(() => loaded?.[name] as AnyScreen | undefined);
+    const [ready] = useState(() => loaded?.[name] as AnyScreen | undefined)
     if (ready) {
-      const Ready = ready;
-      return <Ready {...props} />;
+      const Ready = ready
+      return <Ready {...props} />
     }
     return (
       <Suspense fallback={<Pending />}>
         <Screen {...props} />
       </Suspense>
-    );
+    )
   }
-  LazyScreen.displayName = `Lazy(${name})`;
-  return LazyScreen;
+  LazyScreen.displayName = `Lazy(${name})`
+  return LazyScreen
 }
 
 function Pending() {
@@ -58,25 +63,25 @@ function Pending() {
     <View style={styles.pending} testID="screen-loading">
       <Spinner />
     </View>
-  );
+  )
 }
 
 /** The screens past sign-in, by route. */
 export const signedInScreens: Record<keyof SignedIn, AnyScreen> = {
-  HomeUi: lazyScreen("HomeUi"),
-  ChartNListUi: lazyScreen("ChartNListUi"),
-  GamesTypeUi: lazyScreen("GamesTypeUi"),
-  GuessMethodUi: lazyScreen("GuessMethodUi"),
-  HistoryUi: lazyScreen("HistoryUi"),
-  HowPlayUi: lazyScreen("HowPlayUi"),
-  NumberFinderUi: lazyScreen("NumberFinderUi"),
-  PanaClassUi: lazyScreen("PanaClassUi"),
-  SattaMatkaUi: lazyScreen("SattaMatkaUi"),
-  TerminologyUi: lazyScreen("TerminologyUi"),
-  SetNameDialog: lazyScreen("SetNameDialog"),
-  WebViewUi: lazyScreen("WebViewUi"),
-};
+  HomeUi: lazyScreen('HomeUi'),
+  ChartNListUi: lazyScreen('ChartNListUi'),
+  GamesTypeUi: lazyScreen('GamesTypeUi'),
+  GuessMethodUi: lazyScreen('GuessMethodUi'),
+  HistoryUi: lazyScreen('HistoryUi'),
+  HowPlayUi: lazyScreen('HowPlayUi'),
+  NumberFinderUi: lazyScreen('NumberFinderUi'),
+  PanaClassUi: lazyScreen('PanaClassUi'),
+  SattaMatkaUi: lazyScreen('SattaMatkaUi'),
+  TerminologyUi: lazyScreen('TerminologyUi'),
+  SetNameDialog: lazyScreen('SetNameDialog'),
+  WebViewUi: lazyScreen('WebViewUi'),
+}
 
 const styles = StyleSheet.create({
-  pending: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: cssColor(clrWhite) },
-});
+  pending: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: cssColor(clrWhite) },
+})

@@ -1,21 +1,21 @@
-import type { StackScreenProps } from "@react-navigation/stack";
-import { StyleSheet } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
-import { WebView } from "react-native-webview";
+import type { StackScreenProps } from '@react-navigation/stack'
+import { StyleSheet } from 'react-native'
+import { SafeAreaView } from 'react-native-safe-area-context'
+import { WebView } from 'react-native-webview'
 
-import type { RootStackParamList } from "@/platform/navigation";
-import { pageAddress } from "@/uis/components/pageaddress";
+import type { RootStackParamList } from '@/platform/navigation'
+import { pageAddress } from '@/uis/components/pageaddress'
 
-type Props = StackScreenProps<RootStackParamList, "WebViewUi">;
+type Props = StackScreenProps<RootStackParamList, 'WebViewUi'>
 
-const ignore = () => undefined;
+const ignore = () => undefined
 // An empty error view lets the web view's own error page show.
-const ownErrorPage = () => <></>;
+const ownErrorPage = () => <></>
 
 /** One web page inside the app; the back action closes the screen, not the page history. */
 export function WebViewUi({ route }: Props) {
   return (
-    <SafeAreaView testID="WebViewUi" edges={["top", "right", "bottom", "left"]} style={styles.screen}>
+    <SafeAreaView testID="WebViewUi" edges={['top', 'right', 'bottom', 'left']} style={styles.screen}>
       <WebView
         testID="webview"
         source={{ uri: pageAddress(route.params.url) }}
@@ -38,10 +38,10 @@ export function WebViewUi({ route }: Props) {
         renderError={ownErrorPage}
       />
     </SafeAreaView>
-  );
+  )
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  transparent: { flex: 1, backgroundColor: "transparent" },
-});
+  transparent: { flex: 1, backgroundColor: 'transparent' },
+})

@@ -1,24 +1,24 @@
-import type { StackScreenProps } from "@react-navigation/stack";
-import { StyleSheet } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
+import type { StackScreenProps } from '@react-navigation/stack'
+import { StyleSheet } from 'react-native'
+import { SafeAreaView } from 'react-native-safe-area-context'
 
-import type { RootStackParamList } from "@/platform/navigation";
-import { pageAddress } from "@/uis/components/pageaddress";
+import type { RootStackParamList } from '@/platform/navigation'
+import { pageAddress } from '@/uis/components/pageaddress'
 
-type Props = StackScreenProps<RootStackParamList, "WebViewUi">;
+type Props = StackScreenProps<RootStackParamList, 'WebViewUi'>
 
 /** One web page inside the app; in a browser the embedded view is an iframe. */
 export function WebViewUi({ route }: Props) {
   return (
-    <SafeAreaView testID="WebViewUi" edges={["top", "right", "bottom", "left"]} style={styles.screen}>
+    <SafeAreaView testID="WebViewUi" edges={['top', 'right', 'bottom', 'left']} style={styles.screen}>
       <iframe data-testid="webview" title="web page" src={pageAddress(route.params.url)} style={frameStyle} />
     </SafeAreaView>
-  );
+  )
 }
 
 // Transparent and borderless, so the screen's background shows wherever the page paints nothing.
-const frameStyle = { flex: 1, width: "100%", height: "100%", border: 0, backgroundColor: "transparent" } as const;
+const frameStyle = { flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: 'transparent' } as const
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-});
+})

@@ -1,19 +1,19 @@
-import { logFailure } from "@/platform/logger";
-import type { NavigationContext } from "@/platform/navigation";
-import { openPrefs } from "@/platform/prefs";
+import { logFailure } from '@/platform/logger'
+import type { NavigationContext } from '@/platform/navigation'
+import { openPrefs } from '@/platform/prefs'
 
-const uIdKey = "uId";
+const uIdKey = 'uId'
 
 /** The signed-in user's id, mirrored from the store; absent until loaded or after sign-out. */
-export let uId: string | undefined;
+export let uId: string | undefined
 
 export function getUId(): string | undefined {
-  return uId;
+  return uId
 }
 
 /** What a sign-out tells the state holder, so the next account never sees the last one's data. */
 export interface SignOutListener {
-  clearUserData(): void;
+  clearUserData(): void
 }
 
 // Failures end the operation and leave uId as it was; callers never wait, so nothing may reject.
@@ -21,21 +21,21 @@ export interface SignOutListener {
 /** Loads the stored id into uId. */
 export async function checkLogin(): Promise<void> {
   try {
-    const prefs = await openPrefs();
-    uId = prefs.getString(uIdKey);
+    const prefs = await openPrefs()
+    uId = prefs.getString(uIdKey)
   } catch (error) {
-    logFailure("checkLogin", error);
+    logFailure('checkLogin', error)
   }
 }
 
 /** Stores the id and sets uId to it at once; the device save finishes in the background. */
 export async function setPref(value: string): Promise<void> {
   try {
-    const prefs = await openPrefs();
-    prefs.setString(uIdKey, value);
-    uId = prefs.getString(uIdKey);
+    const prefs = await openPrefs()
+    prefs.setString(uIdKey, value)
+    uId = prefs.getString(uIdKey)
   } catch (error) {
-    logFailure("setPref", error);
+    logFailure('setPref', error)
   }
 }
 
@@ -45,13 +45,13 @@ export async function setPref(value: string): Promise<void> {
  */
 export async function setOut(context: NavigationContext, holder: SignOutListener): Promise<void> {
   try {
-    const prefs = await openPrefs();
-    prefs.clear();
-    prefs.remove(uIdKey);
-    uId = undefined;
-    holder.clearUserData();
-    context.resetTo("LoginUi");
+    const prefs = await openPrefs()
+    prefs.clear()
+    prefs.remove(uIdKey)
+    uId = undefined
+    holder.clearUserData()
+    context.resetTo('LoginUi')
   } catch (error) {
-    logFailure("setOut", error);
+    logFailure('setOut', error)
   }
 }

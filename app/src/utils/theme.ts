@@ -1,26 +1,26 @@
-import { DefaultTheme, type Theme as NavigationTheme } from "@react-navigation/native";
-import { MD3LightTheme, type MD3Theme } from "react-native-paper";
+import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native'
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper'
 
-import { clrWhite, cssColor } from "@/utils/colors";
-import { seedScheme, type LightScheme } from "@/utils/themescheme";
+import { clrWhite, cssColor } from '@/utils/colors'
+import { seedScheme, type LightScheme } from '@/utils/themescheme'
 
 /** Material deep purple. */
-export const seedColor = 0xff673ab7;
+export const seedColor = 0xff673ab7
 
 // Paper's surface tints: primary laid over the surface at its fixed elevation opacities.
 function tint(surface: number, primary: number, amount: number): string {
   const mix = (shift: number) =>
-    Math.round(((surface >>> shift) & 0xff) * (1 - amount) + ((primary >>> shift) & 0xff) * amount);
-  return `rgb(${mix(16)}, ${mix(8)}, ${mix(0)})`;
+    Math.round(((surface >>> shift) & 0xff) * (1 - amount) + ((primary >>> shift) & 0xff) * amount)
+  return `rgb(${mix(16)}, ${mix(8)}, ${mix(0)})`
 }
 
 function alpha(argb: number, amount: number): string {
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${amount})`;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${amount})`
 }
 
 /** Material 3 light theme whose colours are the core-palette scheme of the seed, none overridden. */
 export function buildTheme(s: LightScheme = seedScheme): MD3Theme {
-  const c = cssColor;
+  const c = cssColor
   return {
     ...MD3LightTheme,
     dark: false,
@@ -58,7 +58,7 @@ export function buildTheme(s: LightScheme = seedScheme): MD3Theme {
       onSurfaceDisabled: alpha(s.onSurface, 0.38),
       backdrop: alpha(s.neutralVariant20, 0.4),
       elevation: {
-        level0: "transparent",
+        level0: 'transparent',
         level1: tint(s.surface, s.primary, 0.05),
         level2: tint(s.surface, s.primary, 0.08),
         level3: tint(s.surface, s.primary, 0.11),
@@ -66,10 +66,10 @@ export function buildTheme(s: LightScheme = seedScheme): MD3Theme {
         level5: tint(s.surface, s.primary, 0.14),
       },
     },
-  };
+  }
 }
 
-export const appTheme = buildTheme();
+export const appTheme = buildTheme()
 
 // Screens sit on clrWhite; the rest of the navigation theme follows the scheme.
 export const navigationTheme: NavigationTheme = {
@@ -82,4 +82,4 @@ export const navigationTheme: NavigationTheme = {
     card: cssColor(clrWhite),
     text: appTheme.colors.onSurface,
   },
-};
+}

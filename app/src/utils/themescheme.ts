@@ -32,6 +32,6 @@ export const seedScheme = {
   inverseOnSurface: 0xfff5eff4,
   inversePrimary: 0xffd3bbff,
   neutralVariant20: 0xff322f37,
-} as const;
+} as const
 
-export type LightScheme = Record<keyof typeof seedScheme, number>;
+export type LightScheme = Record<keyof typeof seedScheme, number>

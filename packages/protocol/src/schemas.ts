@@ -1,21 +1,26 @@
-import { Type, type Static, type TSchema } from "@sinclair/typebox";
+import { Type, type Static, type TSchema } from '@sinclair/typebox'
 
-import { endpointPaths } from "./constants.ts";
+import { endpointPaths } from './constants.ts'
 
 // The wire's one definition: JSON Schemas that the server checks requests against and the app reads answers by,
 // with the TypeScript types derived from them. Objects leave unknown members alone, so either side can add one first.
 
-const text = Type.String();
-const storedUserId = Type.Union([Type.String(), Type.Null()], { description: "The stored user id; null when none is stored." });
+const text = Type.String()
+const storedUserId = Type.Union([Type.String(), Type.Null()], {
+  description: 'The stored user id; null when none is stored.',
+})
 /** A member a reader takes as absent when it is missing or null. */
-const optional = <T extends TSchema>(schema: T) => Type.Optional(Type.Union([schema, Type.Null()]));
+const optional = <T extends TSchema>(schema: T) => Type.Optional(Type.Union([schema, Type.Null()]))
 
 /** The body of every request. */
 export const RequestEnvelope = Type.Object(
   { env_type: text, reqdata: text, reqkey: text },
-  { $id: "RequestEnvelope", description: "The JSON body of every request: the payload, encrypted, beside its scrambled key." },
-);
-export type RequestEnvelope = Static<typeof RequestEnvelope>;
+  {
+    $id: 'RequestEnvelope',
+    description: 'The JSON body of every request: the payload, encrypted, beside its scrambled key.',
+  },
+)
+export type RequestEnvelope = Static<typeof RequestEnvelope>
 
 /** One carrier of an encrypted response payload. */
 export const ResponsePayloadCarrier = Type.Object(
@@ -23,94 +28,103 @@ export const ResponsePayloadCarrier = Type.Object(
     resData: Type.String({ description: "Base64 of the payload's AES-ECB/PKCS#7 ciphertext." }),
     resKey: Type.String({ description: "The payload's scrambled AES key." }),
   },
-  { $id: "ResponsePayloadCarrier" },
-);
-export type ResponsePayloadCarrier = Static<typeof ResponsePayloadCarrier>;
+  { $id: 'ResponsePayloadCarrier' },
+)
+export type ResponsePayloadCarrier = Static<typeof ResponsePayloadCarrier>
 
 /** The body of every response, whatever its status code. */
 export const ResponseEnvelope = Type.Object(
   {
-    status: Type.Optional(Type.String({ description: "The outcome word; nothing in the app reads it." })),
-    message: Type.Optional(Type.String({ description: "Shown by the app on any status code but 200." })),
-    data: Type.Optional(Type.Array(ResponsePayloadCarrier, { description: "Only the first carrier is opened." })),
+    status: Type.Optional(Type.String({ description: 'The outcome word; nothing in the app reads it.' })),
+    message: Type.Optional(Type.String({ description: 'Shown by the app on any status code but 200.' })),
+    data: Type.Optional(Type.Array(ResponsePayloadCarrier, { description: 'Only the first carrier is opened.' })),
   },
-  { $id: "ResponseEnvelope" },
-);
-export type ResponseEnvelope = Static<typeof ResponseEnvelope>;
+  { $id: 'ResponseEnvelope' },
+)
+export type ResponseEnvelope = Static<typeof ResponseEnvelope>
 
-export const SendOtpRequest = Type.Object({ env_type: text, mobileNumber: text }, { $id: "SendOtpRequest" });
-export type SendOtpRequest = Static<typeof SendOtpRequest>;
+export const SendOtpRequest = Type.Object({ env_type: text, mobileNumber: text }, { $id: 'SendOtpRequest' })
+export type SendOtpRequest = Static<typeof SendOtpRequest>
 
 export const SendOtpResponse = Type.Object(
   {
-    status: Type.Boolean({ description: "true: the OTP was sent." }),
+    status: Type.Boolean({ description: 'true: the OTP was sent.' }),
     message: text,
     resendAfter: Type.Optional(
       Type.Integer({
-        description: "With status true: whole seconds until this number may ask for another code. Older servers leave it out.",
+        description:
+          'With status true: whole seconds until this number may ask for another code. Older servers leave it out.',
       }),
     ),
   },
-  { $id: "SendOtpResponse" },
-);
-export type SendOtpResponse = Static<typeof SendOtpResponse>;
+  { $id: 'SendOtpResponse' },
+)
+export type SendOtpResponse = Static<typeof SendOtpResponse>
 
-export const VerifyOtpRequest = Type.Object({ env_type: text, mobileNumber: text, otp: text }, { $id: "VerifyOtpRequest" });
-export type VerifyOtpRequest = Static<typeof VerifyOtpRequest>;
+export const VerifyOtpRequest = Type.Object(
+  { env_type: text, mobileNumber: text, otp: text },
+  { $id: 'VerifyOtpRequest' },
+)
+export type VerifyOtpRequest = Static<typeof VerifyOtpRequest>
 
 export const VerifyOtpResponse = Type.Object(
   {
-    status: Type.Boolean({ description: "true: signed in." }),
+    status: Type.Boolean({ description: 'true: signed in.' }),
     message: text,
-    userId: Type.Optional(Type.String({ description: "With status true: the session token the app stores as its user id." })),
+    userId: Type.Optional(
+      Type.String({ description: 'With status true: the session token the app stores as its user id.' }),
+    ),
   },
-  { $id: "VerifyOtpResponse" },
-);
-export type VerifyOtpResponse = Static<typeof VerifyOtpResponse>;
+  { $id: 'VerifyOtpResponse' },
+)
+export type VerifyOtpResponse = Static<typeof VerifyOtpResponse>
 
 export const BannerDetailsRequest = Type.Object(
   { env_type: text, userId: storedUserId },
-  { $id: "BannerDetailsRequest" },
-);
-export type BannerDetailsRequest = Static<typeof BannerDetailsRequest>;
+  { $id: 'BannerDetailsRequest' },
+)
+export type BannerDetailsRequest = Static<typeof BannerDetailsRequest>
 
 /** Members in the order the app reads them, so the first wrong one is the one it reports. */
 export const BannerDetailsResponse = Type.Object(
   {
     status: Type.Boolean(),
-    bannerStatus: optional(Type.Boolean({ description: "false: the home screen hides the banner card." })),
-    userStatus: optional(Type.Boolean({ description: "false: the user is disabled, and the app signs out." })),
-    advertisement_url: optional(Type.String({ description: "The page a tap on the banner opens." })),
+    bannerStatus: optional(Type.Boolean({ description: 'false: the home screen hides the banner card.' })),
+    userStatus: optional(Type.Boolean({ description: 'false: the user is disabled, and the app signs out.' })),
+    advertisement_url: optional(Type.String({ description: 'The page a tap on the banner opens.' })),
     banner_title: optional(Type.String()),
     name: optional(Type.String({ description: "The user's name, for the greeting." })),
     banner_image: optional(Type.String({ description: 'The picture\'s path, appended to "base_url" after a "/".' })),
     base_url: optional(Type.String()),
     message: optional(Type.String()),
-    user: optional(Type.Integer({ description: "1: the user has no name yet, and the app asks for one." })),
+    user: optional(Type.Integer({ description: '1: the user has no name yet, and the app asks for one.' })),
   },
-  { $id: "BannerDetailsResponse" },
-);
-export type BannerDetailsResponse = Static<typeof BannerDetailsResponse>;
+  { $id: 'BannerDetailsResponse' },
+)
+export type BannerDetailsResponse = Static<typeof BannerDetailsResponse>
 
-export const SetDetailsRequest = Type.Object({ env_type: text, userId: storedUserId, name: text }, { $id: "SetDetailsRequest" });
-export type SetDetailsRequest = Static<typeof SetDetailsRequest>;
+export const SetDetailsRequest = Type.Object(
+  { env_type: text, userId: storedUserId, name: text },
+  { $id: 'SetDetailsRequest' },
+)
+export type SetDetailsRequest = Static<typeof SetDetailsRequest>
 
 export const SetDetailsResponse = Type.Object(
   { status: Type.Boolean(), message: text },
-  { $id: "SetDetailsResponse", description: "Any 200 answer whose payload opens counts as success." },
-);
-export type SetDetailsResponse = Static<typeof SetDetailsResponse>;
+  { $id: 'SetDetailsResponse', description: 'Any 200 answer whose payload opens counts as success.' },
+)
+export type SetDetailsResponse = Static<typeof SetDetailsResponse>
 
 /** The payload of every answer other than an endpoint's own: a malformed request, a limit, a fault. */
 export const ErrorResponse = Type.Object(
   {
     status: Type.Literal(false),
-    message: Type.String({ description: "Readable, fit to show as it is." }),
-    retryAfter: Type.Optional(Type.Integer({ description: "With a rate limit: whole seconds to wait." })),
+    message: Type.String({ description: 'Readable, fit to show as it is.' }),
+    retryAfter: Type.Optional(Type.Integer({ description: 'With a rate limit: whole seconds to wait.' })),
   },
-  { $id: "ErrorResponse" },
-);
-export type ErrorResponse = Static<typeof ErrorResponse>;
+  { $id: 'ErrorResponse' },
+)
+export type ErrorResponse = Static<typeof ErrorResponse>
 
 /** Each endpoint's path with the schemas of its decrypted payloads. */
 export const endpoints = {
@@ -118,6 +132,6 @@ export const endpoints = {
   verifyOtp: { path: endpointPaths.verifyOtp, request: VerifyOtpRequest, response: VerifyOtpResponse },
   bannerDetails: { path: endpointPaths.bannerDetails, request: BannerDetailsRequest, response: BannerDetailsResponse },
   setDetails: { path: endpointPaths.setDetails, request: SetDetailsRequest, response: SetDetailsResponse },
-} as const;
+} as const
 
-export type EndpointName = keyof typeof endpoints;
+export type EndpointName = keyof typeof endpoints

@@ -1,9 +1,21 @@
+import BetterSqlite3 from 'better-sqlite3'
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type Driver,
+  type PostgresCursor,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type PostgresQueryResult,
+} from 'kysely'
+import { Migrator } from 'kysely/migration'
 import fs from 'node:fs'
 import path from 'node:path'
-import BetterSqlite3 from 'better-sqlite3'
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type Driver, type PostgresCursor, type PostgresPool, type PostgresPoolClient, type PostgresQueryResult } from 'kysely'
-import { Migrator } from 'kysely/migration'
 import pg from 'pg'
+
 import type { DatabaseLimits, Settings } from '../settings.ts'
 import { DatabaseUnavailableError, isTransientDatabaseError } from './errors.ts'
 import { migrations } from './migrations/index.ts'
@@ -153,7 +165,11 @@ class GuardedPool implements PostgresPool {
 }
 
 /** A search path can ride in the URL: `?options=-c%20search_path%3Dname`. */
-export function connectPostgres(connectionString: string, limits: DatabaseLimits = defaultLimits, options: ConnectOptions = {}): Db {
+export function connectPostgres(
+  connectionString: string,
+  limits: DatabaseLimits = defaultLimits,
+  options: ConnectOptions = {},
+): Db {
   const pool = new pg.Pool({
     connectionString,
     max: limits.poolSize,
@@ -166,7 +182,9 @@ export function connectPostgres(connectionString: string, limits: DatabaseLimits
     // BIGINT (OID 20) holds epoch milliseconds and ids, all far below 2^53.
     types: {
       getTypeParser: ((oid: number, format?: string) =>
-        oid === 20 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+        oid === 20
+          ? (value: string) => Number(value)
+          : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
     },
   })
   // An idle connection cut by a restart or pg_terminate_backend: the pool drops it and opens
@@ -339,7 +357,8 @@ export async function migrateToLatest(db: Db): Promise<string[]> {
   // database holding another schema's migrations (tests, several deployments) fooled it.
   const schema =
     db.dialect === 'postgres'
-      ? (await db.kysely.executeQuery<{ schema: string }>(CompiledQuery.raw('select current_schema() as schema'))).rows[0]?.schema
+      ? (await db.kysely.executeQuery<{ schema: string }>(CompiledQuery.raw('select current_schema() as schema')))
+          .rows[0]?.schema
       : undefined
   const migrator = new Migrator({
     db: db.kysely,
@@ -390,7 +409,10 @@ export async function migrateWhenReachable(
       const left = deadline - Date.now()
       if (left <= 0) {
         const cause = error instanceof Error && error.cause instanceof Error ? error.cause : error
-        const reason = cause instanceof AggregateError ? cause.errors.map(String).join(', ') : String(cause instanceof Error ? cause.message : cause)
+        const reason =
+          cause instanceof AggregateError
+            ? cause.errors.map(String).join(', ')
+            : String(cause instanceof Error ? cause.message : cause)
         throw new DatabaseStartError(
           `cannot reach the database (${describeDatabase(settings)}) within ${settings.database.startTimeoutSeconds} s: ${reason || 'no answer'}`,
         )

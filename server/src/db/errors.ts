@@ -16,8 +16,17 @@ export class DatabaseUnavailableError extends Error {
 const transientSqlStates = /^(08|53|57)|^55P03$/
 
 // Socket-level faults from node and the driver's own connection-loss errors.
-const transientErrnos = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN'])
-const transientMessages = /Connection terminated|timeout exceeded when trying to connect|Query read timeout|not queryable|Connection ended/i
+const transientErrnos = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+])
+const transientMessages =
+  /Connection terminated|timeout exceeded when trying to connect|Query read timeout|not queryable|Connection ended/i
 
 /** Whether a driver error means the database is unavailable (as opposed to a fault in our SQL). */
 export function isTransientDatabaseError(error: unknown): boolean {

@@ -1,4 +1,5 @@
 import type { CompiledQuery, Kysely, QueryResult } from 'kysely'
+
 import type { Database } from './schema.ts'
 
 // The shapes the database layer hands to the repositories; kept apart from connect.ts so that migrations and

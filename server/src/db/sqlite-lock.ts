@@ -1,6 +1,7 @@
+import BetterSqlite3 from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
-import BetterSqlite3 from 'better-sqlite3'
+
 import { sqliteFileName } from './connect.ts'
 
 export class DataDirInUseError extends Error {

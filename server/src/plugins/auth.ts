@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin'
+
 import type { Clock } from '../clock.ts'
 import { resolveCodeSecret } from '../secret.ts'
 import { AuthService } from '../services/auth.ts'

@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin'
+
 import { connect, migrateWhenReachable, type PoolStats } from '../db/connect.ts'
 import { Repositories } from '../repositories/index.ts'
 import type { Settings } from '../settings.ts'

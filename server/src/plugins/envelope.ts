@@ -11,10 +11,12 @@ import {
 } from '@matka/protocol'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
+
 import { isTransientDatabaseError } from '../db/errors.ts'
 
 /** Every payload an answer may carry: an endpoint's own, or the one for errors. */
-export type AnswerPayload = SendOtpResponse | VerifyOtpResponse | BannerDetailsResponse | SetDetailsResponse | ErrorResponse
+export type AnswerPayload =
+  SendOtpResponse | VerifyOtpResponse | BannerDetailsResponse | SetDetailsResponse | ErrorResponse
 
 /** A failure whose message is fit for the user; everything else becomes a generic 500. */
 export class PublicError extends Error {
@@ -112,7 +114,8 @@ export default fp(
       }
       if (retryAfter !== undefined) reply.header('retry-after', String(retryAfter))
       if (!isDevicePath(request.url)) return reply.code(statusCode).send({ message })
-      const payload: ErrorResponse = retryAfter === undefined ? { status: false, message } : { status: false, message, retryAfter }
+      const payload: ErrorResponse =
+        retryAfter === undefined ? { status: false, message } : { status: false, message, retryAfter }
       return reply.sealed(statusCode, payload)
     })
   },

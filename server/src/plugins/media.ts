@@ -1,6 +1,7 @@
+import fp from 'fastify-plugin'
 import fs from 'node:fs'
 import path from 'node:path'
-import fp from 'fastify-plugin'
+
 import type { Repositories } from '../repositories/index.ts'
 import type { Settings } from '../settings.ts'
 import { immutable } from './web.ts'

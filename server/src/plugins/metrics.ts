@@ -1,8 +1,9 @@
+import fp from 'fastify-plugin'
 import cluster from 'node:cluster'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
-import fp from 'fastify-plugin'
 import { AggregatorRegistry, collectDefaultMetrics, Counter, Gauge, Registry } from 'prom-client'
+
 import type { SendResult, VerifyResult } from '../services/auth.ts'
 import type { Settings } from '../settings.ts'
 
@@ -15,8 +16,16 @@ export class Metrics {
     labelNames: ['route', 'status'] as const,
     registers: [this.registry],
   })
-  private readonly codesSent = new Counter({ name: 'matka_otp_codes_sent_total', help: 'One-time codes delivered to the SMS transport.', registers: [this.registry] })
-  private readonly smsFailures = new Counter({ name: 'matka_sms_failures_total', help: 'Codes the SMS transport could not deliver.', registers: [this.registry] })
+  private readonly codesSent = new Counter({
+    name: 'matka_otp_codes_sent_total',
+    help: 'One-time codes delivered to the SMS transport.',
+    registers: [this.registry],
+  })
+  private readonly smsFailures = new Counter({
+    name: 'matka_sms_failures_total',
+    help: 'Codes the SMS transport could not deliver.',
+    registers: [this.registry],
+  })
   private readonly limited = new Counter({
     name: 'matka_rate_limited_total',
     help: 'Requests answered 429, by the limit that was reached.',
@@ -91,7 +100,9 @@ export default fp(
     fastify.decorate('metrics', collected)
     fastify.decorate('metricsUrl', null)
     if (where.onPublicPort) {
-      fastify.get('/metrics', async (_request, reply) => reply.type(collected.registry.contentType).send(await collected.text()))
+      fastify.get('/metrics', async (_request, reply) =>
+        reply.type(collected.registry.contentType).send(await collected.text()),
+      )
     }
     if (cluster.isWorker) {
       // The supervisor serves the sum over its workers (serveClusterMetrics), asking each over IPC;
@@ -108,7 +119,11 @@ export default fp(
 )
 
 /** /metrics on a port of its own, nothing else. */
-async function listenForMetrics(where: { port: number | null; host: string }, render: () => Promise<string>, contentType: string) {
+async function listenForMetrics(
+  where: { port: number | null; host: string },
+  render: () => Promise<string>,
+  contentType: string,
+) {
   const server = http.createServer((request, response) => {
     if (request.method !== 'GET' || request.url?.split('?')[0] !== '/metrics') {
       response.writeHead(404).end()

@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin'
+
 import type { Settings } from '../settings.ts'
 
 declare module 'fastify' {

@@ -1,7 +1,8 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import fp from 'fastify-plugin'
+import fs from 'node:fs'
+import path from 'node:path'
+
 import type { Settings } from '../settings.ts'
 import { precompress } from '../web/precompress.ts'
 import { isDevicePath } from './envelope.ts'
@@ -59,9 +60,11 @@ export default fp(
 
     fastify.setNotFoundHandler(function notFound(request, reply) {
       const pathOnly = request.url.split('?')[0]!
-      if (isDevicePath(pathOnly)) return reply.sealed(404, { status: false, message: 'There is nothing at this address.' })
+      if (isDevicePath(pathOnly))
+        return reply.sealed(404, { status: false, message: 'There is nothing at this address.' })
       const lastSegment = pathOnly.slice(pathOnly.lastIndexOf('/') + 1)
-      const isPage = (request.method === 'GET' || request.method === 'HEAD') && !isMediaPath(pathOnly) && !lastSegment.includes('.')
+      const isPage =
+        (request.method === 'GET' || request.method === 'HEAD') && !isMediaPath(pathOnly) && !lastSegment.includes('.')
       if (isPage && haveBuild) return reply.sendFile('index.html')
       return reply.code(404).send({ message: 'Not found.' })
     })

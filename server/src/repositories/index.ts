@@ -1,4 +1,5 @@
 import { sql, type Compilable, type CompiledQuery, type Kysely, type QueryResult } from 'kysely'
+
 import type { DialectName, RunAtOnce, Transact } from '../db/runner.ts'
 import type { Database } from '../db/schema.ts'
 import { prepare } from './prepared.ts'
@@ -16,8 +17,12 @@ const hot = {
       .where('sessions.revoked_at', 'is', null)
       .where('sessions.expires_at', '>', now),
   ),
-  getMedia: prepare((db: Db, name: string) => db.selectFrom('media').select(['content_type', 'bytes']).where('name', '=', name)),
-  getBanner: prepare((db: Db) => db.selectFrom('banner').select(['title', 'image', 'url', 'enabled']).where('id', '=', 1)),
+  getMedia: prepare((db: Db, name: string) =>
+    db.selectFrom('media').select(['content_type', 'bytes']).where('name', '=', name),
+  ),
+  getBanner: prepare((db: Db) =>
+    db.selectFrom('banner').select(['title', 'image', 'url', 'enabled']).where('id', '=', 1),
+  ),
   recentEvents: prepare((db: Db, bucket: string, since: number, limit: number) =>
     db
       .selectFrom('rate_events')
@@ -85,7 +90,13 @@ export class Repositories {
   /** Bound to a transaction that holds the connection. */
   private readonly ownTransaction: boolean
 
-  constructor(db: Kysely<Database>, dialect: DialectName, transact?: Transact, runAtOnce?: RunAtOnce, ownTransaction = false) {
+  constructor(
+    db: Kysely<Database>,
+    dialect: DialectName,
+    transact?: Transact,
+    runAtOnce?: RunAtOnce,
+    ownTransaction = false,
+  ) {
     this.db = db
     this.dialect = dialect
     this.transact = transact
@@ -102,7 +113,8 @@ export class Repositories {
   }
 
   async transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T> {
-    const inTransaction = (trx: Kysely<Database>) => work(new Repositories(trx, this.dialect, undefined, this.runAtOnce, true))
+    const inTransaction = (trx: Kysely<Database>) =>
+      work(new Repositories(trx, this.dialect, undefined, this.runAtOnce, true))
     return this.transact ? this.transact(inTransaction) : this.db.transaction().execute(inTransaction)
   }
 
@@ -149,7 +161,10 @@ export class Repositories {
   /** Returns false when no user has this number. */
   async setUserEnabled(mobile: string, enabled: boolean, now: number): Promise<boolean> {
     const result = await this.run(
-      this.db.updateTable('users').set({ enabled: enabled ? 1 : 0, updated_at: now }).where('mobile', '=', mobile),
+      this.db
+        .updateTable('users')
+        .set({ enabled: enabled ? 1 : 0, updated_at: now })
+        .where('mobile', '=', mobile),
     )
     return affected(result) > 0
   }
@@ -275,7 +290,10 @@ export class Repositories {
    * Forgets a number entirely: its user with every session, its code and its rate events
    * (the buckets the caller names). Returns what went, or null when nothing was stored.
    */
-  async deleteNumber(mobile: string, buckets: string[]): Promise<{ user: boolean; sessions: number; events: number } | null> {
+  async deleteNumber(
+    mobile: string,
+    buckets: string[],
+  ): Promise<{ user: boolean; sessions: number; events: number } | null> {
     const user = await this.findUserByMobile(mobile)
     let sessions = 0
     if (user) {
@@ -283,7 +301,10 @@ export class Repositories {
       await this.run(this.db.deleteFrom('users').where('id', '=', user.id))
     }
     const codes = affected(await this.run(this.db.deleteFrom('otp_codes').where('mobile', '=', mobile)))
-    const events = buckets.length === 0 ? 0 : affected(await this.run(this.db.deleteFrom('rate_events').where('bucket', 'in', buckets)))
+    const events =
+      buckets.length === 0
+        ? 0
+        : affected(await this.run(this.db.deleteFrom('rate_events').where('bucket', 'in', buckets)))
     if (!user && codes === 0 && events === 0) return null
     return { user: user !== undefined, sessions, events }
   }
@@ -317,7 +338,9 @@ export class Repositories {
 
   async getMedia(name: string): Promise<{ contentType: string; bytes: Buffer } | undefined> {
     const [row] = (await this.execute(hot.getMedia(this.db, this.dialect, name))).rows
-    return row && { contentType: row.content_type, bytes: Buffer.isBuffer(row.bytes) ? row.bytes : Buffer.from(row.bytes) }
+    return (
+      row && { contentType: row.content_type, bytes: Buffer.isBuffer(row.bytes) ? row.bytes : Buffer.from(row.bytes) }
+    )
   }
 
   async setBanner(banner: BannerRow, now: number): Promise<void> {
@@ -339,12 +362,27 @@ export class Repositories {
   /** Returns false when no banner has been set yet. */
   async setBannerEnabled(enabled: boolean, now: number): Promise<boolean> {
     const result = await this.run(
-      this.db.updateTable('banner').set({ enabled: enabled ? 1 : 0, updated_at: now }).where('id', '=', 1),
+      this.db
+        .updateTable('banner')
+        .set({ enabled: enabled ? 1 : 0, updated_at: now })
+        .where('id', '=', 1),
     )
     return affected(result) > 0
   }
 }
 
-function toUser(row: { id: number; mobile: string; name: string | null; enabled: number; created_at: number }): UserRow {
-  return { id: Number(row.id), mobile: row.mobile, name: row.name, enabled: row.enabled === 1, createdAt: row.created_at }
+function toUser(row: {
+  id: number
+  mobile: string
+  name: string | null
+  enabled: number
+  created_at: number
+}): UserRow {
+  return {
+    id: Number(row.id),
+    mobile: row.mobile,
+    name: row.name,
+    enabled: row.enabled === 1,
+    createdAt: row.created_at,
+  }
 }

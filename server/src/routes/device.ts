@@ -9,9 +9,10 @@ import {
   type VerifyOtpResponse,
 } from '@matka/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+
 import { PublicError } from '../plugins/envelope.ts'
-import { payloadCheck } from './payload-check.ts'
 import type { LimitReason } from '../services/auth.ts'
+import { payloadCheck } from './payload-check.ts'
 
 // Fastify serialises every answer by the protocol's envelope schema.
 const schema = { response: { default: ResponseEnvelope } }

@@ -1,5 +1,6 @@
 import { Value, type Static, type TObject, type TSchema } from '@matka/protocol'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
+
 import { PublicError } from '../plugins/envelope.ts'
 
 /** Checks an opened payload against its request schema; anything that does not fit is a 400 that names the member. */

@@ -1,10 +1,11 @@
 import crypto from 'node:crypto'
+
 import type { Clock } from '../clock.ts'
 import type { Repositories } from '../repositories/index.ts'
 import type { Limits } from '../settings.ts'
-import { mobilePattern, renderSms } from './sign-in-rules.ts'
 import type { SmsTransport } from '../sms/transport.ts'
 import { KeyedQueue } from './keyed-queue.ts'
+import { mobilePattern, renderSms } from './sign-in-rules.ts'
 
 const second = 1000
 const hour = 3600 * second
@@ -115,7 +116,13 @@ export class AuthService {
 
   async sendCode(mobile: string, address: string): Promise<SendResult> {
     if (!mobilePattern.test(mobile)) return { kind: 'invalid-number' }
-    return this.perNumber.run(mobile, () => this.sendInTurn(mobile, address)) ?? { kind: 'limited', reason: 'busy', retryAfterMs: busyRetryMs }
+    return (
+      this.perNumber.run(mobile, () => this.sendInTurn(mobile, address)) ?? {
+        kind: 'limited',
+        reason: 'busy',
+        retryAfterMs: busyRetryMs,
+      }
+    )
   }
 
   private async sendInTurn(mobile: string, address: string): Promise<SendResult> {
@@ -178,7 +185,13 @@ export class AuthService {
   async verifyCode(mobile: string, code: string, address: string): Promise<VerifyResult> {
     if (!mobilePattern.test(mobile)) return { kind: 'invalid-number' }
     if (!/^[0-9]{4}$/.test(code)) return { kind: 'invalid-code' }
-    return this.perNumber.run(mobile, () => this.verifyInTurn(mobile, code, address)) ?? { kind: 'limited', reason: 'busy', retryAfterMs: busyRetryMs }
+    return (
+      this.perNumber.run(mobile, () => this.verifyInTurn(mobile, code, address)) ?? {
+        kind: 'limited',
+        reason: 'busy',
+        retryAfterMs: busyRetryMs,
+      }
+    )
   }
 
   private async verifyInTurn(mobile: string, code: string, address: string): Promise<VerifyResult> {
@@ -239,8 +252,12 @@ export class AuthService {
       const [, kind, what, value] = match
       const rekeyed =
         kind === 'send'
-          ? what === 'n' ? this.buckets.sendNumber(value!) : this.buckets.sendAddress(value!)
-          : what === 'n' ? this.buckets.failNumber(value!) : this.buckets.failAddress(value!)
+          ? what === 'n'
+            ? this.buckets.sendNumber(value!)
+            : this.buckets.sendAddress(value!)
+          : what === 'n'
+            ? this.buckets.failNumber(value!)
+            : this.buckets.failAddress(value!)
       await this.options.repos.renameBucket(bucket, rekeyed)
       moved++
     }

@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
+
 import type { Clock } from '../clock.ts'
 import type { SmsSettings } from '../settings.ts'
 

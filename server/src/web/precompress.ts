@@ -8,7 +8,21 @@ const brotli = promisify(zlib.brotliCompress)
 const gzip = promisify(zlib.gzip)
 
 const compressible = new Set([
-  '.js', '.mjs', '.cjs', '.css', '.html', '.json', '.map', '.svg', '.txt', '.xml', '.wasm', '.ttf', '.otf', '.ico', '.webmanifest',
+  '.js',
+  '.mjs',
+  '.cjs',
+  '.css',
+  '.html',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.xml',
+  '.wasm',
+  '.ttf',
+  '.otf',
+  '.ico',
+  '.webmanifest',
 ])
 const minBytes = 1024
 
@@ -56,12 +70,16 @@ export async function precompress(root: string): Promise<CompressSummary> {
     if (stat.size < minBytes) return
     const source = await fs.readFile(file)
     const variants: [string, () => Promise<Uint8Array>][] = [
-      [`${file}.br`, () => brotli(source, {
-        params: {
-          [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
-          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: source.length,
-        },
-      })],
+      [
+        `${file}.br`,
+        () =>
+          brotli(source, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: source.length,
+            },
+          }),
+      ],
       [`${file}.gz`, () => gzip(source, { level: 9 })],
     ]
     for (const [target, make] of variants) {

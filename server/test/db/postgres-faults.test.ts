@@ -1,6 +1,7 @@
 import { CompiledQuery } from 'kysely'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+
 import { connect, type Db } from '../../src/db/connect.ts'
 import { DatabaseUnavailableError } from '../../src/db/errors.ts'
 import { RateBuckets } from '../../src/services/auth.ts'
@@ -80,7 +81,12 @@ describe.skipIf(pgBin === null)('PostgreSQL faults', () => {
     const load = Promise.all(Array.from({ length: 4 }, worker))
     await sleep(500)
     // Cuts every connection, idle ones included: the pool's 'error' event.
-    await admin((client) => client.query('select pg_terminate_backend(pid) from pg_stat_activity where pid <> pg_backend_pid() and backend_type = $1', ['client backend']))
+    await admin((client) =>
+      client.query(
+        'select pg_terminate_backend(pid) from pg_stat_activity where pid <> pg_backend_pid() and backend_type = $1',
+        ['client backend'],
+      ),
+    )
     await sleep(500)
     await cluster.stop()
     const stoppedAt = Date.now()
@@ -153,10 +159,16 @@ describe.skipIf(pgBin === null)('PostgreSQL faults', () => {
     const holder = new pg.Client({ connectionString: url })
     await holder.connect()
     try {
-      await holder.query('select pg_advisory_lock(hashtextextended($1, 0))', [new RateBuckets(Buffer.from(secret)).sendNumber(flooded)])
-      const flood = Array.from({ length: 40 }, () => server.call('verifyOtp', verifyOtp(flooded, '1234')).catch(() => null))
+      await holder.query('select pg_advisory_lock(hashtextextended($1, 0))', [
+        new RateBuckets(Buffer.from(secret)).sendNumber(flooded),
+      ])
+      const flood = Array.from({ length: 40 }, () =>
+        server.call('verifyOtp', verifyOtp(flooded, '1234')).catch(() => null),
+      )
       await sleep(500)
-      const others = await Promise.all(Array.from({ length: 5 }, () => server.call('bannerDetails', bannerDetails(null)).catch(() => null)))
+      const others = await Promise.all(
+        Array.from({ length: 5 }, () => server.call('bannerDetails', bannerDetails(null)).catch(() => null)),
+      )
       expect(others.map((answer) => answer?.status)).toEqual([200, 200, 200, 200, 200])
       await holder.query('select pg_advisory_unlock_all()')
       // Once the lock is free the queue drains in turn: every guess is answered, none fails.
@@ -168,7 +180,11 @@ describe.skipIf(pgBin === null)('PostgreSQL faults', () => {
   }, 60_000)
 
   it('holds requests to the statement limit, and schema changes not', async () => {
-    const settings = { databaseUrl: await database(), dataDir: '/nonexistent', database: { ...loadSettings({}).database, statementTimeoutMs: 100 } }
+    const settings = {
+      databaseUrl: await database(),
+      dataDir: '/nonexistent',
+      database: { ...loadSettings({}).database, statementTimeoutMs: 100 },
+    }
     const sleep300 = (db: Db) => db.kysely.executeQuery(CompiledQuery.raw('select pg_sleep(0.3)'))
     const serving = connect(settings)
     const migrating = connect(settings, { statementLimits: false })
@@ -198,12 +214,19 @@ describe.skipIf(pgBin === null)('PostgreSQL faults', () => {
       const url = await database()
       await cluster.stop()
       try {
-        const server = spawnServer({ DATABASE_URL: url.replace('postgres@', 'postgres:hunter2@'), DB_START_TIMEOUT_SECONDS: '2' })
+        const server = spawnServer({
+          DATABASE_URL: url.replace('postgres@', 'postgres:hunter2@'),
+          DB_START_TIMEOUT_SECONDS: '2',
+        })
         servers.push(server)
         expect(await server.exited).toBe(1)
         const lines = server.stderr().trim().split('\n')
         expect(lines).toHaveLength(1)
-        expect(lines[0]).toMatch(new RegExp(`^cannot reach the database \\(PostgreSQL at 127\\.0\\.0\\.1:${cluster.port}/fault_\\d+\\) within 2 s: .*ECONNREFUSED`))
+        expect(lines[0]).toMatch(
+          new RegExp(
+            `^cannot reach the database \\(PostgreSQL at 127\\.0\\.0\\.1:${cluster.port}/fault_\\d+\\) within 2 s: .*ECONNREFUSED`,
+          ),
+        )
         expect(server.stderr()).not.toMatch(/hunter2/)
       } finally {
         await cluster.startServer()

@@ -1,8 +1,9 @@
+import BetterSqlite3 from 'better-sqlite3'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import BetterSqlite3 from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
+
 import { sqliteFileName } from '../../src/db/connect.ts'
 import { bannerDetails, sendOtp, startServer, type TestServer } from '../helper.ts'
 
@@ -17,7 +18,8 @@ describe('the SQLite file', () => {
     await server.call('sendOtp', sendOtp('9876543210'))
     const mode = (file: string) => fs.statSync(path.join(dir, file)).mode & 0o777
     expect(mode('.')).toBe(0o700)
-    for (const file of [sqliteFileName, `${sqliteFileName}-wal`, `${sqliteFileName}-shm`]) expect([file, mode(file)]).toEqual([file, 0o600])
+    for (const file of [sqliteFileName, `${sqliteFileName}-wal`, `${sqliteFileName}-shm`])
+      expect([file, mode(file)]).toEqual([file, 0o600])
     await server.close({ keepData: true })
     fs.rmSync(parent, { recursive: true, force: true })
   })
@@ -34,9 +36,15 @@ describe('the SQLite file', () => {
     server = await startServer({ env: { TRUST_PROXY: '1' } })
     const mobile = '9876543210'
     await server.call('sendOtp', sendOtp(mobile), { 'x-forwarded-for': '203.0.113.7' })
-    await server.call('verifyOtp', { env_type: 'production', mobileNumber: mobile, otp: server.lastCode(mobile) === '0000' ? '1111' : '0000' }, { 'x-forwarded-for': '203.0.113.7' })
+    await server.call(
+      'verifyOtp',
+      { env_type: 'production', mobileNumber: mobile, otp: server.lastCode(mobile) === '0000' ? '1111' : '0000' },
+      { 'x-forwarded-for': '203.0.113.7' },
+    )
     const db = new BetterSqlite3(path.join(server.dir, sqliteFileName), { readonly: true })
-    const buckets = (db.prepare('select bucket from rate_events').all() as { bucket: string }[]).map((row) => row.bucket)
+    const buckets = (db.prepare('select bucket from rate_events').all() as { bucket: string }[]).map(
+      (row) => row.bucket,
+    )
     db.close()
     expect(buckets).toHaveLength(4)
     for (const bucket of buckets) {
@@ -63,7 +71,11 @@ describe('the SQLite file', () => {
       const held = await write
       expect(Date.now() - started).toBeGreaterThanOrEqual(acquireMs)
       expect(held.status).toBe(503)
-      expect(held.payload).toEqual({ status: false, message: 'The service is unavailable right now. Please try again in a moment.', retryAfter: 5 })
+      expect(held.payload).toEqual({
+        status: false,
+        message: 'The service is unavailable right now. Please try again in a moment.',
+        retryAfter: 5,
+      })
       expect(server.outbox()).toEqual([])
       other.exec('rollback')
       expect((await server.call('sendOtp', sendOtp('9876543210'))).payload.status).toBe(true)
@@ -97,7 +109,9 @@ describe('rate-limit buckets an older server keyed by plain number and address',
 
     server = await startServer({ dir })
     const reopened = new BetterSqlite3(path.join(dir, sqliteFileName), { readonly: true })
-    const buckets = (reopened.prepare('select distinct bucket from rate_events').all() as { bucket: string }[]).map((row) => row.bucket)
+    const buckets = (reopened.prepare('select distinct bucket from rate_events').all() as { bucket: string }[]).map(
+      (row) => row.bucket,
+    )
     reopened.close()
     expect(buckets).toHaveLength(2)
     expect(buckets.join(' ')).not.toMatch(/9876543210|203\.0\.113\.7/)

@@ -1,5 +1,6 @@
 import { endpointPaths, getEncryptedData } from '@matka/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+
 import { openLikeTheApp, sendOtp, startServer, type TestServer } from '../helper.ts'
 
 const named = 'https://app.example.in'
@@ -31,12 +32,15 @@ describe('CORS when no origins are named', () => {
   })
   afterAll(() => server.close())
 
-  it.each([metro, 'http://127.0.0.1:8080', stranger])('gives a preflight from %s no answer a browser would accept', async (origin) => {
-    const answer = await preflight(server, origin)
-    expect(answer.status).toBe(404)
-    expect(answer.headers.get('access-control-allow-origin')).toBeNull()
-    expect(answer.headers.get('access-control-allow-methods')).toBeNull()
-  })
+  it.each([metro, 'http://127.0.0.1:8080', stranger])(
+    'gives a preflight from %s no answer a browser would accept',
+    async (origin) => {
+      const answer = await preflight(server, origin)
+      expect(answer.status).toBe(404)
+      expect(answer.headers.get('access-control-allow-origin')).toBeNull()
+      expect(answer.headers.get('access-control-allow-methods')).toBeNull()
+    },
+  )
 
   it('still answers a same-origin call, without CORS headers', async () => {
     const answer = await post(server, server.url, appBody())

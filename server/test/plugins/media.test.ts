@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+
 import { mediaFolderName } from '../../src/plugins/media.ts'
 import { solidPng } from '../fixtures/png.ts'
 import { startServer, type TestServer } from '../helper.ts'
@@ -22,7 +23,9 @@ describe('banner pictures', () => {
     expect(first.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
     expect(Buffer.from(await first.arrayBuffer()).equals(picture)).toBe(true)
 
-    const again = await fetch(`${server.url}/media/${name}`, { headers: { 'if-none-match': first.headers.get('etag')! } })
+    const again = await fetch(`${server.url}/media/${name}`, {
+      headers: { 'if-none-match': first.headers.get('etag')! },
+    })
     expect(again.status).toBe(304)
     const head = await fetch(`${server.url}/media/${name}`, { method: 'HEAD' })
     expect([head.status, head.headers.get('content-length')]).toEqual([200, String(picture.length)])

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+
 import { bannerDetails, sendOtp, startServer, verifyOtp, type TestServer } from '../helper.ts'
 import { freePort } from '../pg-cluster.ts'
 import { listening, spawnServer, type ServerProcess } from '../server-process.ts'

@@ -1,8 +1,9 @@
+import { endpointPaths, getEncryptedData } from '@matka/protocol'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { endpointPaths, getEncryptedData } from '@matka/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+
 import { bannerDetails, startServer, type TestServer } from '../helper.ts'
 
 const strict = "default-src 'none'; frame-ancestors 'none'"
@@ -32,7 +33,16 @@ describe('security headers', () => {
     ['a page address the web build answers', () => fetch(`${server.url}/home`), 'web'],
     ['a banner picture', () => fetch(`${server.url}/media/banner-0123456789abcdef.png`), strict],
     ['an API answer', api, strict],
-    ['an API error', () => fetch(`${server.url}/${endpointPaths.sendOtp}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{' }), strict],
+    [
+      'an API error',
+      () =>
+        fetch(`${server.url}/${endpointPaths.sendOtp}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{',
+        }),
+      strict,
+    ],
     ['a missing file', () => fetch(`${server.url}/nothing.js`), strict],
     ['the health check', () => fetch(`${server.url}/healthz`), strict],
   ])('are sent with %s', async (_name, request, policy) => {

@@ -1,8 +1,9 @@
+import { sql, type Kysely } from 'kysely'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { sql, type Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+
 import { connectSqlite, migrateToLatest, type Db } from '../../src/db/connect.ts'
 import type { Database } from '../../src/db/schema.ts'
 import { prepare } from '../../src/repositories/prepared.ts'
@@ -13,7 +14,12 @@ beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'matka-prepared-'))
   db = connectSqlite(path.join(dir, 'test.sqlite'))
   await migrateToLatest(db)
-  for (const [bucket, at] of [['a', 1], ['a', 2], ['a', 3], ['b', 4]] as const) {
+  for (const [bucket, at] of [
+    ['a', 1],
+    ['a', 2],
+    ['a', 3],
+    ['b', 4],
+  ] as const) {
     await db.kysely.insertInto('rate_events').values({ bucket, at }).execute()
   }
 })
@@ -24,7 +30,13 @@ afterAll(async () => {
 
 describe('prepared queries', () => {
   const recent = prepare((k: Kysely<Database>, bucket: string, since: number, limit: number) =>
-    k.selectFrom('rate_events').select('at').where('bucket', '=', bucket).where('at', '>', since).orderBy('at', 'desc').limit(limit),
+    k
+      .selectFrom('rate_events')
+      .select('at')
+      .where('bucket', '=', bucket)
+      .where('at', '>', since)
+      .orderBy('at', 'desc')
+      .limit(limit),
   )
 
   it.each([
@@ -40,10 +52,21 @@ describe('prepared queries', () => {
 
   it('keep constants of the query and repeat an argument used twice', async () => {
     const twice = prepare((k: Kysely<Database>, at: number) =>
-      k.selectFrom('rate_events').select('bucket').where((eb) => eb.or([eb('at', '=', at), eb('at', '=', sql<number>`${at} + 1`)])).where('bucket', '!=', 'zzz').orderBy('at'),
+      k
+        .selectFrom('rate_events')
+        .select('bucket')
+        .where((eb) => eb.or([eb('at', '=', at), eb('at', '=', sql<number>`${at} + 1`)]))
+        .where('bucket', '!=', 'zzz')
+        .orderBy('at'),
     )
-    expect((await db.kysely.executeQuery(twice(db.kysely, 'sqlite', 3))).rows.map((row) => row.bucket)).toEqual(['a', 'b'])
-    expect((await db.kysely.executeQuery(twice(db.kysely, 'sqlite', 1))).rows.map((row) => row.bucket)).toEqual(['a', 'a'])
+    expect((await db.kysely.executeQuery(twice(db.kysely, 'sqlite', 3))).rows.map((row) => row.bucket)).toEqual([
+      'a',
+      'b',
+    ])
+    expect((await db.kysely.executeQuery(twice(db.kysely, 'sqlite', 1))).rows.map((row) => row.bucket)).toEqual([
+      'a',
+      'a',
+    ])
   })
 
   it('refuse a builder that does not pass an argument through as a parameter', () => {

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+
 import { connectSqlite, migrateToLatest, type Db } from '../../src/db/connect.ts'
 import { Repositories } from '../../src/repositories/index.ts'
 

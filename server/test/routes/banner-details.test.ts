@@ -1,7 +1,8 @@
+import { endpointPaths, getEncryptedData } from '@matka/protocol'
 import fs from 'node:fs'
 import path from 'node:path'
-import { endpointPaths, getEncryptedData } from '@matka/protocol'
 import { afterEach, describe, expect, it } from 'vitest'
+
 import { solidPng } from '../fixtures/png.ts'
 import { admin, bannerDetails, hours, openLikeTheApp, setDetails, startServer, type TestServer } from '../helper.ts'
 
@@ -13,7 +14,17 @@ const mobile = '9876543210'
 async function setBanner(picture = solidPng(4, 2, [200, 30, 30])) {
   const file = path.join(server.dir, 'picture.png')
   fs.writeFileSync(file, picture)
-  const result = await admin(server, 'banner', 'set', '--title', 'Weekly chart', '--image', file, '--url', 'https://example.com/chart')
+  const result = await admin(
+    server,
+    'banner',
+    'set',
+    '--title',
+    'Weekly chart',
+    '--image',
+    file,
+    '--url',
+    'https://example.com/chart',
+  )
   expect(result.code, result.err).toBe(0)
   return picture
 }
@@ -78,7 +89,9 @@ describe('banner-details', () => {
 
     it('uses PUBLIC_URL when it is set, whatever address the request came to', async () => {
       server = await startServer({ env: { PUBLIC_URL: 'https://matka.example.in/' } })
-      expect((await server.call('bannerDetails', bannerDetails(null))).payload.base_url).toBe('https://matka.example.in')
+      expect((await server.call('bannerDetails', bannerDetails(null))).payload.base_url).toBe(
+        'https://matka.example.in',
+      )
       expect(await baseUrlFor('localhost:9090')).toBe('https://matka.example.in')
     })
 
@@ -110,18 +123,27 @@ describe('banner-details', () => {
       ['an empty id', async () => ''],
       ['an unknown token', async () => 'bm90LWEtcmVhbC10b2tlbi1qdXN0LXNvbWUtYnl0ZXM'],
       ['the text "null"', async () => 'null'],
-      ['a revoked session', async (token) => {
-        expect((await admin(server, 'sessions', 'revoke', mobile)).out).toBe(`revoked 1 session of ${mobile}`)
-        return token
-      }],
-      ['an expired session', async (token) => {
-        server.clock.advance(hours(24 * 180))
-        return token
-      }],
-      ['a disabled user', async (token) => {
-        expect((await admin(server, 'users', 'disable', mobile)).code).toBe(0)
-        return token
-      }],
+      [
+        'a revoked session',
+        async (token) => {
+          expect((await admin(server, 'sessions', 'revoke', mobile)).out).toBe(`revoked 1 session of ${mobile}`)
+          return token
+        },
+      ],
+      [
+        'an expired session',
+        async (token) => {
+          server.clock.advance(hours(24 * 180))
+          return token
+        },
+      ],
+      [
+        'a disabled user',
+        async (token) => {
+          expect((await admin(server, 'users', 'disable', mobile)).code).toBe(0)
+          return token
+        },
+      ],
     ]
 
     it.each(cases)('%s', async (_name, prepare) => {

@@ -1,9 +1,19 @@
+import { endpoints, ErrorResponse, ResponseEnvelope, Value, type EndpointName } from '@matka/protocol'
 import fs from 'node:fs'
 import path from 'node:path'
-import { endpoints, ErrorResponse, ResponseEnvelope, Value, type EndpointName } from '@matka/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+
 import { solidPng } from '../fixtures/png.ts'
-import { admin, bannerDetails, sendOtp, setDetails, startServer, verifyOtp, type Answer, type TestServer } from '../helper.ts'
+import {
+  admin,
+  bannerDetails,
+  sendOtp,
+  setDetails,
+  startServer,
+  verifyOtp,
+  type Answer,
+  type TestServer,
+} from '../helper.ts'
 
 let server: TestServer
 
@@ -14,7 +24,10 @@ afterAll(async () => {
   await server.close()
 })
 
-function expectFits(answer: Answer, payloadSchema: (typeof endpoints)[EndpointName]['response'] | typeof ErrorResponse) {
+function expectFits(
+  answer: Answer,
+  payloadSchema: (typeof endpoints)[EndpointName]['response'] | typeof ErrorResponse,
+) {
   expect([...Value.Errors(ResponseEnvelope, answer.body)]).toEqual([])
   expect([...Value.Errors(payloadSchema, answer.payload)].map((error) => `${error.path}: ${error.message}`)).toEqual([])
 }
@@ -36,7 +49,10 @@ describe('answers fit the protocol schemas of their endpoint', () => {
 
     const picture = path.join(server.dir, 'banner.png')
     fs.writeFileSync(picture, solidPng(8, 4, [10, 120, 200]))
-    expect((await admin(server, 'banner', 'set', '--title', 'Offer', '--image', picture, '--url', 'https://example.com/ad')).code).toBe(0)
+    expect(
+      (await admin(server, 'banner', 'set', '--title', 'Offer', '--image', picture, '--url', 'https://example.com/ad'))
+        .code,
+    ).toBe(0)
     const bannerOn = await server.call('bannerDetails', bannerDetails(token))
     expectFits(bannerOn, endpoints.bannerDetails.response)
     expect(bannerOn.payload).toMatchObject({ bannerStatus: true, advertisement_url: 'https://example.com/ad' })

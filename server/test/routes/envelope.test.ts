@@ -1,7 +1,16 @@
-import crypto from 'node:crypto'
 import { base64Encode, encodeKey, endpointPaths, getEncryptedData, scramblerShift, utf8Encode } from '@matka/protocol'
+import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { bannerDetails, openLikeTheApp, sendOtp, setDetails, startServer, verifyOtp, type TestServer } from '../helper.ts'
+
+import {
+  bannerDetails,
+  openLikeTheApp,
+  sendOtp,
+  setDetails,
+  startServer,
+  verifyOtp,
+  type TestServer,
+} from '../helper.ts'
 
 const key = 'QwErTyUiOpAsDfGhJkLzXcVbNmQwErTy'
 
@@ -40,9 +49,17 @@ describe('malformed envelopes are answered 400 with a payload the app can open',
     ['"reqdata" with broken Base64 padding', json({ ...good, reqdata: 'QUJD=' }), /not valid Base64/],
     ['"reqkey" shorter than 24 characters', json({ ...good, reqkey: 'ABCDEFGHIJKLMNOPQRST' }), /"reqkey"/],
     ['"reqkey" giving a 28-byte key', json({ ...good, reqkey: 'ABCDEFGHIJKLMNOPQRSTUVWXYZab' }), /AES key/],
-    ['ciphertext not a whole number of blocks', json({ ...good, reqdata: base64Encode(new Uint8Array(10)) }), /16-byte blocks/],
+    [
+      'ciphertext not a whole number of blocks',
+      json({ ...good, reqdata: base64Encode(new Uint8Array(10)) }),
+      /16-byte blocks/,
+    ],
     ['ciphertext with invalid padding', json(envelopeWith(new Uint8Array(16), { pad: false })), /padding/],
-    ['ciphertext under another key', json(envelopeWith(utf8Encode('{"a":1}'), { keyText: 'ZZZZZZZZZZZZZZZZZZZZZZZZZZZZZZZZ' })), /does not decrypt|not JSON/],
+    [
+      'ciphertext under another key',
+      json(envelopeWith(utf8Encode('{"a":1}'), { keyText: 'ZZZZZZZZZZZZZZZZZZZZZZZZZZZZZZZZ' })),
+      /does not decrypt|not JSON/,
+    ],
     ['payload that is not JSON', sealedText('mobileNumber=9876543210'), /Payload is not JSON/],
     ['payload that is a JSON array', sealedText('[1,2,3]'), /Payload is not a JSON object/],
     ['payload that is JSON null', sealedText('null'), /Payload is not a JSON object/],
@@ -55,20 +72,44 @@ describe('malformed envelopes are answered 400 with a payload the app can open',
     expect(answer.body.message).toMatch(message)
     expect(answer.payload).toEqual({ status: false, message: answer.body.message })
   })
-
 })
 
 describe('payloads with missing or mistyped members are answered 400', () => {
   const cases: [string, keyof typeof endpointPaths, Record<string, unknown>, RegExp][] = [
     ['send-otp without "mobileNumber"', 'sendOtp', { env_type: 'production' }, /no "mobileNumber"/],
-    ['send-otp with a numeric "mobileNumber"', 'sendOtp', { env_type: 'production', mobileNumber: 9876543210 }, /"mobileNumber" must be a string/],
+    [
+      'send-otp with a numeric "mobileNumber"',
+      'sendOtp',
+      { env_type: 'production', mobileNumber: 9876543210 },
+      /"mobileNumber" must be a string/,
+    ],
     ['send-otp without "env_type"', 'sendOtp', { mobileNumber: '9876543210' }, /no "env_type"/],
-    ['verify-otp with a numeric "otp"', 'verifyOtp', { env_type: 'production', mobileNumber: '9876543210', otp: 1234 }, /"otp" must be a string/],
+    [
+      'verify-otp with a numeric "otp"',
+      'verifyOtp',
+      { env_type: 'production', mobileNumber: '9876543210', otp: 1234 },
+      /"otp" must be a string/,
+    ],
     ['verify-otp without "otp"', 'verifyOtp', { env_type: 'production', mobileNumber: '9876543210' }, /no "otp"/],
-    ['banner-details with a numeric "userId"', 'bannerDetails', { env_type: 'production', userId: 42 }, /"userId" must be a string or null/],
+    [
+      'banner-details with a numeric "userId"',
+      'bannerDetails',
+      { env_type: 'production', userId: 42 },
+      /"userId" must be a string or null/,
+    ],
     ['banner-details without "userId"', 'bannerDetails', { env_type: 'production' }, /no "userId"/],
-    ['set-details with a null "name"', 'setDetails', { env_type: 'production', userId: 'x', name: null }, /"name" must be a string/],
-    ['set-details with an object "userId"', 'setDetails', { env_type: 'production', userId: {}, name: 'Asha' }, /"userId" must be a string or null/],
+    [
+      'set-details with a null "name"',
+      'setDetails',
+      { env_type: 'production', userId: 'x', name: null },
+      /"name" must be a string/,
+    ],
+    [
+      'set-details with an object "userId"',
+      'setDetails',
+      { env_type: 'production', userId: {}, name: 'Asha' },
+      /"userId" must be a string or null/,
+    ],
   ]
 
   it.each(cases)('%s', async (_name, endpoint, payload, message) => {
@@ -119,7 +160,17 @@ describe("every answer opens with the app's own codec", () => {
       expect(typeof answer.payload.status).toBe('boolean')
       expect(answer.payload.message).toBe(answer.body.message)
     }
-    expect(answers.map((answer) => answer.payload.status)).toEqual([true, false, false, false, true, true, false, false, false])
+    expect(answers.map((answer) => answer.payload.status)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      true,
+      true,
+      false,
+      false,
+      false,
+    ])
   })
 })
 
@@ -134,7 +185,10 @@ describe('requests a web page on another site could make its visitors send', () 
     const before = server.outbox().length
     const answer = await server.raw(sendOtpPath, json(good), { 'content-type': contentType })
     expect(answer.status).toBe(415)
-    expect(answer.payload).toEqual({ status: false, message: 'The request must be sent as JSON (Content-Type: application/json).' })
+    expect(answer.payload).toEqual({
+      status: false,
+      message: 'The request must be sent as JSON (Content-Type: application/json).',
+    })
     expect(server.outbox()).toHaveLength(before)
   })
 
@@ -157,7 +211,11 @@ describe('requests a web page on another site could make its visitors send', () 
     ['plain JSON from the same origin', { 'content-type': 'application/json', 'sec-fetch-site': 'same-origin' }],
     ['JSON typed by hand (no Sec-Fetch-Site)', { 'content-type': 'application/json' }],
   ])('accepts %s', async (_name, headers) => {
-    const answer = await server.raw(`/${endpointPaths.bannerDetails}`, json(getEncryptedData(bannerDetails(null))), headers)
+    const answer = await server.raw(
+      `/${endpointPaths.bannerDetails}`,
+      json(getEncryptedData(bannerDetails(null))),
+      headers,
+    )
     expect(answer.status).toBe(200)
   })
 })
@@ -171,7 +229,10 @@ describe('addresses the router cannot read', () => {
   })
 
   it('answers a header block too large for Node under /device/ with 431 in envelope form', async () => {
-    const answer = await server.raw(sendOtpPath, json(good), { 'content-type': 'application/json', 'x-filler': 'a'.repeat(20_000) })
+    const answer = await server.raw(sendOtpPath, json(good), {
+      'content-type': 'application/json',
+      'x-filler': 'a'.repeat(20_000),
+    })
     expect(answer.status).toBe(431)
     expect(answer.payload).toEqual({ status: false, message: 'The request headers are too large.' })
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff')

@@ -1,5 +1,6 @@
 import { openApiDocument } from '@matka/protocol/openapi'
 import { afterEach, describe, expect, it } from 'vitest'
+
 import { startServer, type TestServer } from '../helper.ts'
 
 let server: TestServer | undefined

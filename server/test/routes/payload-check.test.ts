@@ -1,6 +1,7 @@
 import { endpoints, envType, SendOtpRequest, SetDetailsRequest } from '@matka/protocol'
 import { Type } from '@sinclair/typebox'
 import { describe, expect, it } from 'vitest'
+
 import { PublicError } from '../../src/plugins/envelope.ts'
 import { payloadCheck } from '../../src/routes/payload-check.ts'
 
@@ -19,7 +20,11 @@ describe('a payload check built from a request schema', () => {
     ['send-otp', 'sendOtp', { env_type: envType, mobileNumber: '9876543210' }],
     ['verify-otp', 'verifyOtp', { env_type: envType, mobileNumber: '9876543210', otp: '1234' }],
     ['banner-details signed out', 'bannerDetails', { env_type: envType, userId: null }],
-    ['set-details with a member it does not know', 'setDetails', { env_type: envType, userId: 'x', name: 'Asha', extra: 1 }],
+    [
+      'set-details with a member it does not know',
+      'setDetails',
+      { env_type: envType, userId: 'x', name: 'Asha', extra: 1 },
+    ],
   ] as const)('passes what the app sends to %s', (_name, endpoint, payload) => {
     expect(payloadCheck(endpoints[endpoint].request)(payload)).toBe(payload)
   })

@@ -1,6 +1,7 @@
-import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
+import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+
 import type { SmsTransport } from '../../src/sms/transport.ts'
 import { hours, minutes, seconds, sendOtp, startServer, verifyOtp, type TestServer } from '../helper.ts'
 
@@ -149,14 +150,18 @@ describe('send-otp', () => {
     ])('is the one the nearest proxy saw with %s, whatever the client claims', async (_name, trust) => {
       server = await startServer({ env: { OTP_SENDS_PER_ADDRESS_PER_HOUR: '3', TRUST_PROXY: trust } })
       const statuses: number[] = []
-      for (let i = 0; i < 5; i++) statuses.push((await server.call('sendOtp', sendOtp(`900000002${i}`), spoofed(i))).status)
+      for (let i = 0; i < 5; i++)
+        statuses.push((await server.call('sendOtp', sendOtp(`900000002${i}`), spoofed(i))).status)
       expect(statuses).toEqual([200, 200, 200, 429, 429])
     })
 
     it('is the socket peer when no proxy is trusted', async () => {
       server = await startServer({ env: { OTP_SENDS_PER_ADDRESS_PER_HOUR: '2' } })
       const statuses: number[] = []
-      for (let i = 0; i < 3; i++) statuses.push((await server.call('sendOtp', sendOtp(`900000003${i}`), { 'x-forwarded-for': `198.51.100.${i}` })).status)
+      for (let i = 0; i < 3; i++)
+        statuses.push(
+          (await server.call('sendOtp', sendOtp(`900000003${i}`), { 'x-forwarded-for': `198.51.100.${i}` })).status,
+        )
       expect(statuses).toEqual([200, 200, 429])
     })
   })
@@ -178,7 +183,10 @@ describe('send-otp', () => {
     server = await startServer({ sms: flaky })
     const failed = await server.call('sendOtp', sendOtp(mobile))
     expect(failed.status).toBe(503)
-    expect(failed.payload).toEqual({ status: false, message: 'The OTP could not be sent right now. Please try again in a moment.' })
+    expect(failed.payload).toEqual({
+      status: false,
+      message: 'The OTP could not be sent right now. Please try again in a moment.',
+    })
     expect((await server.call('verifyOtp', verifyOtp(mobile, '1234'))).payload.message).toMatch(/No OTP is waiting/)
     expect((await server.call('sendOtp', sendOtp(mobile))).status).toBe(200)
     expect(delivered).toEqual([mobile])

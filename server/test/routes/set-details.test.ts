@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+
 import { admin, bannerDetails, setDetails, startServer, type TestServer } from '../helper.ts'
 
 let server: TestServer
@@ -52,14 +53,22 @@ describe('set-details', () => {
   it.each([
     ['no session (null)', async () => null, 'Your session has ended. Please sign in again.'],
     ['an unknown token', async () => 'not-a-token', 'Your session has ended. Please sign in again.'],
-    ['a revoked session', async (token: string) => {
-      await admin(server, 'sessions', 'revoke', mobile)
-      return token
-    }, 'Your session has ended. Please sign in again.'],
-    ['a disabled user', async (token: string) => {
-      await admin(server, 'users', 'disable', mobile)
-      return token
-    }, 'This account has been disabled.'],
+    [
+      'a revoked session',
+      async (token: string) => {
+        await admin(server, 'sessions', 'revoke', mobile)
+        return token
+      },
+      'Your session has ended. Please sign in again.',
+    ],
+    [
+      'a disabled user',
+      async (token: string) => {
+        await admin(server, 'users', 'disable', mobile)
+        return token
+      },
+      'This account has been disabled.',
+    ],
   ])('answers %s with 200 and status false, storing nothing', async (_name, prepare, message) => {
     server = await startServer()
     const token = await server.signIn(mobile)

@@ -1,10 +1,11 @@
+import BetterSqlite3 from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
-import BetterSqlite3 from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { admin, hours, minutes, seconds, sendOtp, startServer, verifyOtp, type TestServer } from '../helper.ts'
+
 import { resolveCodeSecret } from '../../src/secret.ts'
 import { RateBuckets } from '../../src/services/auth.ts'
+import { admin, hours, minutes, seconds, sendOtp, startServer, verifyOtp, type TestServer } from '../helper.ts'
 
 let server: TestServer
 afterEach(() => server?.close())
@@ -53,7 +54,8 @@ describe('verify-otp', () => {
     server = await startServer()
     const code = await requestCode()
     const messages: unknown[] = []
-    for (let i = 1; i <= 5; i++) messages.push((await server.call('verifyOtp', verifyOtp(mobile, wrongFor(code, i)))).payload.message)
+    for (let i = 1; i <= 5; i++)
+      messages.push((await server.call('verifyOtp', verifyOtp(mobile, wrongFor(code, i)))).payload.message)
     expect(messages).toEqual([
       'The OTP is incorrect. 4 tries left.',
       'The OTP is incorrect. 3 tries left.',
@@ -82,14 +84,20 @@ describe('verify-otp', () => {
     const code = await requestCode()
     expect((await server.call('verifyOtp', verifyOtp(mobile, code))).payload.status).toBe(true)
     const again = await server.call('verifyOtp', verifyOtp(mobile, code))
-    expect(again.payload).toEqual({ status: false, message: 'No OTP is waiting for this number. Please request a new one.' })
+    expect(again.payload).toEqual({
+      status: false,
+      message: 'No OTP is waiting for this number. Please request a new one.',
+    })
   })
 
   it('does not accept one number’s code for another number', async () => {
     server = await startServer()
     const code = await requestCode('9000000021')
     const answer = await server.call('verifyOtp', verifyOtp('9000000022', code))
-    expect(answer.payload).toEqual({ status: false, message: 'No OTP is waiting for this number. Please request a new one.' })
+    expect(answer.payload).toEqual({
+      status: false,
+      message: 'No OTP is waiting for this number. Please request a new one.',
+    })
     await requestCode('9000000022')
     if (server.lastCode('9000000022') !== code) {
       expect((await server.call('verifyOtp', verifyOtp('9000000022', code))).payload.status).toBe(false)
@@ -114,7 +122,9 @@ describe('verify-otp', () => {
   it('counts parallel wrong guesses one by one, so they cannot overshoot the tries of a code', async () => {
     server = await startServer()
     const code = await requestCode()
-    const guesses = await Promise.all(Array.from({ length: 8 }, () => server.call('verifyOtp', verifyOtp(mobile, wrongFor(code)))))
+    const guesses = await Promise.all(
+      Array.from({ length: 8 }, () => server.call('verifyOtp', verifyOtp(mobile, wrongFor(code)))),
+    )
     const messages = guesses.map((answer) => String(answer.payload.message))
     expect(messages.filter((message) => message.startsWith('The OTP is incorrect'))).toHaveLength(4)
     expect(messages.filter((message) => message.startsWith('Too many wrong tries'))).toHaveLength(4)
@@ -165,7 +175,8 @@ describe('verify-otp', () => {
       server.clock.t = start + hours(24) + 1 // the first five have left the window
       const code = await requestCode()
       const answers = []
-      for (let i = 1; i <= 5; i++) answers.push((await server.call('verifyOtp', verifyOtp(mobile, wrongFor(code, i)))).status)
+      for (let i = 1; i <= 5; i++)
+        answers.push((await server.call('verifyOtp', verifyOtp(mobile, wrongFor(code, i)))).status)
       expect(answers).toEqual([200, 200, 200, 200, 200])
       const blocked = await server.call('verifyOtp', verifyOtp(mobile, code))
       expect(blocked.status).toBe(429)
@@ -182,12 +193,21 @@ describe('verify-otp', () => {
       await server.call('verifyOtp', verifyOtp(other, wrongFor(otherCode)))
       server.clock.advance(seconds(61))
 
-      expect(await admin(server, 'codes', 'unlock', mobile)).toMatchObject({ code: 0, out: `forgot 10 wrong OTPs of ${mobile}` })
+      expect(await admin(server, 'codes', 'unlock', mobile)).toMatchObject({
+        code: 0,
+        out: `forgot 10 wrong OTPs of ${mobile}`,
+      })
       const code = await requestCode()
       expect((await server.call('verifyOtp', verifyOtp(mobile, code))).payload.status).toBe(true)
       // The other number's count stands: nine more wrong codes and it is locked.
-      expect((await admin(server, 'codes', 'unlock', '9000000042')).out).toBe('no wrong OTPs are counted for 9000000042')
-      const failures = await server.fastify.repos.recentEvents(new RateBuckets(resolveCodeSecret(server.settings)).failNumber(other), 0, 10)
+      expect((await admin(server, 'codes', 'unlock', '9000000042')).out).toBe(
+        'no wrong OTPs are counted for 9000000042',
+      )
+      const failures = await server.fastify.repos.recentEvents(
+        new RateBuckets(resolveCodeSecret(server.settings)).failNumber(other),
+        0,
+        10,
+      )
       expect(failures).toHaveLength(1)
     })
 

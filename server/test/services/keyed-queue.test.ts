@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+
 import { KeyedQueue } from '../../src/services/keyed-queue.ts'
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 1))

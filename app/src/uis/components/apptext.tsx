@@ -1,23 +1,23 @@
-import type { ReactNode } from "react";
-import { Text, type StyleProp, type TextProps, type TextStyle } from "react-native";
-import { useTheme } from "react-native-paper";
+import type { ReactNode } from 'react'
+import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native'
+import { useTheme } from 'react-native-paper'
 
-type Weight = "400" | "500" | "600" | "700";
+type Weight = '400' | '500' | '600' | '700'
 
-export interface AppTextProps extends Omit<TextProps, "style"> {
-  size?: number;
-  weight?: Weight;
-  align?: TextStyle["textAlign"];
-  style?: StyleProp<TextStyle>;
-  children?: ReactNode;
+export interface AppTextProps extends Omit<TextProps, 'style'> {
+  size?: number
+  weight?: Weight
+  align?: TextStyle['textAlign']
+  style?: StyleProp<TextStyle>
+  children?: ReactNode
 }
 
 // The theme's body text (14, spacing 0.25, line 1.43 × size); a screen's own size or weight is merged into it.
-const lineHeightFactor = 20 / 14;
+const lineHeightFactor = 20 / 14
 
 /** Text in the app's default style, with the size and weight a screen asks for. */
-export function AppText({ size = 14, weight = "400", align, style, children, ...rest }: AppTextProps) {
-  const { colors } = useTheme();
+export function AppText({ size = 14, weight = '400', align, style, children, ...rest }: AppTextProps) {
+  const { colors } = useTheme()
   return (
     <Text
       {...rest}
@@ -35,5 +35,5 @@ export function AppText({ size = 14, weight = "400", align, style, children, ...
     >
       {children}
     </Text>
-  );
+  )
 }

@@ -1,37 +1,37 @@
-import { Asset } from "expo-asset";
-import { useState } from "react";
-import { Image, View, type ImageSourcePropType, type LayoutChangeEvent } from "react-native";
+import { Asset } from 'expo-asset'
+import { useState } from 'react'
+import { Image, View, type ImageSourcePropType, type LayoutChangeEvent } from 'react-native'
 
-import { densitySource } from "@/platform/assetdensity";
+import { densitySource } from '@/platform/assetdensity'
 
 export interface PictureSize {
-  width: number;
-  height: number;
+  width: number
+  height: number
 }
 
 /** Logical size of a bundled picture (its @1x size), or undefined when the bundler gives none. */
 export function assetSize(source: ImageSourcePropType): PictureSize | undefined {
   try {
-    const asset = Asset.fromModule(source as number);
-    if (asset.width && asset.height) return { width: asset.width, height: asset.height };
+    const asset = Asset.fromModule(source as number)
+    if (asset.width && asset.height) return { width: asset.width, height: asset.height }
   } catch {
     // Not a bundled asset (jest hands out plain stand-ins): the caller falls back to a square.
   }
-  return undefined;
+  return undefined
 }
 
 /** A bundled picture at its own size, scaled down to the width available when wider; sits at the left. */
 export function OwnSizePicture({ source, testID }: { source: ImageSourcePropType; testID?: string }) {
-  const own = assetSize(source);
-  const [room, setRoom] = useState<number>();
-  const onLayout = (event: LayoutChangeEvent) => setRoom(event.nativeEvent.layout.width);
-  const width = own ? Math.min(own.width, room ?? own.width) : room;
-  const height = own && width !== undefined ? (width * own.height) / own.width : undefined;
+  const own = assetSize(source)
+  const [room, setRoom] = useState<number>()
+  const onLayout = (event: LayoutChangeEvent) => setRoom(event.nativeEvent.layout.width)
+  const width = own ? Math.min(own.width, room ?? own.width) : room
+  const height = own && width !== undefined ? (width * own.height) / own.width : undefined
   return (
-    <View style={{ alignSelf: "stretch" }} onLayout={onLayout}>
+    <View style={{ alignSelf: 'stretch' }} onLayout={onLayout}>
       <Image testID={testID} source={densitySource(source)} style={{ width, height }} resizeMode="stretch" />
     </View>
-  );
+  )
 }
 
 /** A bundled picture at a given height, as wide as its aspect ratio gives. */
@@ -40,11 +40,11 @@ export function FixedHeightPicture({
   height,
   testID,
 }: {
-  source: ImageSourcePropType;
-  height: number;
-  testID?: string;
+  source: ImageSourcePropType
+  height: number
+  testID?: string
 }) {
-  const own = assetSize(source);
-  const width = own ? (height * own.width) / own.height : height;
-  return <Image testID={testID} source={densitySource(source)} style={{ width, height }} resizeMode="stretch" />;
+  const own = assetSize(source)
+  const width = own ? (height * own.width) / own.height : height
+  return <Image testID={testID} source={densitySource(source)} style={{ width, height }} resizeMode="stretch" />
 }

@@ -1,77 +1,80 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
-import { StyleSheet, View } from "react-native";
+import { act, fireEvent, screen } from '@testing-library/react-native'
+import { StyleSheet, View } from 'react-native'
 
-import { HomeApiModel } from "@/models/homeapimodel";
-import { rootNavigation, useNavigationContext } from "@/platform/navigation";
+import { HomeApiModel } from '@/models/homeapimodel'
+import { rootNavigation, useNavigationContext } from '@/platform/navigation'
+import { advance, renderStack, routeNames } from '@/testutils'
 
-import { custoAppBar } from "./custoappbar";
-import { advance, renderStack, routeNames } from "@/testutils";
+import { custoAppBar } from './custoappbar'
 
 function HistoryPage() {
-  const ctx = useNavigationContext();
-  return <View testID="HistoryUi">{custoAppBar("History", ctx)}</View>;
+  const ctx = useNavigationContext()
+  return <View testID="HistoryUi">{custoAppBar('History', ctx)}</View>
 }
 
 beforeEach(() => {
-  jest.useFakeTimers();
-});
+  jest.useFakeTimers()
+})
 afterEach(() => {
-  jest.useRealTimers();
-});
+  jest.useRealTimers()
+})
 
 async function openHistoryOverHome() {
-  const rendered = renderStack("HomeUi", { screens: { HistoryUi: HistoryPage } });
-  await advance(0);
-  act(() => rootNavigation.push("HistoryUi"));
-  await advance(1000);
-  return rendered;
+  const rendered = renderStack('HomeUi', { screens: { HistoryUi: HistoryPage } })
+  await advance(0)
+  act(() => rootNavigation.push('HistoryUi'))
+  await advance(1000)
+  return rendered
 }
 
-describe("custoAppBar on a pushed page", () => {
+describe('custoAppBar on a pushed page', () => {
   it("shows the page's own title whatever the holder holds, in white at the bar's title size, on red", async () => {
-    const { provider } = await openHistoryOverHome();
+    const { provider } = await openHistoryOverHome()
     act(() => {
-      provider.homeData = new HomeApiModel({ name: "Ravi" });
-      provider.notifyListeners();
-    });
-    const titles = screen.getAllByTestId("app-bar-title");
-    const title = titles[titles.length - 1];
-    expect(title).toHaveTextContent("History");
-    expect(title).toHaveStyle({ color: "#ffffff", fontSize: 22 });
-    const bars = screen.getAllByTestId("app-bar");
-    expect(bars[bars.length - 1]).toHaveStyle({ backgroundColor: "#f44336" });
-  });
+      provider.homeData = new HomeApiModel({ name: 'Ravi' })
+      provider.notifyListeners()
+    })
+    const titles = screen.getAllByTestId('app-bar-title')
+    const title = titles[titles.length - 1]
+    expect(title).toHaveTextContent('History')
+    expect(title).toHaveStyle({ color: '#ffffff', fontSize: 22 })
+    const bars = screen.getAllByTestId('app-bar')
+    expect(bars[bars.length - 1]).toHaveStyle({ backgroundColor: '#f44336' })
+  })
 
   it("has the toolkit's back arrow, which closes the page", async () => {
-    await openHistoryOverHome();
-    fireEvent.press(screen.getByTestId("app-bar-back"));
-    await advance(1000);
-    expect(routeNames()).toEqual(["HomeUi"]);
-  });
+    await openHistoryOverHome()
+    fireEvent.press(screen.getByTestId('app-bar-back'))
+    await advance(1000)
+    expect(routeNames()).toEqual(['HomeUi'])
+  })
 
   it("has Log Out outlined 1 px in white, which forgets the account's data and leaves only the login screen", async () => {
-    const { provider } = await openHistoryOverHome();
-    provider.homeData = new HomeApiModel({ name: "Ravi" });
-    const outlines = screen.getAllByTestId("log-out-container");
-    expect(StyleSheet.flatten(outlines[outlines.length - 1]!.props.style)).toMatchObject({ borderColor: "#ffffff", borderWidth: 1 });
-    const labels = screen.getAllByTestId("log-out-text");
-    expect(labels[labels.length - 1]).toHaveTextContent("Log Out");
-    expect(labels[labels.length - 1]).toHaveStyle({ color: "#ffffff" });
-    const buttons = screen.getAllByTestId("log-out");
-    fireEvent.press(buttons[buttons.length - 1]!);
-    await advance(1000);
-    expect(routeNames()).toEqual(["LoginUi"]);
-    expect(provider.homeData).toEqual(new HomeApiModel());
-  });
+    const { provider } = await openHistoryOverHome()
+    provider.homeData = new HomeApiModel({ name: 'Ravi' })
+    const outlines = screen.getAllByTestId('log-out-container')
+    expect(StyleSheet.flatten(outlines[outlines.length - 1]!.props.style)).toMatchObject({
+      borderColor: '#ffffff',
+      borderWidth: 1,
+    })
+    const labels = screen.getAllByTestId('log-out-text')
+    expect(labels[labels.length - 1]).toHaveTextContent('Log Out')
+    expect(labels[labels.length - 1]).toHaveStyle({ color: '#ffffff' })
+    const buttons = screen.getAllByTestId('log-out')
+    fireEvent.press(buttons[buttons.length - 1]!)
+    await advance(1000)
+    expect(routeNames()).toEqual(['LoginUi'])
+    expect(provider.homeData).toEqual(new HomeApiModel())
+  })
 
   // A finger that lands just above or below the 40-high outline still logs out: the target is 48 high.
-  it("takes a tap beside the outline as Log Out, in a band that makes the target 48 high", async () => {
-    await openHistoryOverHome();
-    const targets = screen.getAllByTestId("log-out-target");
-    const target = targets[targets.length - 1];
-    expect(StyleSheet.flatten(target!.props.style)).toMatchObject({ paddingVertical: 4, marginVertical: -4 });
-    fireEvent.press(target!);
-    await advance(1000);
-    expect(routeNames()).toEqual(["LoginUi"]);
-  });
-});
+  it('takes a tap beside the outline as Log Out, in a band that makes the target 48 high', async () => {
+    await openHistoryOverHome()
+    const targets = screen.getAllByTestId('log-out-target')
+    const target = targets[targets.length - 1]
+    expect(StyleSheet.flatten(target!.props.style)).toMatchObject({ paddingVertical: 4, marginVertical: -4 })
+    fireEvent.press(target!)
+    await advance(1000)
+    expect(routeNames()).toEqual(['LoginUi'])
+  })
+})

@@ -1,18 +1,18 @@
-import type { ReactNode } from "react";
-import { Platform, Pressable, StyleSheet, Text } from "react-native";
+import type { ReactNode } from 'react'
+import { Platform, Pressable, StyleSheet, Text } from 'react-native'
 
-import { clrForground, clrPrimary, cssColor } from "@/utils/colors";
+import { clrForground, clrPrimary, cssColor } from '@/utils/colors'
 
 export interface CustoElevatButtonProps {
-  onPressed: () => void;
+  onPressed: () => void
   /** The label; a text in every use. Its colour comes from the button. */
-  child: ReactNode;
-  testID?: string;
+  child: ReactNode
+  testID?: string
 }
 
-const foreground = cssColor(clrForground);
+const foreground = cssColor(clrForground)
 // The pressed overlay is the foreground at 10 %.
-const ripple = cssColor(((0x1a << 24) | (clrForground & 0xffffff)) >>> 0);
+const ripple = cssColor(((0x1a << 24) | (clrForground & 0xffffff)) >>> 0)
 
 /** The filled red button; it fills the box its caller puts it in. */
 export function CustoElevatButton({ onPressed, child, testID }: CustoElevatButtonProps) {
@@ -29,25 +29,25 @@ export function CustoElevatButton({ onPressed, child, testID }: CustoElevatButto
         {child}
       </Text>
     </Pressable>
-  );
+  )
 }
 
 const styles = StyleSheet.create({
   button: {
     flexGrow: 1,
-    alignSelf: "stretch",
+    alignSelf: 'stretch',
     minWidth: 64,
     minHeight: 40,
     paddingHorizontal: 24,
-    alignItems: "center",
-    justifyContent: "center",
+    alignItems: 'center',
+    justifyContent: 'center',
     borderRadius: 5,
-    overflow: "hidden",
+    overflow: 'hidden',
     backgroundColor: cssColor(clrPrimary),
     ...Platform.select({
-      web: { boxShadow: "0px 1px 2px rgba(0, 0, 0, 0.3), 0px 1px 3px 1px rgba(0, 0, 0, 0.15)" },
+      web: { boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.3), 0px 1px 3px 1px rgba(0, 0, 0, 0.15)' },
       default: { elevation: 1 },
     }),
   },
-  label: { color: foreground, fontSize: 14, fontWeight: "500", letterSpacing: 0.1, textAlign: "center" },
-});
+  label: { color: foreground, fontSize: 14, fontWeight: '500', letterSpacing: 0.1, textAlign: 'center' },
+})

@@ -1,4 +1,4 @@
-import { useReducer, useRef, useSyncExternalStore } from "react";
+import { useReducer, useRef, useSyncExternalStore } from 'react'
 import {
   Platform,
   StyleSheet,
@@ -7,36 +7,36 @@ import {
   type KeyboardTypeOptions,
   type TextInputSelectionChangeEvent,
   type TextStyle,
-} from "react-native";
-import { useTheme } from "react-native-paper";
+} from 'react-native'
+import { useTheme } from 'react-native-paper'
 
-import type { TextController } from "@/platform/textcontroller";
-import { clrBlack, cssColor } from "@/utils/colors";
+import type { TextController } from '@/platform/textcontroller'
+import { clrBlack, cssColor } from '@/utils/colors'
 
-import { AppText } from "./apptext";
+import { AppText } from './apptext'
 
 export interface CustoTextFieldProps {
-  controller: TextController;
-  hintText?: string;
-  maxLength?: number;
-  digitsOnly?: boolean;
+  controller: TextController
+  hintText?: string
+  maxLength?: number
+  digitsOnly?: boolean
   /** Characters the field drops as they are typed or pasted, beside digitsOnly's. */
-  refused?: RegExp;
+  refused?: RegExp
   /** Rewrites an edit before the filter and the limit see it (the field's text before it, the edit's text). */
-  reshape?: (previous: string, proposed: string) => string;
-  keyboardType?: KeyboardTypeOptions;
+  reshape?: (previous: string, proposed: string) => string
+  keyboardType?: KeyboardTypeOptions
   /** Run by the keyboard's action key (Enter on a desktop keyboard): the form's own submit. */
-  onSubmit?: () => void;
-  testID?: string;
+  onSubmit?: () => void
+  testID?: string
 }
 
 // Black at alpha 77 of 255, the same in every state.
-const outlineColor = cssColor(((77 << 24) | (clrBlack & 0xffffff)) >>> 0);
+const outlineColor = cssColor(((77 << 24) | (clrBlack & 0xffffff)) >>> 0)
 
 // cursorColor is Android's; browsers take the CSS property, which React Native's style types do not name.
-const webCaret = (color: string) => (Platform.OS === "web" ? ({ caretColor: color } as TextStyle) : null);
+const webCaret = (color: string) => (Platform.OS === 'web' ? ({ caretColor: color } as TextStyle) : null)
 
-const lengthOf = (text: string) => Array.from(text).length;
+const lengthOf = (text: string) => Array.from(text).length
 
 /**
  * The text an edit leaves in the field: the digit filter runs first, then the limit, as the
@@ -47,20 +47,20 @@ export function acceptEdit(
   previous: string,
   proposed: string,
   rules: {
-    digitsOnly?: boolean | undefined;
-    refused?: RegExp | undefined;
-    maxLength?: number | undefined;
-    selectionCollapsed?: boolean | undefined;
+    digitsOnly?: boolean | undefined
+    refused?: RegExp | undefined
+    maxLength?: number | undefined
+    selectionCollapsed?: boolean | undefined
   },
 ): string {
-  let next = rules.digitsOnly ? proposed.replace(/[^0-9]/g, "") : proposed;
-  if (rules.refused) next = next.replace(new RegExp(rules.refused.source, "g"), "");
-  const { maxLength } = rules;
+  let next = rules.digitsOnly ? proposed.replace(/[^0-9]/g, '') : proposed
+  if (rules.refused) next = next.replace(new RegExp(rules.refused.source, 'g'), '')
+  const { maxLength } = rules
   if (maxLength !== undefined && lengthOf(next) > maxLength) {
-    if (lengthOf(previous) === maxLength && rules.selectionCollapsed !== false) return previous;
-    next = Array.from(next).slice(0, maxLength).join("");
+    if (lengthOf(previous) === maxLength && rules.selectionCollapsed !== false) return previous
+    next = Array.from(next).slice(0, maxLength).join('')
   }
-  return next;
+  return next
 }
 
 /** A single-line outlined field bound to the caller's controller. */
@@ -73,21 +73,21 @@ export function CustoTextField({
   reshape,
   keyboardType,
   onSubmit,
-  testID = "custo-text-field",
+  testID = 'custo-text-field',
 }: CustoTextFieldProps) {
-  const { colors } = useTheme();
+  const { colors } = useTheme()
   const text = useSyncExternalStore(
     (onChange) => controller.addListener(onChange),
     () => controller.text,
     () => controller.text,
-  );
+  )
   // A refused edit leaves the controller unchanged; rendering again makes the input show the kept text.
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const selection = useRef({ start: 0, end: 0 });
+  const [, rerender] = useReducer((n: number) => n + 1, 0)
+  const selection = useRef({ start: 0, end: 0 })
 
   const onSelectionChange = (event: TextInputSelectionChangeEvent) => {
-    selection.current = event.nativeEvent.selection;
-  };
+    selection.current = event.nativeEvent.selection
+  }
 
   const onChangeText = (proposed: string) => {
     const next = acceptEdit(controller.text, reshape ? reshape(controller.text, proposed) : proposed, {
@@ -95,10 +95,10 @@ export function CustoTextField({
       refused,
       maxLength,
       selectionCollapsed: selection.current.start === selection.current.end,
-    });
-    controller.setText(next);
-    rerender();
-  };
+    })
+    controller.setText(next)
+    rerender()
+  }
 
   return (
     <View style={styles.column}>
@@ -123,11 +123,11 @@ export function CustoTextField({
         </AppText>
       ) : null}
     </View>
-  );
+  )
 }
 
 const styles = StyleSheet.create({
-  column: { alignSelf: "stretch" },
+  column: { alignSelf: 'stretch' },
   input: {
     height: 56,
     paddingHorizontal: 12,
@@ -135,12 +135,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: outlineColor,
     borderRadius: 10,
-    backgroundColor: "transparent",
+    backgroundColor: 'transparent',
     fontSize: 16,
     letterSpacing: 0.5,
-    textAlignVertical: "center",
+    textAlignVertical: 'center',
     // Browsers draw no focus ring of their own: focus does not change the outline.
     ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
   },
-  counter: { alignSelf: "flex-end", marginTop: 4, paddingHorizontal: 12, lineHeight: 16 },
-});
+  counter: { alignSelf: 'flex-end', marginTop: 4, paddingHorizontal: 12, lineHeight: 16 },
+})

@@ -1,103 +1,105 @@
-import * as Clipboard from "expo-clipboard";
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type ComponentProps } from "react";
-import { Animated, Easing, Keyboard, Platform, Pressable, StyleSheet, View, type TextInputInstance } from "react-native";
-import { CodeField, Cursor } from "react-native-confirmation-code-field";
-import { Button, Dialog, Portal, useTheme } from "react-native-paper";
+import * as Clipboard from 'expo-clipboard'
+import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react'
+import { Animated, Easing, Keyboard, Platform, Pressable, StyleSheet, View, type TextInputInstance } from 'react-native'
+import { CodeField, Cursor } from 'react-native-confirmation-code-field'
+import { Button, Dialog, Portal, useTheme } from 'react-native-paper'
 
-import type { TextController } from "@/platform/textcontroller";
-import { clrRed, cssColor } from "@/utils/colors";
+import type { TextController } from '@/platform/textcontroller'
+import { clrRed, cssColor } from '@/utils/colors'
 
-import { AppText } from "./apptext";
+import { AppText } from './apptext'
 
 // The field types its ref as the TextInput component rather than its instance (React Native 0.88's own types
 // tell the two apart), so our correctly typed ref needs a cast at this one boundary.
-type CodeFieldRef = NonNullable<ComponentProps<typeof CodeField>["ref"]>;
+type CodeFieldRef = NonNullable<ComponentProps<typeof CodeField>['ref']>
 
-export const cellCount = 4;
+export const cellCount = 4
 /** Time between the last character and the completion action. */
-export const completionDelayMs = 300;
-const fadeMs = 300;
+export const completionDelayMs = 300
+const fadeMs = 300
 // The toolkit's ease-in-out curve.
-const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
+const easeInOut = Easing.bezier(0.42, 0, 0.58, 1)
 
-const focusedBorder = "#2196f3";
-const filledBorder = "#4caf50";
-const restBorder = cssColor(clrRed);
+const focusedBorder = '#2196f3'
+const filledBorder = '#4caf50'
+const restBorder = cssColor(clrRed)
 
-type CellState = "focused" | "filled" | "rest";
+type CellState = 'focused' | 'filled' | 'rest'
 
 /** Border of a cell: blue for the one that takes the next character (the last once all are filled). */
 export function cellState(index: number, length: number, fieldFocused: boolean): CellState {
-  if (fieldFocused && index === Math.min(length, cellCount - 1)) return "focused";
-  return index < length ? "filled" : "rest";
+  if (fieldFocused && index === Math.min(length, cellCount - 1)) return 'focused'
+  return index < length ? 'filled' : 'rest'
 }
 
-const borderOf: Record<CellState, string> = { focused: focusedBorder, filled: filledBorder, rest: restBorder };
+const borderOf: Record<CellState, string> = { focused: focusedBorder, filled: filledBorder, rest: restBorder }
 
-export const pasteTitle = "Paste Code";
+export const pasteTitle = 'Paste Code'
 /** What screen readers call the field: the screen's own prompt above it. */
-export const pinFieldLabel = "Enter OTP";
-export const pasteMessage = (code: string) => "Do you want to paste this code " + code + " ?";
+export const pinFieldLabel = 'Enter OTP'
+export const pasteMessage = (code: string) => 'Do you want to paste this code ' + code + ' ?'
 
 export interface PinFieldProps {
-  controller: TextController;
+  controller: TextController
   /** Runs 300 ms after a change leaves four characters, once the keyboard is closed. */
-  onCompleted: () => void;
-  testID?: string;
+  onCompleted: () => void
+  testID?: string
 }
 
 /** Four one-character cells over one hidden input, with the one-time-code autofill hint and a paste dialog. */
-export function PinField({ controller, onCompleted, testID = "pin-field" }: PinFieldProps) {
+export function PinField({ controller, onCompleted, testID = 'pin-field' }: PinFieldProps) {
   const text = useSyncExternalStore(
     (onChange) => controller.addListener(onChange),
     () => controller.text,
     () => controller.text,
-  );
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const [focused, setFocused] = useState(false);
-  const [pasteCode, setPasteCode] = useState<string | null>(null);
-  const input = useRef<TextInputInstance>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const completed = useRef(onCompleted);
-  completed.current = onCompleted;
+  )
+  const [, rerender] = useReducer((n: number) => n + 1, 0)
+  const [focused, setFocused] = useState(false)
+  const [pasteCode, setPasteCode] = useState<string | null>(null)
+  const input = useRef<TextInputInstance>(null)
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>())
+  const completed = useRef(onCompleted)
+  completed.current = onCompleted
 
   useEffect(() => {
-    const pending = timers.current;
+    const pending = timers.current
     return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, []);
+      for (const timer of pending) clearTimeout(timer)
+      pending.clear()
+    }
+  }, [])
 
   const change = (proposed: string) => {
-    const previous = controller.text;
+    const previous = controller.text
     // A hardware keyboard ignores the numeric keyboard hint: only digits go in, so letters never complete a code.
-    const next = Array.from(proposed.replace(/[^0-9]/g, "")).slice(0, cellCount).join("");
-    controller.setText(next);
-    rerender();
+    const next = Array.from(proposed.replace(/[^0-9]/g, ''))
+      .slice(0, cellCount)
+      .join('')
+    controller.setText(next)
+    rerender()
     if (next !== previous && Array.from(next).length === cellCount) {
-      input.current?.blur();
-      Keyboard.dismiss();
+      input.current?.blur()
+      Keyboard.dismiss()
       const timer = setTimeout(() => {
-        timers.current.delete(timer);
-        completed.current();
-      }, completionDelayMs);
-      timers.current.add(timer);
+        timers.current.delete(timer)
+        completed.current()
+      }, completionDelayMs)
+      timers.current.add(timer)
     }
-  };
+  }
 
   const askToPaste = async () => {
-    let clip: string;
+    let clip: string
     try {
-      clip = await Clipboard.getStringAsync();
+      clip = await Clipboard.getStringAsync()
     } catch {
-      return;
+      return
     }
-    if (!clip) return;
-    setPasteCode(Array.from(clip.trim()).slice(0, cellCount).join(""));
-  };
+    if (!clip) return
+    setPasteCode(Array.from(clip.trim()).slice(0, cellCount).join(''))
+  }
 
-  const length = Array.from(text).length;
+  const length = Array.from(text).length
   return (
     <View style={styles.row}>
       <CodeField
@@ -108,7 +110,7 @@ export function PinField({ controller, onCompleted, testID = "pin-field" }: PinF
         cellCount={cellCount}
         keyboardType="number-pad"
         textContentType="oneTimeCode"
-        autoComplete={Platform.OS === "android" ? "sms-otp" : "one-time-code"}
+        autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
         accessibilityLabel={pinFieldLabel}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
@@ -136,7 +138,7 @@ export function PinField({ controller, onCompleted, testID = "pin-field" }: PinF
         aria-hidden
         onPress={() => input.current?.focus()}
         onLongPress={() => {
-          void askToPaste();
+          void askToPaste()
         }}
       />
       <Portal>
@@ -151,15 +153,15 @@ export function PinField({ controller, onCompleted, testID = "pin-field" }: PinF
         >
           <Dialog.Title>{pasteTitle}</Dialog.Title>
           <Dialog.Content>
-            <AppText>{pasteMessage(pasteCode ?? "")}</AppText>
+            <AppText>{pasteMessage(pasteCode ?? '')}</AppText>
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => setPasteCode(null)}>Cancel</Button>
             <Button
               onPress={() => {
-                const code = pasteCode ?? "";
-                setPasteCode(null);
-                change(code);
+                const code = pasteCode ?? ''
+                setPasteCode(null)
+                change(code)
               }}
             >
               Paste
@@ -168,27 +170,29 @@ export function PinField({ controller, onCompleted, testID = "pin-field" }: PinF
         </Dialog>
       </Portal>
     </View>
-  );
+  )
 }
 
 function Cell({ index, symbol, state, cursor }: { index: number; symbol: string; state: CellState; cursor: boolean }) {
-  const { colors } = useTheme();
-  const border = useFadingColor(borderOf[state]);
-  const [layers, setLayers] = useState(() => ({ current: symbol, previous: "", key: 0 }));
-  const fade = useRef(new Animated.Value(1)).current;
+  const { colors } = useTheme()
+  const border = useFadingColor(borderOf[state])
+  const [layers, setLayers] = useState(() => ({ current: symbol, previous: '', key: 0 }))
+  const fade = useRef(new Animated.Value(1)).current
 
   useEffect(() => {
-    if (symbol === layers.current) return;
-    setLayers((old) => ({ current: symbol, previous: old.current, key: old.key + 1 }));
-    fade.setValue(0);
-    Animated.timing(fade, { toValue: 1, duration: fadeMs, easing: easeInOut, useNativeDriver: false }).start();
-  }, [symbol, layers, fade]);
+    if (symbol === layers.current) return
+    setLayers((old) => ({ current: symbol, previous: old.current, key: old.key + 1 }))
+    fade.setValue(0)
+    Animated.timing(fade, { toValue: 1, duration: fadeMs, easing: easeInOut, useNativeDriver: false }).start()
+  }, [symbol, layers, fade])
 
-  const fadeOut = fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+  const fadeOut = fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] })
   return (
     <Animated.View testID={`pin-cell-${index}`} style={[styles.cell, { borderColor: border }]}>
       {layers.previous ? (
-        <Animated.Text style={[styles.char, { color: colors.onSurface, opacity: fadeOut }]}>{layers.previous}</Animated.Text>
+        <Animated.Text style={[styles.char, { color: colors.onSurface, opacity: fadeOut }]}>
+          {layers.previous}
+        </Animated.Text>
       ) : null}
       <Animated.Text testID={`pin-char-${index}`} style={[styles.char, { color: colors.onSurface, opacity: fade }]}>
         {layers.current}
@@ -199,32 +203,32 @@ function Cell({ index, symbol, state, cursor }: { index: number; symbol: string;
         </AppText>
       ) : null}
     </Animated.View>
-  );
+  )
 }
 
 // A colour that moves to each new target over the fade time.
 function useFadingColor(target: string) {
-  const progress = useRef(new Animated.Value(1)).current;
-  const [range, setRange] = useState({ from: target, to: target });
+  const progress = useRef(new Animated.Value(1)).current
+  const [range, setRange] = useState({ from: target, to: target })
 
   useEffect(() => {
-    if (target === range.to) return;
-    setRange((old) => ({ from: old.to, to: target }));
-    progress.setValue(0);
-    Animated.timing(progress, { toValue: 1, duration: fadeMs, easing: easeInOut, useNativeDriver: false }).start();
-  }, [target, range, progress]);
+    if (target === range.to) return
+    setRange((old) => ({ from: old.to, to: target }))
+    progress.setValue(0)
+    Animated.timing(progress, { toValue: 1, duration: fadeMs, easing: easeInOut, useNativeDriver: false }).start()
+  }, [target, range, progress])
 
-  return progress.interpolate({ inputRange: [0, 1], outputRange: [range.from, range.to] });
+  return progress.interpolate({ inputRange: [0, 1], outputRange: [range.from, range.to] })
 }
 
 const styles = StyleSheet.create({
-  row: { alignSelf: "stretch" },
-  cells: { alignSelf: "stretch" },
+  row: { alignSelf: 'stretch' },
+  cells: { alignSelf: 'stretch' },
   // The cells draw the text; the input under them only takes it in.
   // The browser's focus ring would draw faint lines across the row: the cells show focus themselves.
   hiddenInput: {
-    color: "transparent",
-    backgroundColor: "transparent",
+    color: 'transparent',
+    backgroundColor: 'transparent',
     ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
   },
   cell: {
@@ -232,9 +236,9 @@ const styles = StyleSheet.create({
     height: 50,
     borderRadius: 5,
     borderWidth: 2,
-    backgroundColor: "transparent",
-    alignItems: "center",
-    justifyContent: "center",
+    backgroundColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
   },
-  char: { position: "absolute", fontSize: 20, fontWeight: "700", lineHeight: 28, textAlign: "center" },
-});
+  char: { position: 'absolute', fontSize: 20, fontWeight: '700', lineHeight: 28, textAlign: 'center' },
+})

@@ -1,63 +1,63 @@
-import type { ReactNode } from "react";
-import { ScrollView, StyleSheet, View, type ViewStyle } from "react-native";
+import type { ReactNode } from 'react'
+import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native'
 
-import { blocksOf } from "@/content/blocks";
-import { useNavigationContext } from "@/platform/navigation";
-import { custoAppBar } from "@/uis/components/custoappbar";
-import { Spinner } from "@/uis/components/spinner";
+import { blocksOf } from '@/content/blocks'
+import { useNavigationContext } from '@/platform/navigation'
+import { custoAppBar } from '@/uis/components/custoappbar'
+import { Spinner } from '@/uis/components/spinner'
 
-import { BlockArticle, useRevealedCount } from "./blockarticle";
+import { BlockArticle, useRevealedCount } from './blockarticle'
 
 /** The small margin every page body keeps on its left and right. */
-export const sideMargin = 10;
+export const sideMargin = 10
 
 type PageProps = {
-  title: string;
-  testID: string;
-  children: ReactNode;
-};
+  title: string
+  testID: string
+  children: ReactNode
+}
 
 /** A reference page: the shared app bar with the page's title above its body. */
 export function ReferencePage({ title, testID, children }: PageProps) {
-  const ctx = useNavigationContext();
+  const ctx = useNavigationContext()
   return (
     <View style={styles.screen} testID={testID}>
       {custoAppBar(title, ctx)}
       {children}
     </View>
-  );
+  )
 }
 
 type ColumnProps = {
-  align: Extract<ViewStyle["alignItems"], "center" | "flex-start">;
-  children: ReactNode;
-};
+  align: Extract<ViewStyle['alignItems'], 'center' | 'flex-start'>
+  children: ReactNode
+}
 
 /** A vertical scroll view, inside the side margins, around one column. */
 export function ScrollColumn({ align, children }: ColumnProps) {
   return (
     <ScrollView
       style={styles.body}
-      contentContainerStyle={[styles.column, align === "center" ? styles.center : styles.start]}
+      contentContainerStyle={[styles.column, align === 'center' ? styles.center : styles.start]}
       testID="page-scroll"
     >
       {children}
     </ScrollView>
-  );
+  )
 }
 
 type HtmlPageProps = {
-  title: string;
-  testID: string;
-  html: string;
-  align: ColumnProps["align"];
-};
+  title: string
+  testID: string
+  html: string
+  align: ColumnProps['align']
+}
 
 /** An article page. While blocks are still being added, a spinner stays pinned at the foot of the
  * body, so it shows from the first frame whatever part of the article is in view. */
 export function HtmlPage({ title, testID, html, align }: HtmlPageProps) {
-  const blocks = blocksOf(html);
-  const count = useRevealedCount(blocks.length);
+  const blocks = blocksOf(html)
+  const count = useRevealedCount(blocks.length)
   return (
     <ReferencePage title={title} testID={testID}>
       <View style={styles.body}>
@@ -71,14 +71,14 @@ export function HtmlPage({ title, testID, html, align }: HtmlPageProps) {
         )}
       </View>
     </ReferencePage>
-  );
+  )
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
-  column: { flexGrow: 1, paddingHorizontal: sideMargin, justifyContent: "flex-start" },
-  center: { alignItems: "center" },
-  start: { alignItems: "flex-start" },
-  pending: { position: "absolute", left: 0, right: 0, bottom: 24, alignItems: "center" },
-});
+  column: { flexGrow: 1, paddingHorizontal: sideMargin, justifyContent: 'flex-start' },
+  center: { alignItems: 'center' },
+  start: { alignItems: 'flex-start' },
+  pending: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center' },
+})

@@ -1,7 +1,7 @@
-import { chartListDoc } from "@/content/chartlist";
+import { chartListDoc } from '@/content/chartlist'
 
-import { HtmlPage } from "./articlepage";
+import { HtmlPage } from './articlepage'
 
 export function ChartNListUi() {
-  return <HtmlPage title="Charts & Lists" testID="ChartNListUi" html={chartListDoc} align="center" />;
+  return <HtmlPage title="Charts & Lists" testID="ChartNListUi" html={chartListDoc} align="center" />
 }

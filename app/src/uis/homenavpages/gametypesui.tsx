@@ -1,7 +1,7 @@
-import { gameTypesDoc } from "@/content/gametypes";
+import { gameTypesDoc } from '@/content/gametypes'
 
-import { HtmlPage } from "./articlepage";
+import { HtmlPage } from './articlepage'
 
 export function GamesTypeUi() {
-  return <HtmlPage title="Types" testID="GamesTypeUi" html={gameTypesDoc} align="center" />;
+  return <HtmlPage title="Types" testID="GamesTypeUi" html={gameTypesDoc} align="center" />
 }

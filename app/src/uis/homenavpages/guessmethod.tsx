@@ -1,7 +1,7 @@
-import { guessMethodDoc } from "@/content/guessmethod";
+import { guessMethodDoc } from '@/content/guessmethod'
 
-import { HtmlPage } from "./articlepage";
+import { HtmlPage } from './articlepage'
 
 export function GuessMethodUi() {
-  return <HtmlPage title="Guess Methods" testID="GuessMethodUi" html={guessMethodDoc} align="center" />;
+  return <HtmlPage title="Guess Methods" testID="GuessMethodUi" html={guessMethodDoc} align="center" />
 }

@@ -1,11 +1,11 @@
-import { FlatList, StyleSheet } from "react-native";
+import { FlatList, StyleSheet } from 'react-native'
 
-import { historyText } from "@/content/history";
-import { AppText } from "@/uis/components/apptext";
+import { historyText } from '@/content/history'
+import { AppText } from '@/uis/components/apptext'
 
-import { ReferencePage, sideMargin } from "./articlepage";
+import { ReferencePage, sideMargin } from './articlepage'
 
-const items = [historyText];
+const items = [historyText]
 
 export function HistoryUi() {
   return (
@@ -19,12 +19,12 @@ export function HistoryUi() {
         testID="page-scroll"
       />
     </ReferencePage>
-  );
+  )
 }
 
-const keyOf = (_: string, index: number) => String(index);
+const keyOf = (_: string, index: number) => String(index)
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingHorizontal: sideMargin, paddingVertical: 8 },
-});
+})

@@ -1,10 +1,10 @@
-import { Fragment } from "react";
-import { StyleSheet, View } from "react-native";
+import { Fragment } from 'react'
+import { StyleSheet, View } from 'react-native'
 
-import { howPlaySections } from "@/content/howplay";
-import { AppText } from "@/uis/components/apptext";
+import { howPlaySections } from '@/content/howplay'
+import { AppText } from '@/uis/components/apptext'
 
-import { ReferencePage, ScrollColumn } from "./articlepage";
+import { ReferencePage, ScrollColumn } from './articlepage'
 
 export function HowPlayUi() {
   return (
@@ -23,9 +23,9 @@ export function HowPlayUi() {
         <View style={styles.gap} />
       </ScrollColumn>
     </ReferencePage>
-  );
+  )
 }
 
 const styles = StyleSheet.create({
   gap: { height: 8 },
-});
+})

@@ -1,6 +1,6 @@
-import { useState, useSyncExternalStore, type ReactNode } from "react";
-import { StyleSheet, View } from "react-native";
-import { useTheme } from "react-native-paper";
+import { useState, useSyncExternalStore, type ReactNode } from 'react'
+import { StyleSheet, View } from 'react-native'
+import { useTheme } from 'react-native-paper'
 
 import {
   findNumber,
@@ -13,26 +13,26 @@ import {
   type PanaFacts,
   type ResultFacts,
   type SingleFacts,
-} from "@/content/finder";
-import { list } from "@/content/markup";
-import { panaClasses, sumWorked } from "@/content/rules";
-import { TextController } from "@/platform/textcontroller";
-import { AppText } from "@/uis/components/apptext";
-import { CustoTextField } from "@/uis/components/custotextfield";
+} from '@/content/finder'
+import { list } from '@/content/markup'
+import { panaClasses, sumWorked } from '@/content/rules'
+import { TextController } from '@/platform/textcontroller'
+import { AppText } from '@/uis/components/apptext'
+import { CustoTextField } from '@/uis/components/custotextfield'
 
-import { ReferencePage, ScrollColumn } from "./articlepage";
+import { ReferencePage, ScrollColumn } from './articlepage'
 
-export const finderTitle = "Number Finder";
-export const finderHint = "Type a number or a result";
+export const finderTitle = 'Number Finder'
+export const finderHint = 'Type a number or a result'
 
 /** One field that answers, as it is typed, what a single, jodi, pana or result line is. */
 export function NumberFinderUi() {
-  const [controller] = useState(() => new TextController());
+  const [controller] = useState(() => new TextController())
   const text = useSyncExternalStore(
     (onChange) => controller.addListener(onChange),
     () => controller.text,
     () => controller.text,
-  );
+  )
   return (
     <ReferencePage title={finderTitle} testID="NumberFinderUi">
       <ScrollColumn align="flex-start">
@@ -49,36 +49,36 @@ export function NumberFinderUi() {
         </View>
       </ScrollColumn>
     </ReferencePage>
-  );
+  )
 }
 
 function Answer({ answer }: { answer: FinderAnswer }) {
   switch (answer.kind) {
-    case "empty":
+    case 'empty':
       return (
         <Note>
-          One digit is a single, two digits a jodi, three digits a pana. A result can be typed as charts print it,
-          such as 135 - 90 - 389 or 135 - 9.
+          One digit is a single, two digits a jodi, three digits a pana. A result can be typed as charts print it, such
+          as 135 - 90 - 389 or 135 - 9.
         </Note>
-      );
-    case "unreadable":
-      return <Note>{answer.reason}</Note>;
-    case "result":
-      return <ResultAnswer result={answer} />;
+      )
+    case 'unreadable':
+      return <Note>{answer.reason}</Note>
+    case 'result':
+      return <ResultAnswer result={answer} />
     default:
-      return <NumberAnswer facts={answer} />;
+      return <NumberAnswer facts={answer} />
   }
 }
 
 function NumberAnswer({ facts }: { facts: NumberFacts }) {
   switch (facts.kind) {
-    case "single":
-      return <SingleAnswer facts={facts} />;
-    case "jodi":
-      return <JodiAnswer facts={facts} />;
-    case "pana":
-      return <PanaAnswer facts={facts} />;
-    case "not-pana":
+    case 'single':
+      return <SingleAnswer facts={facts} />
+    case 'jodi':
+      return <JodiAnswer facts={facts} />
+    case 'pana':
+      return <PanaAnswer facts={facts} />
+    case 'not-pana':
       return (
         <>
           <Note testID="finder-not-pana">
@@ -86,7 +86,7 @@ function NumberAnswer({ facts }: { facts: NumberFacts }) {
           </Note>
           <PanaAnswer facts={facts.pana} />
         </>
-      );
+      )
   }
 }
 
@@ -96,14 +96,20 @@ function SingleAnswer({ facts }: { facts: SingleFacts }) {
       <Fact label="Cut" value={String(facts.cut)} explain={finderTerms.cut} />
       <Fact label="Panas" value={`22 in all: 12 SP, 9 DP and 1 TP`} />
       {panaClasses.map((cls) => (
-        <Fact key={cls} testID={`finder-${cls}`} label={`${cls} (${facts.panas[cls].length})`} value={list(facts.panas[cls])} explain={finderTerms[cls]} />
+        <Fact
+          key={cls}
+          testID={`finder-${cls}`}
+          label={`${cls} (${facts.panas[cls].length})`}
+          value={list(facts.panas[cls])}
+          explain={finderTerms[cls]}
+        />
       ))}
     </Card>
-  );
+  )
 }
 
 function JodiAnswer({ facts }: { facts: JodiFacts }) {
-  const j = facts.jodi;
+  const j = facts.jodi
   return (
     <Card title={`Jodi ${j}`} explain={finderTerms.jodi}>
       <Fact label="Total" value={`${facts.total} (${sumWorked(j)})`} explain={finderTerms.total} />
@@ -118,10 +124,10 @@ function JodiAnswer({ facts }: { facts: JodiFacts }) {
       <Fact
         testID="finder-red"
         label="Red jodi"
-        value={facts.red === "full" ? "Yes, a full red" : facts.red === "half" ? "Yes, a half red" : "No"}
+        value={facts.red === 'full' ? 'Yes, a full red' : facts.red === 'half' ? 'Yes, a half red' : 'No'}
         explain={finderTerms.red}
       />
-      <Fact testID="finder-prime" label="Prime" value={facts.prime ? "Yes" : "No"} explain={finderTerms.prime} />
+      <Fact testID="finder-prime" label="Prime" value={facts.prime ? 'Yes' : 'No'} explain={finderTerms.prime} />
       <Fact label="Even/odd" value={facts.parity} explain={finderTerms.parity} />
       <Fact
         testID="finder-cycle-panas"
@@ -130,11 +136,11 @@ function JodiAnswer({ facts }: { facts: JodiFacts }) {
         explain={finderTerms.CP}
       />
     </Card>
-  );
+  )
 }
 
 function PanaAnswer({ facts }: { facts: PanaFacts }) {
-  const p = facts.pana;
+  const p = facts.pana
   return (
     <Card title={`Pana ${p}`} explain={finderTerms.pana}>
       <Fact testID="finder-class" label="Class" value={facts.panaClass} explain={finderTerms[facts.panaClass]} />
@@ -148,14 +154,14 @@ function PanaAnswer({ facts }: { facts: PanaFacts }) {
       <Fact label="Count" value={String(facts.count)} explain={finderTerms.count} />
       <Fact label="Difference" value={String(facts.difference)} explain={finderTerms.panaDifference} />
       <Fact label="Even/odd" value={facts.parity} explain={finderTerms.parity} />
-      <Fact label="Prime" value={facts.prime ? "Yes" : "No"} explain={finderTerms.prime} />
+      <Fact label="Prime" value={facts.prime ? 'Yes' : 'No'} explain={finderTerms.prime} />
       <Fact testID="finder-cycle-pairs" label="Cycle pairs" value={list(facts.cyclePairs)} explain={finderTerms.CP} />
     </Card>
-  );
+  )
 }
 
 function ResultAnswer({ result }: { result: ResultFacts }) {
-  const { colors } = useTheme();
+  const { colors } = useTheme()
   return (
     <>
       {result.warnings.length > 0 ? (
@@ -174,7 +180,7 @@ function ResultAnswer({ result }: { result: ResultFacts }) {
         <View key={part.name} testID={`finder-part-${part.name}`} style={styles.part}>
           <AppText size={16} weight="600">{`${capitalised(part.name)}: ${part.value}`}</AppText>
           <Explain>{resultPartLines[part.name]}</Explain>
-          {part.facts?.kind === "single" ? (
+          {part.facts?.kind === 'single' ? (
             <AppText>{`Cut ${part.facts.cut}; 22 panas: 12 SP, 9 DP, 1 TP (type ${part.facts.single} alone to list them).`}</AppText>
           ) : part.facts ? (
             <NumberAnswer facts={part.facts} />
@@ -182,10 +188,10 @@ function ResultAnswer({ result }: { result: ResultFacts }) {
         </View>
       ))}
     </>
-  );
+  )
 }
 
-const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1)
 
 function Card({ title, explain, children }: { title: string; explain: string; children: ReactNode }) {
   return (
@@ -196,7 +202,7 @@ function Card({ title, explain, children }: { title: string; explain: string; ch
       <Explain>{explain}</Explain>
       {children}
     </View>
-  );
+  )
 }
 
 function Fact({ label, value, explain, testID }: { label: string; value: string; explain?: string; testID?: string }) {
@@ -208,32 +214,32 @@ function Fact({ label, value, explain, testID }: { label: string; value: string;
       </AppText>
       {explain ? <Explain>{explain}</Explain> : null}
     </View>
-  );
+  )
 }
 
 function Explain({ children }: { children: string }) {
-  const { colors } = useTheme();
+  const { colors } = useTheme()
   return (
     <AppText size={12} style={{ color: colors.onSurfaceVariant }}>
       {children}
     </AppText>
-  );
+  )
 }
 
 function Note({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
-    <AppText testID={testID ?? "finder-note"} style={styles.note}>
+    <AppText testID={testID ?? 'finder-note'} style={styles.note}>
       {children}
     </AppText>
-  );
+  )
 }
 
 const styles = StyleSheet.create({
   gap: { height: 10 },
-  answer: { alignSelf: "stretch", gap: 12, paddingVertical: 12 },
+  answer: { alignSelf: 'stretch', gap: 12, paddingVertical: 12 },
   card: { gap: 6 },
   fact: { gap: 1 },
   part: { gap: 4, paddingTop: 6 },
   warning: { gap: 4, padding: 10, borderRadius: 10 },
-  note: { alignSelf: "stretch" },
-});
+  note: { alignSelf: 'stretch' },
+})

@@ -1,7 +1,7 @@
-import { panaDoc } from "@/content/pana";
+import { panaDoc } from '@/content/pana'
 
-import { HtmlPage } from "./articlepage";
+import { HtmlPage } from './articlepage'
 
 export function PanaClassUi() {
-  return <HtmlPage title="Pana" testID="PanaClassUi" html={panaDoc} align="center" />;
+  return <HtmlPage title="Pana" testID="PanaClassUi" html={panaDoc} align="center" />
 }

@@ -1,7 +1,7 @@
-import { sattaMatkaDoc } from "@/content/sattamatka";
+import { sattaMatkaDoc } from '@/content/sattamatka'
 
-import { HtmlPage } from "./articlepage";
+import { HtmlPage } from './articlepage'
 
 export function SattaMatkaUi() {
-  return <HtmlPage title="Satta Matka" testID="SattaMatkaUi" html={sattaMatkaDoc} align="flex-start" />;
+  return <HtmlPage title="Satta Matka" testID="SattaMatkaUi" html={sattaMatkaDoc} align="flex-start" />
 }

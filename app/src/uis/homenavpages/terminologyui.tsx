@@ -1,7 +1,7 @@
-import { terminologyDoc } from "@/content/terminology";
+import { terminologyDoc } from '@/content/terminology'
 
-import { HtmlPage } from "./articlepage";
+import { HtmlPage } from './articlepage'
 
 export function TerminologyUi() {
-  return <HtmlPage title="Terminology" testID="TerminologyUi" html={terminologyDoc} align="flex-start" />;
+  return <HtmlPage title="Terminology" testID="TerminologyUi" html={terminologyDoc} align="flex-start" />
 }

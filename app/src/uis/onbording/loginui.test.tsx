@@ -1,99 +1,99 @@
-import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from '@testing-library/react-native'
 
-import { rootNavigation } from "@/platform/navigation";
-import { renderStack } from "@/testutils";
+import { rootNavigation } from '@/platform/navigation'
+import { renderStack } from '@/testutils'
 
 beforeEach(() => {
-  jest.useFakeTimers();
-});
+  jest.useFakeTimers()
+})
 afterEach(() => {
-  jest.useRealTimers();
-});
+  jest.useRealTimers()
+})
 
-describe("LoginUi submit", () => {
+describe('LoginUi submit', () => {
   it.each([
-    ["an empty field", ""],
-    ["nine digits", "987654321"],
-  ])("%s: the toast, no request, no spinner", async (_case, typed) => {
-    const { provider } = renderStack("LoginUi");
-    fireEvent.changeText(screen.getByTestId("mobile-field"), typed);
-    fireEvent.press(screen.getByTestId("login-button"));
+    ['an empty field', ''],
+    ['nine digits', '987654321'],
+  ])('%s: the toast, no request, no spinner', async (_case, typed) => {
+    const { provider } = renderStack('LoginUi')
+    fireEvent.changeText(screen.getByTestId('mobile-field'), typed)
+    fireEvent.press(screen.getByTestId('login-button'))
 
-    expect(await screen.findByText("Min 10 mobile number required")).toBeOnTheScreen();
-    expect(provider.sendOtpApiCalling).not.toHaveBeenCalled();
-    expect(screen.queryByTestId("login-spinner")).toBeNull();
-  });
+    expect(await screen.findByText('Min 10 mobile number required')).toBeOnTheScreen()
+    expect(provider.sendOtpApiCalling).not.toHaveBeenCalled()
+    expect(screen.queryByTestId('login-spinner')).toBeNull()
+  })
 
   // Desktop keyboards: Enter in the field is the same submit as the button, with the same checks.
   it.each([
-    ["nine digits: the toast, no request", "987654321", 0],
-    ["ten digits: the request", "9876543210", 1],
-  ])("Enter in the field with %s", async (_case, typed, requests) => {
-    const { provider } = renderStack("LoginUi");
-    fireEvent.changeText(screen.getByTestId("mobile-field"), typed);
-    fireEvent(screen.getByTestId("mobile-field"), "submitEditing");
-    expect(provider.sendOtpApiCalling).toHaveBeenCalledTimes(requests);
-    if (requests === 0) expect(await screen.findByText("Min 10 mobile number required")).toBeOnTheScreen();
-    else expect(provider.sendOtpApiCalling).toHaveBeenCalledWith(rootNavigation, typed);
-  });
+    ['nine digits: the toast, no request', '987654321', 0],
+    ['ten digits: the request', '9876543210', 1],
+  ])('Enter in the field with %s', async (_case, typed, requests) => {
+    const { provider } = renderStack('LoginUi')
+    fireEvent.changeText(screen.getByTestId('mobile-field'), typed)
+    fireEvent(screen.getByTestId('mobile-field'), 'submitEditing')
+    expect(provider.sendOtpApiCalling).toHaveBeenCalledTimes(requests)
+    if (requests === 0) expect(await screen.findByText('Min 10 mobile number required')).toBeOnTheScreen()
+    else expect(provider.sendOtpApiCalling).toHaveBeenCalledWith(rootNavigation, typed)
+  })
 
   it("ten digits: asks for a code with the screen's context and the number", () => {
-    const { provider } = renderStack("LoginUi");
-    fireEvent.changeText(screen.getByTestId("mobile-field"), "98765 43210");
-    fireEvent.press(screen.getByTestId("login-button"));
+    const { provider } = renderStack('LoginUi')
+    fireEvent.changeText(screen.getByTestId('mobile-field'), '98765 43210')
+    fireEvent.press(screen.getByTestId('login-button'))
 
-    expect(provider.sendOtpApiCalling).toHaveBeenCalledTimes(1);
-    expect(provider.sendOtpApiCalling).toHaveBeenCalledWith(rootNavigation, "9876543210");
-  });
+    expect(provider.sendOtpApiCalling).toHaveBeenCalledTimes(1)
+    expect(provider.sendOtpApiCalling).toHaveBeenCalledWith(rootNavigation, '9876543210')
+  })
 
   it.each([
-    ["pasted with +91 and blanks", "+91 98765 43210", "9876543210"],
-    ["autofilled as +919876543210", "+919876543210", "9876543210"],
-    ["pasted with the trunk zero", "098765-43210", "9876543210"],
-    ["pasted as ten digits", "98765 43210", "9876543210"],
-    ["pasted too long without a prefix: cut at ten as before", "123456789012", "1234567890"],
-  ])("a number %s asks for its own ten digits", (_case, pasted, asked) => {
-    const { provider } = renderStack("LoginUi");
-    fireEvent.changeText(screen.getByTestId("mobile-field"), pasted);
-    expect(screen.getByTestId("mobile-field").props.value).toBe(asked);
-    fireEvent.press(screen.getByTestId("login-button"));
-    expect(provider.sendOtpApiCalling).toHaveBeenCalledWith(rootNavigation, asked);
-  });
+    ['pasted with +91 and blanks', '+91 98765 43210', '9876543210'],
+    ['autofilled as +919876543210', '+919876543210', '9876543210'],
+    ['pasted with the trunk zero', '098765-43210', '9876543210'],
+    ['pasted as ten digits', '98765 43210', '9876543210'],
+    ['pasted too long without a prefix: cut at ten as before', '123456789012', '1234567890'],
+  ])('a number %s asks for its own ten digits', (_case, pasted, asked) => {
+    const { provider } = renderStack('LoginUi')
+    fireEvent.changeText(screen.getByTestId('mobile-field'), pasted)
+    expect(screen.getByTestId('mobile-field').props.value).toBe(asked)
+    fireEvent.press(screen.getByTestId('login-button'))
+    expect(provider.sendOtpApiCalling).toHaveBeenCalledWith(rootNavigation, asked)
+  })
 
-  it("a full field typed on key by key keeps its text, prefix or not", () => {
-    renderStack("LoginUi");
-    const field = () => screen.getByTestId("mobile-field");
-    fireEvent.changeText(field(), "9198765432");
-    fireEvent.changeText(field(), "91987654321");
-    expect(field().props.value).toBe("9198765432");
-  });
+  it('a full field typed on key by key keeps its text, prefix or not', () => {
+    renderStack('LoginUi')
+    const field = () => screen.getByTestId('mobile-field')
+    fireEvent.changeText(field(), '9198765432')
+    fireEvent.changeText(field(), '91987654321')
+    expect(field().props.value).toBe('9198765432')
+  })
 
-  it("draws the button red with radius 5 in a full-width box 50 high, its label white 17/600", () => {
-    renderStack("LoginUi");
-    const button = screen.getByTestId("login-button");
-    expect(button).toHaveStyle({ backgroundColor: "#f44336", borderRadius: 5 });
-    expect(screen.getByTestId("login-button-box")).toHaveStyle({ height: 50, alignSelf: "stretch" });
-    const label = within(button).getByText("Log In");
-    expect(label).toHaveStyle({ fontSize: 17, fontWeight: "600" });
+  it('draws the button red with radius 5 in a full-width box 50 high, its label white 17/600', () => {
+    renderStack('LoginUi')
+    const button = screen.getByTestId('login-button')
+    expect(button).toHaveStyle({ backgroundColor: '#f44336', borderRadius: 5 })
+    expect(screen.getByTestId('login-button-box')).toHaveStyle({ height: 50, alignSelf: 'stretch' })
+    const label = within(button).getByText('Log In')
+    expect(label).toHaveStyle({ fontSize: 17, fontWeight: '600' })
     // The colour comes from the button's own text, which the label sits in.
-    expect(screen.getByTestId("login-button-label")).toHaveStyle({ color: "#ffffff" });
-  });
+    expect(screen.getByTestId('login-button-label')).toHaveStyle({ color: '#ffffff' })
+  })
 
-  it("shows a spinner in place of the button while a code is being sent, and the button again after", () => {
-    const { provider } = renderStack("LoginUi");
+  it('shows a spinner in place of the button while a code is being sent, and the button again after', () => {
+    const { provider } = renderStack('LoginUi')
     act(() => {
-      provider.isOtpSending = true;
-      provider.notifyListeners();
-    });
-    expect(screen.getByTestId("login-spinner")).toBeOnTheScreen();
-    expect(screen.queryByTestId("login-button")).toBeNull();
+      provider.isOtpSending = true
+      provider.notifyListeners()
+    })
+    expect(screen.getByTestId('login-spinner')).toBeOnTheScreen()
+    expect(screen.queryByTestId('login-button')).toBeNull()
     // The field stays editable meanwhile.
-    expect(screen.getByTestId("mobile-field").props.editable).not.toBe(false);
+    expect(screen.getByTestId('mobile-field').props.editable).not.toBe(false)
 
     act(() => {
-      provider.isOtpSending = false;
-      provider.notifyListeners();
-    });
-    expect(screen.getByTestId("login-button")).toBeOnTheScreen();
-  });
-});
+      provider.isOtpSending = false
+      provider.notifyListeners()
+    })
+    expect(screen.getByTestId('login-button')).toBeOnTheScreen()
+  })
+})

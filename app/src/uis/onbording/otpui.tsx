@@ -1,45 +1,45 @@
-import type { StackScreenProps } from "@react-navigation/stack";
-import { useEffect, useRef, useState } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import { useTheme } from "react-native-paper";
-import { SafeAreaView } from "react-native-safe-area-context";
+import type { StackScreenProps } from '@react-navigation/stack'
+import { useEffect, useRef, useState } from 'react'
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { useTheme } from 'react-native-paper'
+import { SafeAreaView } from 'react-native-safe-area-context'
 
-import { useNavigationContext, type RootStackParamList } from "@/platform/navigation";
-import { TextController } from "@/platform/textcontroller";
-import { showToast } from "@/platform/toast";
-import { useAuthProvider, useAuthProviderLookup } from "@/providers/appscope";
-import { AppText } from "@/uis/components/apptext";
-import { OwnSizePicture } from "@/uis/components/assetpicture";
-import { CustoElevatButton } from "@/uis/components/custoelevatbut";
-import { formStyles as styles } from "@/uis/components/formstyles";
-import { PinField } from "@/uis/components/pinfield";
-import { Spinner } from "@/uis/components/spinner";
+import { useNavigationContext, type RootStackParamList } from '@/platform/navigation'
+import { TextController } from '@/platform/textcontroller'
+import { showToast } from '@/platform/toast'
+import { useAuthProvider, useAuthProviderLookup } from '@/providers/appscope'
+import { AppText } from '@/uis/components/apptext'
+import { OwnSizePicture } from '@/uis/components/assetpicture'
+import { CustoElevatButton } from '@/uis/components/custoelevatbut'
+import { formStyles as styles } from '@/uis/components/formstyles'
+import { PinField } from '@/uis/components/pinfield'
+import { Spinner } from '@/uis/components/spinner'
 
-type Props = StackScreenProps<RootStackParamList, "OtpUi">;
+type Props = StackScreenProps<RootStackParamList, 'OtpUi'>
 
-export const incompleteCodeText = "All OTP fields are required.";
+export const incompleteCodeText = 'All OTP fields are required.'
 
 /** Takes the code sent to the phone and has it verified. */
 export function OtpUi({ route, navigation }: Props) {
-  const mobileNumber = route.params.mobileNumber.trim();
-  const ctx = useNavigationContext();
-  const provider = useAuthProviderLookup();
-  const [otpController] = useState(() => new TextController());
+  const mobileNumber = route.params.mobileNumber.trim()
+  const ctx = useNavigationContext()
+  const provider = useAuthProviderLookup()
+  const [otpController] = useState(() => new TextController())
 
   // The field's own code is not used: the controller's text is what gets verified.
   const onCompleted = () => {
-    void provider.verifyOtpApiCalling(ctx, mobileNumber, otpController.text);
-  };
+    void provider.verifyOtpApiCalling(ctx, mobileNumber, otpController.text)
+  }
 
   const verify = () => {
-    if (otpController.text.trim().length > 3) void provider.verifyOtpApiCalling(ctx, mobileNumber, otpController.text);
-    else showToast(incompleteCodeText);
-  };
+    if (otpController.text.trim().length > 3) void provider.verifyOtpApiCalling(ctx, mobileNumber, otpController.text)
+    else showToast(incompleteCodeText)
+  }
 
   return (
     <SafeAreaView testID="OtpUi" style={styles.screen}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <OwnSizePicture testID="otp-picture" source={require("../../../assets/images/otppic.jpg")} />
+        <OwnSizePicture testID="otp-picture" source={require('../../../assets/images/otppic.jpg')} />
         <AppText size={18} weight="600">
           OTP Verification
         </AppText>
@@ -48,17 +48,17 @@ export function OtpUi({ route, navigation }: Props) {
         <ButtonArea onVerify={verify} />
         <SentTo
           mobileNumber={mobileNumber}
-          onChange={() => (navigation.canGoBack() ? navigation.goBack() : ctx.resetTo("LoginUi"))}
+          onChange={() => (navigation.canGoBack() ? navigation.goBack() : ctx.resetTo('LoginUi'))}
         />
         <ResendArea mobileNumber={mobileNumber} otpController={otpController} />
       </ScrollView>
     </SafeAreaView>
-  );
+  )
 }
 
 // Follows the state holder, though nothing it shows depends on it: verification has no busy flag.
 function ButtonArea({ onVerify }: { onVerify: () => void }) {
-  useAuthProvider();
+  useAuthProvider()
   return (
     <View style={styles.buttonBox}>
       <CustoElevatButton
@@ -67,22 +67,22 @@ function ButtonArea({ onVerify }: { onVerify: () => void }) {
         child={<Text style={styles.buttonLabel16}>Verify OTP</Text>}
       />
     </View>
-  );
+  )
 }
 
 /** "98765 43210": groups of five, so a mistyped digit stands out. */
 export function groupedNumber(mobile: string): string {
-  return (mobile.match(/.{1,5}/g) ?? []).join(" ");
+  return (mobile.match(/.{1,5}/g) ?? []).join(' ')
 }
 
 /** "0:42", "1:05", "60:00". */
 export function countdownText(seconds: number): string {
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`
 }
 
 // The login screen beneath still holds the number, so going back keeps it for editing.
 function SentTo({ mobileNumber, onChange }: { mobileNumber: string; onChange: () => void }) {
-  const { colors } = useTheme();
+  const { colors } = useTheme()
   return (
     <View style={local.row}>
       <AppText testID="sent-to">{`Code sent to ${groupedNumber(mobileNumber)}`}</AppText>
@@ -92,44 +92,44 @@ function SentTo({ mobileNumber, onChange }: { mobileNumber: string; onChange: ()
         </AppText>
       </Pressable>
     </View>
-  );
+  )
 }
 
 // Counts down to the time the backend named for this number, then offers a new code for it.
 function ResendArea({ mobileNumber, otpController }: { mobileNumber: string; otpController: TextController }) {
-  const provider = useAuthProvider();
-  const { colors } = useTheme();
-  const { sent, resendAt } = provider.otpSendsOf(mobileNumber);
-  const [tick, setTick] = useState(0);
-  const left = Math.max(0, Math.ceil((resendAt - Date.now()) / 1000));
+  const provider = useAuthProvider()
+  const { colors } = useTheme()
+  const { sent, resendAt } = provider.otpSendsOf(mobileNumber)
+  const [tick, setTick] = useState(0)
+  const left = Math.max(0, Math.ceil((resendAt - Date.now()) / 1000))
 
   useEffect(() => {
-    if (left === 0) return undefined;
+    if (left === 0) return undefined
     // Wakes when the shown second changes, not on a free-running tick, so the text never lags the deadline.
-    const timer = setTimeout(() => setTick((n) => n + 1), (resendAt - Date.now()) % 1000 || 1000);
-    return () => clearTimeout(timer);
-  }, [left, tick, resendAt]);
+    const timer = setTimeout(() => setTick((n) => n + 1), (resendAt - Date.now()) % 1000 || 1000)
+    return () => clearTimeout(timer)
+  }, [left, tick, resendAt])
 
   // A new code makes the one in the field useless.
-  const sentBefore = useRef(sent);
+  const sentBefore = useRef(sent)
   useEffect(() => {
-    if (sent > sentBefore.current) otpController.clear();
-    sentBefore.current = sent;
-  }, [sent, otpController]);
+    if (sent > sentBefore.current) otpController.clear()
+    sentBefore.current = sent
+  }, [sent, otpController])
 
   if (provider.isOtpSending) {
     return (
       <View style={styles.spinnerBox}>
         <Spinner testID="resend-spinner" />
       </View>
-    );
+    )
   }
   if (left > 0) {
     return (
       <AppText testID="resend-countdown" style={{ color: colors.onSurfaceVariant }}>
         {`Resend OTP in ${countdownText(left)}`}
       </AppText>
-    );
+    )
   }
   return (
     <Pressable
@@ -142,9 +142,9 @@ function ResendArea({ mobileNumber, otpController }: { mobileNumber: string; otp
         Resend OTP
       </AppText>
     </Pressable>
-  );
+  )
 }
 
 const local = StyleSheet.create({
-  row: { flexDirection: "row", alignItems: "center", gap: 12, flexWrap: "wrap" },
-});
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
+})

@@ -1,54 +1,54 @@
-import { useEffect } from "react";
-import { Image, StyleSheet, View } from "react-native";
+import { useEffect } from 'react'
+import { Image, StyleSheet, View } from 'react-native'
 
-import { densitySource } from "@/platform/assetdensity";
-import { releaseHtmlSplash, sinceLogoPainted } from "@/platform/htmlsplash";
-import { useNavigationContext, type RouteName } from "@/platform/navigation";
-import { registerServiceWorker } from "@/platform/serviceworker";
-import { preloadSignedInScreens } from "@/uis/signedinscreens";
-import { clrWhite, cssColor } from "@/utils/colors";
-import { checkLogin, getUId } from "@/utils/sharepreference";
+import { densitySource } from '@/platform/assetdensity'
+import { releaseHtmlSplash, sinceLogoPainted } from '@/platform/htmlsplash'
+import { useNavigationContext, type RouteName } from '@/platform/navigation'
+import { registerServiceWorker } from '@/platform/serviceworker'
+import { preloadSignedInScreens } from '@/uis/signedinscreens'
+import { clrWhite, cssColor } from '@/utils/colors'
+import { checkLogin, getUId } from '@/utils/sharepreference'
 
-export const splashDelayMs = 3000;
+export const splashDelayMs = 3000
 
 /** A stored id other than the text "null" counts as signed in; the empty text included. */
 export function startRoute(storedId: string | undefined): RouteName {
-  return storedId === undefined || storedId === "null" ? "LoginUi" : "HomeUi";
+  return storedId === undefined || storedId === 'null' ? 'LoginUi' : 'HomeUi'
 }
 
 /** Shows the logo for at least three seconds from its first paint, then replaces itself with the home or
  * login screen. */
 export function SplashUi() {
-  const navigation = useNavigationContext();
+  const navigation = useNavigationContext()
 
   useEffect(() => {
-    let active = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let active = true
+    let timer: ReturnType<typeof setTimeout> | undefined
     // The screens past sign-in load while the logo shows.
-    preloadSignedInScreens();
-    const loaded = checkLogin().catch(() => undefined);
+    preloadSignedInScreens()
+    const loaded = checkLogin().catch(() => undefined)
     const delay = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, Math.max(0, splashDelayMs - sinceLogoPainted()));
-    });
+      timer = setTimeout(resolve, Math.max(0, splashDelayMs - sinceLogoPainted()))
+    })
     // Waiting for both keeps a slow store load from sending a signed-in user to the login screen.
     void Promise.all([loaded, delay]).then(() => {
-      if (!active) return;
-      releaseHtmlSplash();
-      navigation.replace(startRoute(getUId()));
+      if (!active) return
+      releaseHtmlSplash()
+      navigation.replace(startRoute(getUId()))
       // Only now: its download of the whole build would compete with the splash's own loads.
-      registerServiceWorker();
-    });
+      registerServiceWorker()
+    })
     return () => {
-      active = false;
-      clearTimeout(timer);
-      releaseHtmlSplash();
-    };
-  }, [navigation]);
+      active = false
+      clearTimeout(timer)
+      releaseHtmlSplash()
+    }
+  }, [navigation])
 
   return (
     <View style={styles.screen} testID="SplashUi">
       <Image
-        source={densitySource(require("../../../assets/images/applogo.png"))}
+        source={densitySource(require('../../../assets/images/applogo.png'))}
         style={styles.logo}
         resizeMode="contain"
         onLoad={releaseHtmlSplash}
@@ -57,10 +57,10 @@ export function SplashUi() {
         testID="splash-logo"
       />
     </View>
-  );
+  )
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: cssColor(clrWhite) },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: cssColor(clrWhite) },
   logo: { width: 210, height: 300 },
-});
+})

@@ -1,4 +1,5 @@
 import type { ColumnDefinitionBuilder, Kysely } from 'kysely'
+
 import type { DialectName } from '../runner.ts'
 
 // Applied migrations are never edited; a change is a new numbered file.

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+
 import type { DialectName } from '../runner.ts'
 
 // Banner pictures live in the database, so every server instance on one database serves

@@ -1,4 +1,5 @@
 import type { Migration } from 'kysely/migration'
+
 import type { DialectName } from '../runner.ts'
 import { initial } from './0001-initial.ts'
 import { media } from './0002-media.ts'
