@@ -88,7 +88,22 @@ async function serve(settings: Settings) {
   process.on('SIGINT', () => void close('SIGINT'))
   process.on('SIGTERM', () => void close('SIGTERM'))
 
-  await server.listen({ host: settings.host, port: settings.port })
+  try {
+    await server.listen({ host: settings.host, port: settings.port })
+  } catch (error) {
+    const code = (error as { code?: unknown }).code
+    if (code !== 'EADDRINUSE' && code !== 'EACCES' && code !== 'EADDRNOTAVAIL') throw error
+    // An operator's fix, not a fault: one line, as for the other start-up refusals.
+    const why = {
+      EADDRINUSE: 'another program already listens there: stop it, or choose another PORT',
+      EACCES: 'this user may not listen there: choose a PORT above 1023',
+      EADDRNOTAVAIL: 'no interface of this machine has that address: check HOST',
+    }[code]
+    process.stderr.write(`cannot listen on ${settings.host}:${settings.port}: ${why}\n`)
+    releaseDataDir()
+    logger.flush()
+    process.exit(1)
+  }
   const address = server.server.address() as AddressInfo
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address
   // A wildcard address is no place to open in a browser: name the one that reaches it from this machine.

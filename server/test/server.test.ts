@@ -97,6 +97,23 @@ describe('what it prints at start', () => {
   })
 })
 
+describe('a port it cannot have', () => {
+  it('stops with one line naming the address and the fix when another program listens there', async () => {
+    const holder = net.createServer()
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve))
+    const { port } = holder.address() as net.AddressInfo
+    try {
+      const server = start({ PORT: String(port) })
+      expect(await server.exited).toBe(1)
+      expect(server.stderr().trim()).toBe(
+        `cannot listen on 127.0.0.1:${port}: another program already listens there: stop it, or choose another PORT`,
+      )
+    } finally {
+      holder.close()
+    }
+  })
+})
+
 describe('one server per SQLite folder', () => {
   it('refuses to start a second server on the same data folder with one clear line', async () => {
     const first = await listening(start())
