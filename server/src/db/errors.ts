@@ -42,3 +42,11 @@ export function isTransientDatabaseError(error: unknown): boolean {
   if (error instanceof AggregateError) return error.errors.some(isTransientDatabaseError)
   return transientMessages.test(error.message)
 }
+
+/** The error's code and message, and its cause's, without stacks: enough to tell a restart from a freeze. */
+export function describeDatabaseError(error: unknown): string {
+  if (!(error instanceof Error)) return String(error)
+  const code = (error as { code?: unknown }).code
+  const text = typeof code === 'string' ? `${code}: ${error.message}` : error.message
+  return error.cause === undefined ? text : `${text} (${describeDatabaseError(error.cause)})`
+}

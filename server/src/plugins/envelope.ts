@@ -12,7 +12,7 @@ import {
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 
-import { isTransientDatabaseError } from '../db/errors.ts'
+import { describeDatabaseError, isTransientDatabaseError } from '../db/errors.ts'
 
 /** Every payload an answer may carry: an endpoint's own, or the one for errors. */
 export type AnswerPayload =
@@ -97,7 +97,8 @@ export default fp(
         statusCode = 503
         message = unavailable
         retryAfter = 5
-        request.log.warn({ err: error }, 'database unavailable')
+        // One short line per refused request: an outage refuses many, and their stacks all say the same.
+        request.log.warn({ cause: describeDatabaseError(error) }, 'database unavailable')
       } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
         statusCode = 413
         message = 'The request is too large.'

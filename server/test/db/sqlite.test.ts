@@ -77,6 +77,11 @@ describe('the SQLite file', () => {
         retryAfter: 5,
       })
       expect(server.outbox()).toEqual([])
+      // An outage refuses many requests: each gets one short warning naming the cause, no stack.
+      const warning = server.logLines().find((line) => line.msg === 'database unavailable')
+      expect(warning).toMatchObject({ cause: expect.stringMatching(/^\S.*\S$/) })
+      expect(warning).not.toHaveProperty('err')
+      expect(JSON.stringify(warning)).not.toMatch(/\n\s+at /)
       other.exec('rollback')
       expect((await server.call('sendOtp', sendOtp('9876543210'))).payload.status).toBe(true)
     })
