@@ -3,7 +3,7 @@
 import { sealPayload } from '@matka/protocol'
 import { spawnSync } from 'node:child_process'
 import { join, resolve } from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 
 import { median } from './servers.ts'
 
@@ -51,6 +51,24 @@ export async function answerBackend(page: Page): Promise<void> {
       body: JSON.stringify({ status: 'true', message: 'ok', data: [sealPayload(noBanner)] }),
     })
   })
+}
+
+/** A signed-in user's home screen, settled, with the backend answered in the page. Service workers are blocked:
+ * the requests one lets through would pass the in-page backend by. */
+export async function signedInHome(
+  browser: Browser,
+  origin: string,
+  options: BrowserContextOptions,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...options, serviceWorkers: 'block' })
+  // The stored sign-in: async-storage on the web keeps its keys in localStorage.
+  await context.addInitScript('localStorage.setItem("uId", "bench-user")')
+  const page = await context.newPage()
+  await answerBackend(page)
+  await page.goto(origin)
+  await page.waitForSelector('[data-testid="tile-ChartNListUi"]', { state: 'visible', timeout: 60_000 })
+  await page.waitForTimeout(500)
+  return { context, page }
 }
 
 /** "median (min-max)" in whole units. */

@@ -12,7 +12,7 @@ import { extname, join, normalize, sep } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { Page } from 'playwright-core'
 
-import { answerBackend, buildWebApp, chromiumPath, distDir, launch } from './browser.ts'
+import { buildWebApp, chromiumPath, distDir, launch, signedInHome } from './browser.ts'
 import { median } from './servers.ts'
 
 const { values: args } = parseArgs({
@@ -131,21 +131,12 @@ async function main(): Promise<void> {
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
   const browser = await launch(args.chromium)
   try {
-    const context = await browser.newContext({
+    const { context, page } = await signedInHome(browser, origin, {
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
-      // Requests a service worker lets through would pass the in-page backend by.
-      serviceWorkers: 'block',
     })
-    // The stored sign-in: async-storage on the web keeps its keys in localStorage.
-    await context.addInitScript('localStorage.setItem("uId", "bench-user")')
-    const page = await context.newPage()
-    await answerBackend(page)
-    await page.goto(origin)
-    await page.waitForSelector('[data-testid="tile-ChartNListUi"]', { state: 'visible', timeout: 60_000 })
-    await page.waitForTimeout(500)
 
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })

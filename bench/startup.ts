@@ -13,7 +13,7 @@ import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 
-import { answerBackend, buildWebApp, chromiumPath, distDir, launch, repoRoot, spread } from './browser.ts'
+import { buildWebApp, chromiumPath, distDir, launch, repoRoot, signedInHome, spread } from './browser.ts'
 import { median } from './servers.ts'
 
 const { values: args } = parseArgs({
@@ -222,18 +222,6 @@ async function openPage(page: Page, route: string): Promise<Opening> {
   }
 }
 
-async function signedInHome(browser: Browser, origin: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport, serviceWorkers: 'block', bypassCSP: true })
-  // The stored sign-in: async-storage on the web keeps its keys in localStorage.
-  await context.addInitScript('localStorage.setItem("uId", "bench-user")')
-  const page = await context.newPage()
-  await answerBackend(page)
-  await page.goto(origin)
-  await page.waitForSelector('[data-testid="tile-ChartNListUi"]', { state: 'visible', timeout: 60_000 })
-  await page.waitForTimeout(500)
-  return { context, page }
-}
-
 /** Long tasks on the idle home screen, carousel running, for `seconds`. */
 async function idleLongTasks(page: Page, seconds: number): Promise<number[]> {
   return (await page.evaluate(`new Promise((done) => {
@@ -307,7 +295,7 @@ async function main(): Promise<void> {
       )
     }
 
-    const { context, page } = await signedInHome(browser, server.origin)
+    const { context, page } = await signedInHome(browser, server.origin, { viewport, bypassCSP: true })
     await throttle(context, page, 4)
     console.log(`\ntile tap at 4x CPU, median (min-max) of ${pageRuns} openings after a first one, ms`)
     console.log(
