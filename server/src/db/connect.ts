@@ -21,6 +21,7 @@ import { DatabaseUnavailableError, isTransientDatabaseError } from './errors.ts'
 import { migrations } from './migrations/index.ts'
 import type { DialectName, RunAtOnce, Transact } from './runner.ts'
 import type { Database } from './schema.ts'
+import { WalCheckpointer } from './wal-checkpointer.ts'
 
 export interface PoolStats {
   /** Connections open, busy or idle. */
@@ -46,7 +47,10 @@ export interface Db {
 export const sqliteFileName = 'matka.sqlite'
 
 export interface ConnectOptions {
-  /** Told about connection faults that no request is waiting on (an idle connection cut by a restart). */
+  /**
+   * Told about faults that no request is waiting on: an idle PostgreSQL connection cut by a restart, SQLite's
+   * checkpoint thread failing.
+   */
   onBackgroundError?: (error: Error) => void
   /**
    * False for schema changes, which may rightly run longer than any request; a database that
@@ -77,7 +81,7 @@ export function connect(
   }
   // The folder holds the database, the code secret and the outbox: the owner's alone.
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 })
-  return connectSqlite(path.join(settings.dataDir, sqliteFileName), limits)
+  return connectSqlite(path.join(settings.dataDir, sqliteFileName), limits, options)
 }
 
 /**
@@ -205,7 +209,7 @@ function ownerOnly(file: string): void {
   if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600)
 }
 
-export function connectSqlite(file: string, limits: DatabaseLimits = defaultLimits): Db {
+export function connectSqlite(file: string, limits: DatabaseLimits = defaultLimits, options: ConnectOptions = {}): Db {
   ownerOnly(file)
   const raw = new BetterSqlite3(file)
   raw.pragma('journal_mode = WAL')
@@ -215,7 +219,8 @@ export function connectSqlite(file: string, limits: DatabaseLimits = defaultLimi
   // The driver is synchronous: a busy wait stalls every request, so it stays short and a
   // held lock becomes a quick 503 instead.
   raw.pragma(`busy_timeout = ${limits.sqliteBusyTimeoutMs}`)
-  const statements = cachingStatements(raw)
+  const checkpointer = new WalCheckpointer(raw, (error) => options.onBackgroundError?.(error))
+  const statements = cachingStatements(raw, checkpointer)
   const beginImmediate = immediateBegin(statements, limits.sqliteBusyTimeoutMs)
   const kysely = new Kysely<Database>({ dialect: new WriteLockingSqliteDialect(statements, beginImmediate) })
   return {
@@ -232,6 +237,7 @@ export function connectSqlite(file: string, limits: DatabaseLimits = defaultLimi
           try {
             const result = await work(kysely)
             statements.prepare('commit').run()
+            checkpointer.ensureStarted()
             return result
           } catch (error) {
             if (raw.inTransaction) statements.prepare('rollback').run()
@@ -331,11 +337,14 @@ async function withWriteLock<T>(waitMs: number, begin: () => Promise<T>): Promis
  * queries, so statements are kept by their SQL text. The driver runs one query at a
  * time on its single connection, so a cached statement is never in use twice.
  */
-function cachingStatements(raw: BetterSqlite3.Database) {
+function cachingStatements(raw: BetterSqlite3.Database, checkpointer: WalCheckpointer) {
   const cache = new Map<string, BetterSqlite3.Statement>()
   const maxEntries = 500
   return {
-    close: () => raw.close(),
+    close: () => {
+      checkpointer.stop()
+      raw.close()
+    },
     get inTransaction() {
       return raw.inTransaction
     },

@@ -20,7 +20,7 @@ export default fp(
       fastify.log.warn({ err: error, retryInMs: waitMs }, 'database not reachable yet'),
     )
     const db = connect(settings, {
-      onBackgroundError: (error) => fastify.log.warn({ err: error }, 'idle database connection lost'),
+      onBackgroundError: (error) => fastify.log.warn({ err: error }, 'database fault outside any request'),
     })
     fastify.addHook('onClose', async () => db.kysely.destroy())
     fastify.decorate('repos', new Repositories(db.kysely, db.dialect, db.transaction, db.runAtOnce))

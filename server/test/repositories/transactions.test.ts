@@ -69,3 +69,28 @@ describe('SQLite reads beside a transaction', () => {
     expect(await repos.recentEvents('c', 0, 10)).toEqual([2])
   })
 })
+
+// The log is copied back on a thread of its own, which must still catch up while writes go on without pause.
+describe('SQLite write-ahead log under steady writes', () => {
+  it('stays bounded, keeps every write and reaches the database file', async () => {
+    const file = path.join(dir, 'test.sqlite')
+    const startSize = fs.statSync(file).size
+    const writes = 6000
+    let largestLog = 0
+    for (let i = 0; i < writes; i++) {
+      await repos.transaction(async (tx) => {
+        await tx.putCode(String(6_000_000_000 + i), 'h'.repeat(64), i, i + 300_000)
+        await tx.addEvents([`send:n:${'x'.repeat(25)}${i}`, `send:a:${'y'.repeat(25)}${i}`], i)
+      })
+      // A server does a request's other work between its write transactions.
+      const until = performance.now() + 0.15
+      while (performance.now() < until);
+      if (i % 250 === 0) largestLog = Math.max(largestLog, fs.statSync(`${file}-wal`).size)
+    }
+    // Some 30,000 pages were written: unchecked, the log would pass 100 MB.
+    expect(largestLog).toBeLessThan(40 * 1024 * 1024)
+    expect(fs.statSync(file).size).toBeGreaterThan(startSize)
+    expect(await repos.recentEvents(`send:a:${'y'.repeat(25)}${writes - 1}`, -1, 10)).toEqual([writes - 1])
+    expect(await repos.findCode(String(6_000_000_000 + writes - 1))).toMatchObject({ tries: 0 })
+  })
+})

@@ -1,0 +1,52 @@
+import type BetterSqlite3 from 'better-sqlite3'
+import { Worker } from 'node:worker_threads'
+
+/** How often the log is copied back, and at what length (in pages) writers are held back to finish the copy. */
+const intervalMs = 100
+const restartFrames = 4000
+
+/**
+ * SQLite copies its write-ahead log back into the database every thousand pages, on the
+ * connection that commits and with an fsync: on the event loop, where it stalled every
+ * request for 3 to 30 ms and cost a write about 75 µs on average. Here that copy runs on a
+ * connection of its own in a worker thread, and the server's connection never checkpoints.
+ * Started at the first write, so reading tools and tests that never write pay nothing.
+ * Should the thread fail, the connection checkpoints for itself again.
+ */
+export class WalCheckpointer {
+  readonly #raw: BetterSqlite3.Database
+  readonly #onFault: (error: Error) => void
+  #worker: Worker | null = null
+  #stopped = false
+
+  constructor(raw: BetterSqlite3.Database, onFault: (error: Error) => void) {
+    this.#raw = raw
+    this.#onFault = onFault
+  }
+
+  /** Cheap after the first call: one check per commit. */
+  ensureStarted(): void {
+    if (this.#worker !== null || this.#stopped) return
+    const worker = new Worker(new URL('./wal-checkpoint-worker.ts', import.meta.url), {
+      workerData: { file: this.#raw.name, intervalMs, restartFrames },
+    })
+    this.#worker = worker
+    // Not a reason to keep the process alive.
+    worker.unref()
+    this.#raw.pragma('wal_autocheckpoint = 0')
+    const fallBack = (error: Error) => {
+      if (this.#stopped || this.#raw.open === false) return
+      this.#stopped = true
+      this.#raw.pragma('wal_autocheckpoint = 1000')
+      this.#onFault(error)
+    }
+    worker.on('error', fallBack)
+    worker.on('exit', (code) => fallBack(new Error(`the checkpoint thread ended (exit code ${code})`)))
+  }
+
+  /** Lets the thread close its connection. Whichever connection closes last copies what is left and removes the log. */
+  stop(): void {
+    this.#stopped = true
+    this.#worker?.postMessage('stop')
+  }
+}
