@@ -60,6 +60,8 @@ interface Measure {
   errors: number
   /** Share of one core the server used during the run; near 100 % means the server was the limit. */
   cpu: number
+  /** Share of one core the load generator used: near 100 % means the client, not the server, set the pace. */
+  clientCpu: number
 }
 
 async function load(
@@ -71,6 +73,7 @@ async function load(
   connections: number,
 ): Promise<Measure> {
   const cpuBefore = cpuSeconds(running.child.pid!)
+  const clientBefore = process.cpuUsage()
   const started = process.hrtime.bigint()
   const result = await autocannon({
     url: running.url,
@@ -103,7 +106,12 @@ async function load(
     non2xx: result.non2xx,
     errors: result.errors + result.timeouts,
     cpu: (100 * (cpuSeconds(running.child.pid!) - cpuBefore)) / (Number(process.hrtime.bigint() - started) / 1e9),
+    clientCpu: cpuShare(process.cpuUsage(clientBefore), started),
   }
+}
+
+function cpuShare(usage: NodeJS.CpuUsage, since: bigint): number {
+  return (100 * ((usage.user + usage.system) / 1e6)) / (Number(process.hrtime.bigint() - since) / 1e9)
 }
 
 const variants = (process.env.BENCH_VARIANTS ?? '')
@@ -186,6 +194,7 @@ const summary = endpoints.flatMap((endpoint) =>
         p99: median(runs.map((m) => m.p99)),
         p99Range: [Math.min(...runs.map((m) => m.p99)), Math.max(...runs.map((m) => m.p99))],
         cpu: median(runs.map((m) => m.cpu)),
+        clientCpu: median(runs.map((m) => m.clientCpu)),
         non2xx: runs.reduce((sum, m) => sum + m.non2xx, 0),
         errors: runs.reduce((sum, m) => sum + m.errors, 0),
       }
@@ -204,6 +213,7 @@ const header = [
   'p99 range',
   'server CPU',
   'CPU µs/req',
+  'client CPU',
   'non-2xx',
   'errors',
 ]
@@ -217,6 +227,7 @@ const rows = summary.map((m) => [
   `${m.p99Range[0]!.toFixed(0)}–${m.p99Range[1]!.toFixed(0)}`,
   `${m.cpu.toFixed(0)} %`,
   (((m.cpu / 100) * 1e6) / m.rps).toFixed(0),
+  `${m.clientCpu.toFixed(0)} %`,
   String(m.non2xx),
   String(m.errors),
 ])

@@ -115,7 +115,10 @@ export async function start(
   const profile = process.env.BENCH_PROFILE_DIR
     ? ['--cpu-prof', `--cpu-prof-dir=${path.join(process.env.BENCH_PROFILE_DIR, name)}`]
     : []
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', ...args], {
+  // Node's own type stripping, as in production: tsx's transform adds wrappers of its own to the hot code.
+  const pin = process.env.BENCH_SERVER_CPUS
+  const command = pin ? ['taskset', '-c', pin, process.execPath] : [process.execPath]
+  const child = spawn(command[0]!, [...command.slice(1), ...profile, ...args], {
     cwd,
     env: { ...process.env, ...env },
     stdio: ['ignore', out, out],
