@@ -21,8 +21,8 @@ const secret = Buffer.from(fs.readFileSync(path.join(dataDir, 'code-secret'), 'u
 const outbox = fs.createWriteStream(path.join(dataDir, 'sms-outbox.jsonl'), { flags: 'a' })
 
 const sessionUser = db.prepare(
-  'select users.id, users.name, users.enabled from sessions inner join users on users.id = sessions.user_id ' +
-    'where sessions.token_hash = ? and sessions.revoked_at is null and sessions.expires_at > ?',
+  'select id, name, enabled from users where id = ' +
+    '(select user_id from sessions where token_hash = ? and revoked_at is null and expires_at > ?)',
 )
 const banner = db.prepare('select title, image, url, enabled from banner where id = 1')
 const recent = db.prepare('select at from rate_events where bucket = ? and at > ? order by at desc limit ?')
