@@ -1,8 +1,9 @@
 import type { AesBackend } from '@matka/protocol'
-import type { FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
+import type { IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
 
+import { clientOf, proxyTrust, type Client } from './client.ts'
 import { systemClock, type Clock } from './clock.ts'
 import { nodeAes } from './node-aes.ts'
 import auth from './plugins/auth.ts'
@@ -13,6 +14,7 @@ import media from './plugins/media.ts'
 import metrics from './plugins/metrics.ts'
 import securityHeaders from './plugins/security-headers.ts'
 import web from './plugins/web.ts'
+import { logAnswered } from './request-log.ts'
 import deviceRoutes from './routes/device.ts'
 import healthRoutes from './routes/health.ts'
 import openApiRoutes from './routes/openapi.ts'
@@ -31,10 +33,14 @@ declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings
     /**
-     * The origin clients reach this server at, without a trailing slash: PUBLIC_URL, else the origin `request` was
-     * sent to, else the address the server listens on.
+     * The origin clients reach this server at, without a trailing slash: PUBLIC_URL, else the origin `client` sent
+     * its request to, else the address the server listens on.
      */
-    publicUrl(request?: FastifyRequest): string
+    publicUrl(client?: Client): string
+    /** What a request says of its sender, read alike on the device lane and in Fastify. */
+    client(raw: IncomingMessage): Client
+    /** Set once the server has begun to close. */
+    draining: boolean
   }
 }
 
@@ -48,13 +54,20 @@ export default fp(
     const { settings } = opts
     const clock = opts.clock ?? systemClock
     fastify.decorate('settings', settings)
+    fastify.decorate('draining', false)
+    fastify.addHook('preClose', (done) => {
+      fastify.draining = true
+      done()
+    })
     let listeningUrl: string | null = null
-    fastify.decorate('publicUrl', function publicUrl(request?: FastifyRequest) {
+    const trust = proxyTrust(settings.trustProxy)
+    fastify.decorate('client', (raw: IncomingMessage) => clientOf(raw, trust))
+    fastify.decorate('publicUrl', function publicUrl(client?: Client) {
       if (settings.publicUrl !== null) return settings.publicUrl
       // Without PUBLIC_URL (development: production requires it) the browser's own address for the server is the
       // one its pictures load from, whether that is 127.0.0.1, localhost, a LAN address or Metro's proxy. It goes back
       // only to the client that sent it, and only in a plain host[:port] form.
-      if (request !== undefined && plainHost.test(request.host)) return `${request.protocol}://${request.host}`
+      if (client !== undefined && plainHost.test(client.host)) return `${client.protocol}://${client.host}`
       if (listeningUrl !== null) return listeningUrl
       const address = fastify.server.address() as AddressInfo | null
       if (address === null) return `http://${settings.host}:${settings.port}`
@@ -63,24 +76,17 @@ export default fp(
       return listeningUrl
     })
 
-    // Per request: one line with route, status and time, and nothing from the body. The client
-    // is named by a keyed hash of its address and by its user agent, so abuse can be traced
-    // without the log saying who. The request is counted here too: one hook, and Fastify builds
-    // routeOptions anew at every read.
+    // Fastify builds routeOptions anew at every read: the route is read once.
     fastify.addHook('onResponse', (request, reply, done) => {
-      const route = request.routeOptions.url
-      fastify.metrics.request(route ?? 'unmatched', reply.statusCode)
-      const agent = request.headers['user-agent']
-      const fields = {
+      logAnswered(request.log, fastify.metrics, fastify.clientTags, {
         method: request.method,
-        route: route ?? null,
-        ...(route === undefined ? { path: request.url.split('?')[0] } : {}),
+        route: request.routeOptions.url ?? null,
+        url: request.url,
         status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 100) / 100,
-        client: fastify.clientTags.tag(request.ip),
-        agent: agent === undefined ? null : agent.slice(0, 200),
-      }
-      request.log.info(fields, 'request')
+        ms: reply.elapsedTime,
+        address: fastify.client(request.raw).address,
+        agent: request.headers['user-agent'],
+      })
       done()
     })
 
@@ -93,6 +99,8 @@ export default fp(
     await fastify.register(media, { settings })
     await fastify.register(web, { settings })
     await fastify.register(healthRoutes)
+    // Made here so that the device lane, on the root instance, finds what the encapsulated routes put in it.
+    fastify.decorate('deviceAnswers', new Map())
     await fastify.register(deviceRoutes)
     if (settings.env === 'development') await fastify.register(openApiRoutes)
   },

@@ -4,19 +4,12 @@ import type { Duplex } from 'node:stream'
 import type { Logger } from 'pino'
 
 import app, { type AppOptions } from './app.ts'
+import { proxyTrust } from './client.ts'
 import { nodeAes } from './node-aes.ts'
 import { isDevicePath, sealedBody } from './plugins/envelope.ts'
 import { securityHeadersFor } from './plugins/security-headers.ts'
-import type { Settings } from './settings.ts'
-
-/**
- * A hop count trusts the socket's peer and the proxies it names, nearest first; Fastify
- * itself would read a bare number as "trust nobody".
- */
-function trustedProxies(trust: Settings['trustProxy']): false | string[] | ((address: string, hop: number) => boolean) {
-  if (typeof trust !== 'number') return trust
-  return (_address, hop) => hop < trust
-}
+import { nextRequestId } from './request-log.ts'
+import { takeDeviceLane } from './routes/device-lane.ts'
 
 function clientErrorAnswer(code: string | undefined): [number, string] {
   if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return [408, 'The request took too long to arrive.']
@@ -44,8 +37,10 @@ export async function createServer(options: AppOptions & { logger: Logger }): Pr
     loggerInstance: logger as FastifyBaseLogger,
     // app.ts writes its own single line per request.
     logController: new LogController({ disableRequestLogging: true }),
+    // One count for Fastify's requests and the device lane's.
+    genReqId: nextRequestId,
     bodyLimit: settings.bodyLimitBytes,
-    trustProxy: trustedProxies(settings.trustProxy),
+    trustProxy: proxyTrust(settings.trustProxy) ?? false,
     requestTimeout: settings.requestTimeoutMs,
     // Node checks the request limit only this often; its default of 30 s let a trickled
     // body hold a connection for up to three times the limit.
@@ -96,16 +91,12 @@ export async function createServer(options: AppOptions & { logger: Logger }): Pr
   })
   // Answers finished after the close began tell keep-alive clients to go, so the drain
   // ends once the last one is out instead of waiting for idle sockets to time out.
-  let draining = false
-  fastify.addHook('preClose', (done) => {
-    draining = true
-    done()
-  })
   fastify.addHook('onSend', (_request, reply, payload, done) => {
-    if (draining) reply.header('connection', 'close')
+    if (fastify.draining) reply.header('connection', 'close')
     done(null, payload)
   })
   await fastify.register(app, { settings, ...rest })
   await fastify.ready()
+  takeDeviceLane(fastify)
   return fastify
 }

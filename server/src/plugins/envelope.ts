@@ -9,7 +9,7 @@ import {
   type SetDetailsResponse,
   type VerifyOtpResponse,
 } from '@matka/protocol'
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyBaseLogger, FastifyError, FastifyReply } from 'fastify'
 import fp from 'fastify-plugin'
 
 import { describeDatabaseError, isTransientDatabaseError } from '../db/errors.ts'
@@ -36,9 +36,11 @@ declare module 'fastify' {
     /** Answers with the response envelope around the sealed payload. */
     sealed(statusCode: number, payload: AnswerPayload): FastifyReply
   }
-  interface FastifyRequest {
-    /** Opens the request envelope; throws a 400 PublicError for anything malformed. */
-    openEnvelope(): Record<string, unknown>
+  interface FastifyInstance {
+    /** Opens a request body as the envelope; throws a 400 PublicError for anything malformed. */
+    openEnvelope(body: unknown): Record<string, unknown>
+    /** The response envelope around the sealed payload, as its text. */
+    sealedText(statusCode: number, payload: AnswerPayload): string
   }
 }
 
@@ -51,6 +53,56 @@ export function sealedBody(statusCode: number, payload: AnswerPayload, aes?: Aes
   const message = typeof payload.message === 'string' ? payload.message : ''
   return { status: word, message, data: [sealPayload(payload, aes)] }
 }
+
+/** Opens a request body as the envelope; throws a 400 PublicError for anything malformed. */
+export function openBody(body: unknown, aes: AesBackend | undefined): Record<string, unknown> {
+  if (typeof body !== 'string' || body.length === 0) throw new PublicError(400, 'The request has no body.')
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(body)
+  } catch {
+    throw new PublicError(400, 'The request body is not valid JSON.')
+  }
+  try {
+    return openRequestEnvelope(parsed, aes)
+  } catch (error) {
+    const reason = error instanceof EnvelopeError ? error.message : 'it could not be opened'
+    throw new PublicError(400, `The request envelope is malformed: ${reason}`)
+  }
+}
+
+/** What a failure tells the client, logged when it is the server's own or the database's. */
+export function publicFailure(
+  error: (Error & { code?: unknown; statusCode?: unknown }) | PublicError,
+  log: FastifyBaseLogger,
+): { statusCode: number; message: string; retryAfter: number | undefined } {
+  if (error instanceof PublicError) {
+    return { statusCode: error.statusCode, message: error.message, retryAfter: error.retryAfterSeconds }
+  }
+  if (isTransientDatabaseError(error)) {
+    // One short line per refused request: an outage refuses many, and their stacks all say the same.
+    log.warn({ cause: describeDatabaseError(error) }, 'database unavailable')
+    return { statusCode: 503, message: unavailable, retryAfter: 5 }
+  }
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    return { statusCode: 413, message: 'The request is too large.', retryAfter: undefined }
+  }
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+    return {
+      statusCode: 415,
+      message: 'The request must be sent as JSON (Content-Type: application/json).',
+      retryAfter: undefined,
+    }
+  }
+  if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
+    return { statusCode: error.statusCode, message: 'The request could not be read.', retryAfter: undefined }
+  }
+  log.error({ err: error }, 'request failed')
+  return { statusCode: 500, message: genericFault, retryAfter: undefined }
+}
+
+export const failurePayload = (message: string, retryAfter: number | undefined): ErrorResponse =>
+  retryAfter === undefined ? { status: false, message } : { status: false, message, retryAfter }
 
 export const isDevicePath = (url: string) => url === '/device' || url.startsWith('/device/')
 
@@ -69,55 +121,16 @@ export default fp(
       return this.code(statusCode).send(sealedBody(statusCode, payload, aes))
     })
 
-    fastify.decorateRequest('openEnvelope', function openEnvelope(this: FastifyRequest) {
-      const body = this.body
-      if (typeof body !== 'string' || body.length === 0) throw new PublicError(400, 'The request has no body.')
-      let parsed: unknown
-      try {
-        parsed = JSON.parse(body)
-      } catch {
-        throw new PublicError(400, 'The request body is not valid JSON.')
-      }
-      try {
-        return openRequestEnvelope(parsed, aes)
-      } catch (error) {
-        const reason = error instanceof EnvelopeError ? error.message : 'it could not be opened'
-        throw new PublicError(400, `The request envelope is malformed: ${reason}`)
-      }
-    })
+    fastify.decorate('openEnvelope', (body: unknown) => openBody(body, aes))
+    fastify.decorate('sealedText', (statusCode: number, payload: AnswerPayload) =>
+      JSON.stringify(sealedBody(statusCode, payload, aes)),
+    )
 
     fastify.setErrorHandler(function handleError(error: FastifyError | PublicError, request, reply) {
-      let statusCode: number
-      let message: string
-      let retryAfter: number | undefined
-      if (error instanceof PublicError) {
-        ;({ statusCode, message } = error)
-        retryAfter = error.retryAfterSeconds
-      } else if (isTransientDatabaseError(error)) {
-        statusCode = 503
-        message = unavailable
-        retryAfter = 5
-        // One short line per refused request: an outage refuses many, and their stacks all say the same.
-        request.log.warn({ cause: describeDatabaseError(error) }, 'database unavailable')
-      } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-        statusCode = 413
-        message = 'The request is too large.'
-      } else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-        statusCode = 415
-        message = 'The request must be sent as JSON (Content-Type: application/json).'
-      } else if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
-        statusCode = error.statusCode
-        message = 'The request could not be read.'
-      } else {
-        statusCode = 500
-        message = genericFault
-        request.log.error({ err: error }, 'request failed')
-      }
+      const { statusCode, message, retryAfter } = publicFailure(error, request.log)
       if (retryAfter !== undefined) reply.header('retry-after', String(retryAfter))
       if (!isDevicePath(request.url)) return reply.code(statusCode).send({ message })
-      const payload: ErrorResponse =
-        retryAfter === undefined ? { status: false, message } : { status: false, message, retryAfter }
-      return reply.sealed(statusCode, payload)
+      return reply.sealed(statusCode, failurePayload(message, retryAfter))
     })
   },
   { name: 'envelope', fastify: '5.x' },

@@ -8,9 +8,10 @@ import {
   type Static,
   type VerifyOtpResponse,
 } from '@matka/protocol'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 
-import { PublicError } from '../plugins/envelope.ts'
+import type { Client } from '../client.ts'
+import { PublicError, type AnswerPayload } from '../plugins/envelope.ts'
 import type { LimitReason } from '../services/auth.ts'
 import { payloadCheck } from './payload-check.ts'
 
@@ -21,22 +22,34 @@ type Endpoints = typeof endpoints
 type RequestOf<E extends EndpointName> = Static<Endpoints[E]['request']>
 type ResponseOf<E extends EndpointName> = Static<Endpoints[E]['response']>
 
+/** A device endpoint's whole work on a request body: what to seal with 200, or a thrown failure. */
+export type DeviceAnswer = (body: unknown, client: Client) => Promise<AnswerPayload>
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** By path: the device endpoints' answers, for Fastify's routes and the device lane alike; filled here. */
+    deviceAnswers: Map<string, DeviceAnswer>
+  }
+}
+
 /**
  * One device endpoint: its payload opened and checked against the request schema, and the handler's answer,
- * typed by the response schema, sealed with 200. Other outcomes are thrown as PublicErrors. Handlers also name their
- * answer type, since TypeScript checks an object literal for members the schema lacks only against a declared type.
+ * typed by the response schema. Other outcomes are thrown as PublicErrors. Handlers also name their answer type,
+ * since TypeScript checks an object literal for members the schema lacks only against a declared type.
  */
 function device<E extends EndpointName>(
   fastify: FastifyInstance,
+  answers: Map<string, DeviceAnswer>,
   name: E,
-  handle: (payload: NoInfer<RequestOf<E>>, request: FastifyRequest) => Promise<NoInfer<ResponseOf<E>>>,
+  handle: (payload: NoInfer<RequestOf<E>>, client: Client) => Promise<NoInfer<ResponseOf<E>>>,
 ): void {
   const endpoint = endpoints[name]
   const check = payloadCheck(endpoint.request)
-  fastify.post(`/${endpoint.path}`, { schema }, async (request, reply) => {
-    const payload = check(request.openEnvelope()) as RequestOf<E>
-    return reply.sealed(200, await handle(payload, request))
-  })
+  const answer: DeviceAnswer = (body, client) => handle(check(fastify.openEnvelope(body)) as RequestOf<E>, client)
+  answers.set(`/${endpoint.path}`, answer)
+  fastify.post(`/${endpoint.path}`, { schema }, async (request, reply) =>
+    reply.sealed(200, await answer(request.body, fastify.client(request.raw))),
+  )
 }
 
 function inWords(ms: number): string {
@@ -80,6 +93,8 @@ export function checkName(raw: string): { ok: true; name: string } | { ok: false
 }
 
 export default async function deviceRoutes(fastify: FastifyInstance) {
+  const answers = fastify.deviceAnswers
+
   // Browsers say where a request comes from; one made by a page on another site is refused
   // before it can send a code, unless CORS_ORIGINS names that site. Native apps and tools
   // send no Sec-Fetch-Site at all.
@@ -92,8 +107,8 @@ export default async function deviceRoutes(fastify: FastifyInstance) {
     done()
   })
 
-  device(fastify, 'sendOtp', async ({ mobileNumber }, request): Promise<SendOtpResponse> => {
-    const result = await fastify.auth.sendCode(mobileNumber, request.ip)
+  device(fastify, answers, 'sendOtp', async ({ mobileNumber }, client): Promise<SendOtpResponse> => {
+    const result = await fastify.auth.sendCode(mobileNumber, client.address)
     fastify.metrics.sendResult(result)
     switch (result.kind) {
       case 'sent':
@@ -111,8 +126,8 @@ export default async function deviceRoutes(fastify: FastifyInstance) {
     }
   })
 
-  device(fastify, 'verifyOtp', async ({ mobileNumber, otp }, request): Promise<VerifyOtpResponse> => {
-    const result = await fastify.auth.verifyCode(mobileNumber, otp, request.ip)
+  device(fastify, answers, 'verifyOtp', async ({ mobileNumber, otp }, client): Promise<VerifyOtpResponse> => {
+    const result = await fastify.auth.verifyCode(mobileNumber, otp, client.address)
     fastify.metrics.verifyResult(result)
     switch (result.kind) {
       case 'verified':
@@ -139,7 +154,7 @@ export default async function deviceRoutes(fastify: FastifyInstance) {
     }
   })
 
-  device(fastify, 'bannerDetails', async ({ userId }, request): Promise<BannerDetailsResponse> => {
+  device(fastify, answers, 'bannerDetails', async ({ userId }, client): Promise<BannerDetailsResponse> => {
     const user = await fastify.auth.sessionUser(userId)
     const banner = await fastify.repos.getBanner()
     const signedIn = user !== null && user.enabled
@@ -152,14 +167,14 @@ export default async function deviceRoutes(fastify: FastifyInstance) {
       banner_title: showBanner ? banner.title : null,
       name: signedIn ? user.name : null,
       banner_image: showBanner ? `media/${encodeURIComponent(banner.image)}` : null,
-      base_url: fastify.publicUrl(request),
+      base_url: fastify.publicUrl(client),
       message: signedIn ? 'Banner details.' : user === null ? signInAgain : disabled,
       // Only a signed-in user is asked for a name; a signed-out one is about to leave.
       user: signedIn && user.name === null ? 1 : 0,
     }
   })
 
-  device(fastify, 'setDetails', async ({ userId, name }): Promise<SetDetailsResponse> => {
+  device(fastify, answers, 'setDetails', async ({ userId, name }): Promise<SetDetailsResponse> => {
     const checked = checkName(name)
     // Not 200: the app keeps its dialog open and shows the message only for other codes.
     if (!checked.ok) throw new PublicError(422, checked.message)

@@ -7,11 +7,6 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
  */
 export default async function healthRoutes(fastify: FastifyInstance) {
   const limitMs = fastify.settings.database.healthTimeoutMs
-  let draining = false
-  fastify.addHook('preClose', (done) => {
-    draining = true
-    done()
-  })
 
   async function databaseProblem(): Promise<string | null> {
     let timer: NodeJS.Timeout | undefined
@@ -34,6 +29,6 @@ export default async function healthRoutes(fastify: FastifyInstance) {
 
   fastify.get('/healthz', async (_request, reply) => answer(reply, await databaseProblem()))
   fastify.get('/readyz', async (_request, reply) =>
-    answer(reply, draining ? 'the server is shutting down' : await databaseProblem()),
+    answer(reply, fastify.draining ? 'the server is shutting down' : await databaseProblem()),
   )
 }
