@@ -15,7 +15,7 @@ import { PublicError, type AnswerPayload } from '../plugins/envelope.ts'
 import type { LimitReason } from '../services/auth.ts'
 import { payloadCheck } from './payload-check.ts'
 
-// Fastify serialises every answer by the protocol's envelope schema.
+// Fastify serialises its routes' answers by the protocol's envelope schema (the device lane writes the same object).
 const schema = { response: { default: ResponseEnvelope } }
 
 type Endpoints = typeof endpoints
@@ -45,7 +45,7 @@ function device<E extends EndpointName>(
 ): void {
   const endpoint = endpoints[name]
   const check = payloadCheck(endpoint.request)
-  const answer: DeviceAnswer = (body, client) => handle(check(fastify.openEnvelope(body)) as RequestOf<E>, client)
+  const answer: DeviceAnswer = async (body, client) => handle(check(fastify.openEnvelope(body)) as RequestOf<E>, client)
   answers.set(`/${endpoint.path}`, answer)
   fastify.post(`/${endpoint.path}`, { schema }, async (request, reply) =>
     reply.sealed(200, await answer(request.body, fastify.client(request.raw))),
