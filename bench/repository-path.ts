@@ -29,10 +29,9 @@ await paths.server.setBanner(
 
 let number = 6_000_000_000
 const work = {
-  // banner-details: the session's user, then the banner.
+  // banner-details: the banner and the session's user, in one read.
   bannerDetails: async (repos: Repositories) => {
-    await repos.findSessionUser('bench-token-hash', Date.now())
-    await repos.getBanner()
+    await repos.bannerAndSessionUser('bench-token-hash', Date.now())
   },
   // send-otp: one transaction with the three counts, the code and two events, each bucket new.
   sendOtp: async (repos: Repositories) => {

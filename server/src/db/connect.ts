@@ -222,7 +222,9 @@ export function connectSqlite(file: string, limits: DatabaseLimits = defaultLimi
   const checkpointer = new WalCheckpointer(raw, (error) => options.onBackgroundError?.(error))
   const statements = cachingStatements(raw, checkpointer)
   const beginImmediate = immediateBegin(statements, limits.sqliteBusyTimeoutMs)
-  const kysely = new Kysely<Database>({ dialect: new WriteLockingSqliteDialect(statements, beginImmediate) })
+  // Kysely's own transactions (migrations) wait for the lock too: the checkpoint thread holds it for moments.
+  const waitAndBegin = () => withWriteLock(limits.acquireTimeoutMs, async () => beginImmediate())
+  const kysely = new Kysely<Database>({ dialect: new WriteLockingSqliteDialect(statements, waitAndBegin) })
   return {
     kysely,
     dialect: 'sqlite',
@@ -296,22 +298,22 @@ function immediateBegin(statements: ReturnType<typeof cachingStatements>, busyTi
 /** Another process holds SQLite's write lock right now. */
 class WriteLockTaken extends Error {}
 
-/** Kysely's SQLite driver with one change: its own transactions begin as immediateBegin says. */
+/** Kysely's SQLite driver with one change: its own transactions wait for the write lock and begin as immediateBegin says. */
 class WriteLockingSqliteDialect extends SqliteDialect {
   private readonly database: ReturnType<typeof cachingStatements>
-  private readonly beginImmediate: () => void
+  private readonly begin: () => Promise<void>
 
-  constructor(database: ReturnType<typeof cachingStatements>, beginImmediate: () => void) {
+  constructor(database: ReturnType<typeof cachingStatements>, begin: () => Promise<void>) {
     super({ database })
     this.database = database
-    this.beginImmediate = beginImmediate
+    this.begin = begin
   }
 
   override createDriver(): Driver {
-    const { database, beginImmediate } = this
+    const { database, begin } = this
     return new (class extends SqliteDriver {
       override async beginTransaction(): Promise<void> {
-        beginImmediate()
+        await begin()
       }
     })({ database })
   }

@@ -23,6 +23,37 @@ const hot = {
           .where('expires_at', '>', now),
       ),
   ),
+  // The banner and a session's user in one statement: on PostgreSQL one round trip instead of two. A row always
+  // comes back; its columns are null where there is no banner or no live session.
+  bannerAndSessionUser: prepare((db: Db, tokenHash: string, now: number) =>
+    db
+      .selectFrom(sql<{ one: number }>`(select 1 as one)`.as('anchor'))
+      // A literal, not a parameter: with a parameter here SQLite builds an index for the join at every run (36 µs).
+      .leftJoin('banner', (join) => join.on('banner.id', '=', sql.lit(1)))
+      .leftJoin('users', (join) =>
+        join.on((eb) =>
+          eb(
+            'users.id',
+            '=',
+            eb
+              .selectFrom('sessions')
+              .select('sessions.user_id')
+              .where('sessions.token_hash', '=', tokenHash)
+              .where('sessions.revoked_at', 'is', null)
+              .where('sessions.expires_at', '>', now),
+          ),
+        ),
+      )
+      .select([
+        'banner.title',
+        'banner.image',
+        'banner.url',
+        'banner.enabled as banner_enabled',
+        'users.id as user_id',
+        'users.name as user_name',
+        'users.enabled as user_enabled',
+      ]),
+  ),
   getMedia: prepare((db: Db, name: string) =>
     db.selectFrom('media').select(['content_type', 'bytes']).where('name', '=', name),
   ),
@@ -207,6 +238,24 @@ export class Repositories {
   async findSessionUser(tokenHash: string, now: number): Promise<SessionUser | undefined> {
     const [row] = (await this.execute(hot.findSessionUser(this.db, this.dialect, tokenHash, now))).rows
     return row && { userId: Number(row.id), name: row.name, enabled: row.enabled === 1 }
+  }
+
+  /** The banner (if one was set) and the user behind a live session (if the hash names one), read together. */
+  async bannerAndSessionUser(
+    tokenHash: string,
+    now: number,
+  ): Promise<{ banner: BannerRow | undefined; user: SessionUser | undefined }> {
+    const [row] = (await this.execute(hot.bannerAndSessionUser(this.db, this.dialect, tokenHash, now))).rows
+    return {
+      banner:
+        row?.title == null || row.image === null || row.url === null
+          ? undefined
+          : { title: row.title, image: row.image, url: row.url, enabled: row.banner_enabled === 1 },
+      user:
+        row?.user_id == null
+          ? undefined
+          : { userId: Number(row.user_id), name: row.user_name ?? null, enabled: row.user_enabled === 1 },
+    }
   }
 
   /** Revokes every live session of the user with this number; returns how many, or null for no such user. */

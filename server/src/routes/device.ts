@@ -155,8 +155,7 @@ export default async function deviceRoutes(fastify: FastifyInstance) {
   })
 
   device(fastify, answers, 'bannerDetails', async ({ userId }, client): Promise<BannerDetailsResponse> => {
-    const user = await fastify.auth.sessionUser(userId)
-    const banner = await fastify.repos.getBanner()
+    const { banner, user } = await fastify.auth.bannerAndSessionUser(userId)
     const signedIn = user !== null && user.enabled
     const showBanner = banner !== undefined && banner.enabled
     return {

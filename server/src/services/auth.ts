@@ -270,6 +270,14 @@ export class AuthService {
     return (await this.options.repos.findSessionUser(hashToken(token), this.options.clock.now())) ?? null
   }
 
+  /** The banner and the session's user, as sessionUser finds it, in one read. */
+  async bannerAndSessionUser(token: string | null) {
+    // No token hashes to the empty string, so an absent one finds no session.
+    const tokenHash = token === null || token === '' ? '' : hashToken(token)
+    const { banner, user } = await this.options.repos.bannerAndSessionUser(tokenHash, this.options.clock.now())
+    return { banner, user: user ?? null }
+  }
+
   async setName(userId: number, name: string): Promise<void> {
     // Writes go through a transaction even as one statement: on SQLite that is where the
     // write lock is waited for without blocking the process.

@@ -1,3 +1,4 @@
+import BetterSqlite3 from 'better-sqlite3'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -67,6 +68,22 @@ describe('SQLite reads beside a transaction', () => {
     expect(await repos.recentEvents('c', 0, 10)).toEqual([])
     await repos.transaction((tx) => tx.addEvents(['c'], 2))
     expect(await repos.recentEvents('c', 0, 10)).toEqual([2])
+  })
+})
+
+describe('Kysely-run SQLite transactions (migrations)', () => {
+  it('wait for a write lock held elsewhere for a moment instead of failing', async () => {
+    const other = new BetterSqlite3(path.join(dir, 'test.sqlite'))
+    other.exec('begin immediate')
+    setTimeout(() => other.exec('commit'), 50)
+    await db.kysely.transaction().execute((trx) =>
+      trx
+        .insertInto('banner')
+        .values({ id: 1, ...banner, enabled: 1, updated_at: 1 })
+        .execute(),
+    )
+    other.close()
+    expect(await repos.getBanner()).toEqual(banner)
   })
 })
 
