@@ -12,6 +12,8 @@ export function nextRequestId(): string {
 }
 
 export interface Answered {
+  /** Named on the line when `log` is not already the request's own logger. */
+  reqId?: string
   method: string
   /** The route's pattern; null when none matched, and then the path without its query. */
   route: string | null
@@ -23,7 +25,7 @@ export interface Answered {
 }
 
 /**
- * Per request, on the request's own logger (which names its id): one line with route, status and time, and nothing from the body. The client is named by a keyed hash
+ * Per request: one line with route, status and time, and nothing from the body. The client is named by a keyed hash
  * of its address and by its user agent, so abuse can be traced without the log saying who. The request is counted
  * here too.
  */
@@ -32,6 +34,7 @@ export function logAnswered(log: FastifyBaseLogger, metrics: Metrics, tags: Clie
   metrics.request(route ?? 'unmatched', status)
   log.info(
     {
+      ...(answered.reqId === undefined ? {} : { reqId: answered.reqId }),
       method: answered.method,
       route,
       ...(route === null ? { path: answered.url.split('?')[0] } : {}),

@@ -58,9 +58,18 @@ export class Metrics {
     }
   }
 
-  /** Called once per answer, from the request log's hook (app.ts). */
+  /** Counters by route and status, looked up once: prom-client hashes the labels at every call otherwise. */
+  private readonly requestCounters = new Map<string, { inc(): void }>()
+
+  /** Called once per answer, with the request's log line (request-log.ts). */
   request(route: string, status: number): void {
-    this.requests.inc({ route, status })
+    const key = `${status} ${route}`
+    let counter = this.requestCounters.get(key)
+    if (counter === undefined) {
+      counter = this.requests.labels({ route, status })
+      this.requestCounters.set(key, counter)
+    }
+    counter.inc()
   }
 
   sendResult(result: SendResult): void {

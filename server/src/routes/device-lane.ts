@@ -41,7 +41,7 @@ function deviceLane(fastify: FastifyInstance): (req: IncomingMessage, res: Serve
     body: string,
     started: number,
   ): Promise<void> {
-    const log = fastify.log.child({ reqId: nextRequestId() })
+    const reqId = nextRequestId()
     const client = fastify.client(req)
     let status = 200
     let payload: AnswerPayload
@@ -49,7 +49,8 @@ function deviceLane(fastify: FastifyInstance): (req: IncomingMessage, res: Serve
     try {
       payload = await endpoint(body, client)
     } catch (error) {
-      const failure = publicFailure(error as Error, log)
+      // A logger of the request's own only when there is more than its one line to say: a child costs each request.
+      const failure = publicFailure(error as Error, fastify.log.child({ reqId }))
       status = failure.statusCode
       retryAfter = failure.retryAfter
       payload = failurePayload(failure.message, retryAfter)
@@ -63,7 +64,8 @@ function deviceLane(fastify: FastifyInstance): (req: IncomingMessage, res: Serve
     if (retryAfter !== undefined) headers['retry-after'] = String(retryAfter)
     if (fastify.draining) headers.connection = 'close'
     res.writeHead(status, headers).end(text)
-    logAnswered(log, fastify.metrics, fastify.clientTags, {
+    logAnswered(fastify.log, fastify.metrics, fastify.clientTags, {
+      reqId,
       method: 'POST',
       route,
       url: route,
