@@ -77,6 +77,8 @@ interface Round {
   p99: number
   serverCpu: number
   clientCpu: number
+  /** PostgreSQL's own CPU (all its processes), when it runs on this machine. */
+  databaseCpu: number | null
   non2xx: number
   errors: number
 }
@@ -105,6 +107,8 @@ try {
           await load(server.url, endpoint, 2)
           for (let round = 0; round < rounds; round++) {
             const cpuBefore = treeCpuSeconds(server.child.pid!)
+            const databasePid = postgres?.serverPid ?? null
+            const databaseBefore = databasePid === null ? 0 : treeCpuSeconds(databasePid)
             const started = process.hrtime.bigint()
             const figures = await load(server.url, endpoint, seconds)
             const wall = Number(process.hrtime.bigint() - started) / 1e9
@@ -116,6 +120,7 @@ try {
               p99: Math.max(...figures.map((f) => f.p99)),
               serverCpu: (100 * (treeCpuSeconds(server.child.pid!) - cpuBefore)) / wall,
               clientCpu: (100 * figures.reduce((sum, f) => sum + f.cpuSeconds, 0)) / wall,
+              databaseCpu: databasePid === null ? null : (100 * (treeCpuSeconds(databasePid) - databaseBefore)) / wall,
               non2xx: figures.reduce((sum, f) => sum + f.non2xx, 0),
               errors: figures.reduce((sum, f) => sum + f.errors, 0),
             }
@@ -147,6 +152,7 @@ const header = [
   'p99 ms',
   'server CPU',
   'client CPU',
+  'database CPU',
   'non-2xx',
   'errors',
 ]
@@ -175,6 +181,7 @@ for (const database of databases) {
         median(runs.map((r) => r.p99)).toFixed(0),
         `${median(runs.map((r) => r.serverCpu)).toFixed(0)} %`,
         `${median(runs.map((r) => r.clientCpu)).toFixed(0)} %`,
+        runs.some((r) => r.databaseCpu === null) ? '—' : `${median(runs.map((r) => r.databaseCpu!)).toFixed(0)} %`,
         String(runs.reduce((sum, r) => sum + r.non2xx, 0)),
         String(runs.reduce((sum, r) => sum + r.errors, 0)),
       ])
@@ -189,7 +196,8 @@ process.stdout.write(
 )
 process.stdout.write(`${line(header)}\n${rows.map(line).join('\n')}\n\n`)
 process.stdout.write(
-  'A client CPU near 100 % × client processes means the load generator, not the server, was the limit.\n',
+  'A client CPU near 100 % × client processes means the load generator, not the server, was the limit; the ' +
+    "database's CPU (PostgreSQL on this machine) shares the same cores.\n",
 )
 const resultsDir = path.join(here, 'results')
 fs.mkdirSync(resultsDir, { recursive: true })

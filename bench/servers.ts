@@ -51,7 +51,7 @@ export function prepareDataDir(name: string, token: string, server = serverDir):
 export async function preparePostgres(
   baseUrl: string,
   token: string,
-): Promise<{ url: string; drop: () => Promise<void> }> {
+): Promise<{ url: string; drop: () => Promise<void>; serverPid: number | null }> {
   const schema = `matka_bench_${crypto.randomBytes(4).toString('hex')}`
   const client = new pg.Client({ connectionString: baseUrl })
   await client.connect()
@@ -72,8 +72,13 @@ export async function preparePostgres(
     `insert into ${schema}.banner (id, title, image, url, enabled, updated_at) values (1, 'Bench banner', 'banner-0123456789abcdef.png', 'https://example.com', 1, $1)`,
     [rows.banner],
   )
+  // A backend's parent is the server's main process, when PostgreSQL runs on this machine; its children are all
+  // the backends, so their CPU can be read beside the server's.
+  const backendPid = (await client.query<{ pid: number }>('select pg_backend_pid() as pid')).rows[0]!.pid
+  const backend = stat(backendPid)
   return {
     url: url.toString(),
+    serverPid: backend ? Number(backend[1]) : null,
     drop: async () => {
       await client.query(`drop schema ${schema} cascade`)
       await client.end()
