@@ -204,9 +204,7 @@ export async function runAdmin(
         // For a data-deletion request: nothing that names the number stays behind.
         const mobile = mobileArg(rest)
         const buckets = new RateBuckets(resolveCodeSecret(settings))
-        const deleted = await repos.transaction((tx) =>
-          tx.deleteNumber(mobile, [buckets.sendNumber(mobile), buckets.failNumber(mobile)]),
-        )
+        const deleted = await repos.transaction((tx) => tx.deleteNumber(mobile, Object.values(buckets.number(mobile))))
         if (deleted === null) {
           io.err(`nothing is stored for mobile number ${mobile}`)
           return 1
@@ -220,7 +218,7 @@ export async function runAdmin(
       case 'codes unlock': {
         // For the owner of a number someone else locked by guessing: the daily cap starts afresh.
         const mobile = mobileArg(rest)
-        const count = await repos.clearEvents(new RateBuckets(resolveCodeSecret(settings)).failNumber(mobile))
+        const count = await repos.clearEvents(new RateBuckets(resolveCodeSecret(settings)).number(mobile).fail)
         io.out(
           count === 0
             ? `no wrong OTPs are counted for ${mobile}`

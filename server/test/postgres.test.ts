@@ -74,7 +74,7 @@ describe.skipIf(!baseUrl)('PostgreSQL dialect', () => {
     const messages = guesses.map((answer) => answer.payload.message)
     expect(messages.filter((message) => String(message).startsWith('The OTP is incorrect'))).toHaveLength(4)
     const failures = await client.query(`select count(*)::int as n from ${schema}.rate_events where bucket = $1`, [
-      new RateBuckets(resolveCodeSecret(server.settings)).failNumber(mobile),
+      new RateBuckets(resolveCodeSecret(server.settings)).number(mobile).fail,
     ])
     expect(failures.rows[0].n).toBe(5)
   })

@@ -10,7 +10,7 @@ const json = 'application/json; charset=utf-8'
 
 /**
  * The device endpoints answered straight from the listening socket, ahead of Fastify's request cycle (routing,
- * hooks, body parser, reply and serializer), which cost about a third again of the work a request needs. Only a
+ * hooks, body parser, reply and serializer), the largest cost the server added to a request's own work. Only a
  * request Fastify would have nothing to decide on takes this lane: a POST to an endpoint's exact path, with a JSON
  * body of a stated length within the limit, not sent from another site, with CORS closed and the server not
  * closing. Everything else goes to Fastify, so every refusal made before the body is read has one home. Past that

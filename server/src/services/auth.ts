@@ -57,14 +57,13 @@ export class RateBuckets {
     return crypto.createHmac('sha256', this.#key).update(value, 'utf8').digest('base64url').slice(0, 32)
   }
 
-  sendNumber(mobile: string): string {
-    return `send:n:${this.#hash(mobile)}`
+  /** A number's send and failure buckets, from one hash. */
+  number(mobile: string): { send: string; fail: string } {
+    const hash = this.#hash(mobile)
+    return { send: `send:n:${hash}`, fail: `fail:n:${hash}` }
   }
   sendAddress(address: string): string {
     return `send:a:${this.#hash(address)}`
-  }
-  failNumber(mobile: string): string {
-    return `fail:n:${this.#hash(mobile)}`
   }
   failAddress(address: string): string {
     return `fail:a:${this.#hash(address)}`
@@ -128,9 +127,8 @@ export class AuthService {
   private async sendInTurn(mobile: string, address: string): Promise<SendResult> {
     const { limits, repos, clock } = this.options
     // Each bucket name is a keyed hash: made once per request, not at every use.
-    const sendNumber = this.buckets.sendNumber(mobile)
+    const { send: sendNumber, fail: failNumber } = this.buckets.number(mobile)
     const sendAddress = this.buckets.sendAddress(address)
-    const failNumber = this.buckets.failNumber(mobile)
     const now = clock.now()
     await this.maybePrune(now)
     const testCode = this.options.testNumbers.get(mobile)
@@ -196,8 +194,7 @@ export class AuthService {
 
   private async verifyInTurn(mobile: string, code: string, address: string): Promise<VerifyResult> {
     const { limits, repos, clock } = this.options
-    const sendNumber = this.buckets.sendNumber(mobile)
-    const failNumber = this.buckets.failNumber(mobile)
+    const { send: sendNumber, fail: failNumber } = this.buckets.number(mobile)
     const failAddress = this.buckets.failAddress(address)
     const now = clock.now()
     const offered = Buffer.from(this.codeHash(mobile, code), 'hex')
@@ -253,10 +250,10 @@ export class AuthService {
       const rekeyed =
         kind === 'send'
           ? what === 'n'
-            ? this.buckets.sendNumber(value!)
+            ? this.buckets.number(value!).send
             : this.buckets.sendAddress(value!)
           : what === 'n'
-            ? this.buckets.failNumber(value!)
+            ? this.buckets.number(value!).fail
             : this.buckets.failAddress(value!)
       await this.options.repos.renameBucket(bucket, rekeyed)
       moved++

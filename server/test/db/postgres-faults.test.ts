@@ -160,7 +160,7 @@ describe.skipIf(pgBin === null)('PostgreSQL faults', () => {
     await holder.connect()
     try {
       await holder.query('select pg_advisory_lock(hashtextextended($1, 0))', [
-        new RateBuckets(Buffer.from(secret)).sendNumber(flooded),
+        new RateBuckets(Buffer.from(secret)).number(flooded).send,
       ])
       const flood = Array.from({ length: 40 }, () =>
         server.call('verifyOtp', verifyOtp(flooded, '1234')).catch(() => null),

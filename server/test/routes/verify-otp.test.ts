@@ -204,7 +204,7 @@ describe('verify-otp', () => {
         'no wrong OTPs are counted for 9000000042',
       )
       const failures = await server.fastify.repos.recentEvents(
-        new RateBuckets(resolveCodeSecret(server.settings)).failNumber(other),
+        new RateBuckets(resolveCodeSecret(server.settings)).number(other).fail,
         0,
         10,
       )
