@@ -39,14 +39,13 @@ declare module 'fastify' {
  */
 function device<E extends EndpointName>(
   fastify: FastifyInstance,
-  answers: Map<string, DeviceAnswer>,
   name: E,
   handle: (payload: NoInfer<RequestOf<E>>, client: Client) => Promise<NoInfer<ResponseOf<E>>>,
 ): void {
   const endpoint = endpoints[name]
   const check = payloadCheck(endpoint.request)
   const answer: DeviceAnswer = async (body, client) => handle(check(fastify.openEnvelope(body)) as RequestOf<E>, client)
-  answers.set(`/${endpoint.path}`, answer)
+  fastify.deviceAnswers.set(`/${endpoint.path}`, answer)
   fastify.post(`/${endpoint.path}`, { schema }, async (request, reply) =>
     reply.sealed(200, await answer(request.body, fastify.client(request.raw))),
   )
@@ -93,8 +92,6 @@ export function checkName(raw: string): { ok: true; name: string } | { ok: false
 }
 
 export default async function deviceRoutes(fastify: FastifyInstance) {
-  const answers = fastify.deviceAnswers
-
   // Browsers say where a request comes from; one made by a page on another site is refused
   // before it can send a code, unless CORS_ORIGINS names that site. Native apps and tools
   // send no Sec-Fetch-Site at all.
@@ -107,7 +104,7 @@ export default async function deviceRoutes(fastify: FastifyInstance) {
     done()
   })
 
-  device(fastify, answers, 'sendOtp', async ({ mobileNumber }, client): Promise<SendOtpResponse> => {
+  device(fastify, 'sendOtp', async ({ mobileNumber }, client): Promise<SendOtpResponse> => {
     const result = await fastify.auth.sendCode(mobileNumber, client.address)
     fastify.metrics.sendResult(result)
     switch (result.kind) {
@@ -126,7 +123,7 @@ export default async function deviceRoutes(fastify: FastifyInstance) {
     }
   })
 
-  device(fastify, answers, 'verifyOtp', async ({ mobileNumber, otp }, client): Promise<VerifyOtpResponse> => {
+  device(fastify, 'verifyOtp', async ({ mobileNumber, otp }, client): Promise<VerifyOtpResponse> => {
     const result = await fastify.auth.verifyCode(mobileNumber, otp, client.address)
     fastify.metrics.verifyResult(result)
     switch (result.kind) {
@@ -154,7 +151,7 @@ export default async function deviceRoutes(fastify: FastifyInstance) {
     }
   })
 
-  device(fastify, answers, 'bannerDetails', async ({ userId }, client): Promise<BannerDetailsResponse> => {
+  device(fastify, 'bannerDetails', async ({ userId }, client): Promise<BannerDetailsResponse> => {
     const { banner, user } = await fastify.auth.bannerAndSessionUser(userId)
     const signedIn = user !== null && user.enabled
     const showBanner = banner !== undefined && banner.enabled
@@ -173,7 +170,7 @@ export default async function deviceRoutes(fastify: FastifyInstance) {
     }
   })
 
-  device(fastify, answers, 'setDetails', async ({ userId, name }): Promise<SetDetailsResponse> => {
+  device(fastify, 'setDetails', async ({ userId, name }): Promise<SetDetailsResponse> => {
     const checked = checkName(name)
     // Not 200: the app keeps its dialog open and shows the message only for other codes.
     if (!checked.ok) throw new PublicError(422, checked.message)
