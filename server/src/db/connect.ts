@@ -281,8 +281,10 @@ function runningAtOnce(raw: BetterSqlite3.Database, statements: ReturnType<typeo
  * process writes and the busy timeout does not cover that upgrade.
  */
 function immediateBegin(statements: ReturnType<typeof cachingStatements>, busyTimeoutMs: number): () => void {
+  // A pragma that sets something takes effect as it is prepared, and SQLite prepares it anew at each later run; so
+  // each is fetched just before use. run(), not get(): reading its row made the driver build a row type each time.
   return () => {
-    statements.prepare('pragma busy_timeout = 0').get()
+    statements.prepare('pragma busy_timeout = 0').run()
     try {
       statements.prepare('begin immediate').run()
     } catch (error) {
@@ -290,7 +292,7 @@ function immediateBegin(statements: ReturnType<typeof cachingStatements>, busyTi
       if (typeof code === 'string' && code.startsWith('SQLITE_BUSY')) throw new WriteLockTaken()
       throw error
     } finally {
-      statements.prepare(`pragma busy_timeout = ${busyTimeoutMs}`).get()
+      statements.prepare(`pragma busy_timeout = ${busyTimeoutMs}`).run()
     }
   }
 }

@@ -1,9 +1,13 @@
 import type BetterSqlite3 from 'better-sqlite3'
 import { Worker } from 'node:worker_threads'
 
-/** How often the log is copied back, and at what length (in pages) writers are held back to finish the copy. */
+/**
+ * How often the log is copied back, and at what length (in pages) writers are held back to finish the copy. Each
+ * hold lasts some 3 to 10 ms: at 4,000 pages that came every 0.3 s under steady sign-ins and put about 1 % of
+ * send-otp requests behind it (p99 12 ms at 8 connections against 8 at 16,000). The price is a log of up to 64 MB.
+ */
 const intervalMs = 100
-const restartFrames = 4000
+const restartFrames = 16_000
 
 /**
  * SQLite copies its write-ahead log back into the database every thousand pages, on the

@@ -47,10 +47,13 @@ export interface AuthServiceOptions {
  * tried and every address that asked.
  */
 export class RateBuckets {
-  readonly #key: Buffer
+  // A key object is imported once; a Buffer key is imported at every hash.
+  readonly #key: crypto.KeyObject
 
   constructor(codeSecret: Buffer) {
-    this.#key = crypto.createHmac('sha256', codeSecret).update('rate-limit buckets', 'utf8').digest()
+    this.#key = crypto.createSecretKey(
+      crypto.createHmac('sha256', codeSecret).update('rate-limit buckets', 'utf8').digest(),
+    )
   }
 
   #hash(value: string): string {
@@ -87,6 +90,7 @@ export function hashToken(token: string): string {
 export class AuthService {
   private readonly options: AuthServiceOptions
   private readonly buckets: RateBuckets
+  private readonly codeKey: crypto.KeyObject
   private lastPrune = 0
   /**
    * Work on one number runs one at a time here, before any connection is taken: a flood on
@@ -98,10 +102,11 @@ export class AuthService {
   constructor(options: AuthServiceOptions) {
     this.options = options
     this.buckets = new RateBuckets(options.codeSecret)
+    this.codeKey = crypto.createSecretKey(options.codeSecret)
   }
 
   private codeHash(mobile: string, code: string): string {
-    return crypto.createHmac('sha256', this.options.codeSecret).update(`${mobile}:${code}`, 'utf8').digest('hex')
+    return crypto.createHmac('sha256', this.codeKey).update(`${mobile}:${code}`, 'utf8').digest('hex')
   }
 
   /**

@@ -8,11 +8,13 @@ const cacheSize = 4096
  * told apart and followed, but the log never says who (or where) the client is.
  */
 export class ClientTags {
-  readonly #key: Buffer
+  readonly #key: crypto.KeyObject
   #cache = new Map<string, string>()
 
   constructor(codeSecret: Buffer) {
-    this.#key = crypto.createHmac('sha256', codeSecret).update('client tags in the log', 'utf8').digest()
+    this.#key = crypto.createSecretKey(
+      crypto.createHmac('sha256', codeSecret).update('client tags in the log', 'utf8').digest(),
+    )
   }
 
   tag(address: string): string {

@@ -92,7 +92,7 @@ describe('SQLite write-ahead log under steady writes', () => {
   it('stays bounded, keeps every write and reaches the database file', async () => {
     const file = path.join(dir, 'test.sqlite')
     const startSize = fs.statSync(file).size
-    const writes = 6000
+    const writes = 10_000
     let largestLog = 0
     for (let i = 0; i < writes; i++) {
       await repos.transaction(async (tx) => {
@@ -104,8 +104,8 @@ describe('SQLite write-ahead log under steady writes', () => {
       while (performance.now() < until);
       if (i % 250 === 0) largestLog = Math.max(largestLog, fs.statSync(`${file}-wal`).size)
     }
-    // Some 30,000 pages were written: unchecked, the log would pass 100 MB.
-    expect(largestLog).toBeLessThan(40 * 1024 * 1024)
+    // Some 50,000 pages were written: unchecked, the log would pass 300 MB.
+    expect(largestLog).toBeLessThan(100 * 1024 * 1024)
     expect(fs.statSync(file).size).toBeGreaterThan(startSize)
     expect(await repos.recentEvents(`send:a:${'y'.repeat(25)}${writes - 1}`, -1, 10)).toEqual([writes - 1])
     expect(await repos.findCode(String(6_000_000_000 + writes - 1))).toMatchObject({ tries: 0 })
