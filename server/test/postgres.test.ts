@@ -1,6 +1,10 @@
+import { sql } from 'kysely'
 import type pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
+import { connectPostgres, migrateToLatest } from '../src/db/connect.ts'
+import { DatabaseUnavailableError } from '../src/db/errors.ts'
+import { Repositories } from '../src/repositories/index.ts'
 import { resolveCodeSecret } from '../src/secret.ts'
 import { RateBuckets } from '../src/services/auth.ts'
 import {
@@ -77,5 +81,33 @@ describe.skipIf(!baseUrl)('PostgreSQL dialect', () => {
       new RateBuckets(resolveCodeSecret(server.settings)).number(mobile).fail,
     ])
     expect(failures.rows[0].n).toBe(5)
+  })
+
+  it('keeps its statements prepared on a connection, and replaces the connection once a migration changed one', async () => {
+    const other = await testSchema(baseUrl!, 'matka_test_prepared')
+    const db = connectPostgres(other.url, {
+      acquireTimeoutMs: 2000,
+      poolSize: 1,
+      statementTimeoutMs: 5000,
+      startTimeoutSeconds: 60,
+      sqliteBusyTimeoutMs: 100,
+      healthTimeoutMs: 1000,
+    })
+    try {
+      await migrateToLatest(db)
+      const repos = new Repositories(db.kysely, db.dialect, db.transaction)
+      await repos.putCode('9000000001', 'h'.repeat(64), 1, 2)
+      expect(await repos.findCode('9000000001')).toMatchObject({ codeHash: 'h'.repeat(64) })
+      // One connection in the pool, so this sees the statements kept on it.
+      const kept = await sql<{ statement: string }>`select statement from pg_prepared_statements`.execute(db.kysely)
+      expect(kept.rows.map((row) => row.statement)).toContainEqual(expect.stringMatching(/from "otp_codes"/))
+
+      await other.client.query(`alter table ${other.schema}.otp_codes add column note text`)
+      await expect(repos.findCode('9000000001')).rejects.toBeInstanceOf(DatabaseUnavailableError)
+      expect(await repos.findCode('9000000001')).toMatchObject({ codeHash: 'h'.repeat(64) })
+    } finally {
+      await db.kysely.destroy()
+      await other.drop()
+    }
   })
 })
