@@ -72,6 +72,15 @@ const hot = {
   addEvent: prepare((db: Db, bucket: string, at: number) =>
     db.insertInto('rate_events').values({ bucket, at }).returning('id'),
   ),
+  addEventPair: prepare((db: Db, first: string, second: string, at: number) =>
+    db
+      .insertInto('rate_events')
+      .values([
+        { bucket: first, at },
+        { bucket: second, at },
+      ])
+      .returning('id'),
+  ),
   findCode: prepare((db: Db, mobile: string) => db.selectFrom('otp_codes').selectAll().where('mobile', '=', mobile)),
   putCode: prepare((db: Db, mobile: string, codeHash: string, now: number, expiresAt: number) =>
     db
@@ -162,9 +171,13 @@ export class Repositories {
    */
   async lock(keys: string[]): Promise<void> {
     if (this.dialect !== 'postgres') return
-    for (const key of [...new Set(keys)].sort()) {
-      await this.db.executeQuery(sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.compile(this.db))
-    }
+    // One statement for all the keys: the locks are taken in the array's order.
+    const sorted = [...new Set(keys)].sort()
+    await this.db.executeQuery(
+      sql`select pg_advisory_xact_lock(hashtextextended(key, 0)) from unnest(${sorted}::text[]) as key`.compile(
+        this.db,
+      ),
+    )
   }
 
   async ping(): Promise<void> {
@@ -310,6 +323,11 @@ export class Repositories {
   }
 
   async addEvents(buckets: string[], at: number): Promise<number[]> {
+    // A send or a failure counts in two buckets: one statement for both.
+    if (buckets.length === 2) {
+      const { rows } = await this.execute(hot.addEventPair(this.db, this.dialect, buckets[0]!, buckets[1]!, at))
+      return rows.map((row) => Number(row.id))
+    }
     const ids: number[] = []
     for (const bucket of buckets) {
       const [row] = (await this.execute(hot.addEvent(this.db, this.dialect, bucket, at))).rows
