@@ -6,22 +6,25 @@ import { prepare } from './prepared.ts'
 
 type Db = Kysely<Database>
 
+/**
+ * The user id behind a live session, as a subquery: tokens are unique, so it finds what a join would, and SQLite runs
+ * it in a quarter of the time (5 µs against 21).
+ */
+const liveSessionUserId = (db: Db, tokenHash: string, now: number) =>
+  db
+    .selectFrom('sessions')
+    .select('sessions.user_id')
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.revoked_at', 'is', null)
+    .where('sessions.expires_at', '>', now)
+
 // The shapes run on every request, compiled once (see prepared.ts).
 const hot = {
-  // A subquery, not a join: tokens are unique, so it finds the same user, and SQLite runs it in a quarter of the time
-  // (5 µs against 21).
   findSessionUser: prepare((db: Db, tokenHash: string, now: number) =>
     db
       .selectFrom('users')
       .select(['id', 'name', 'enabled'])
-      .where('id', '=', (eb) =>
-        eb
-          .selectFrom('sessions')
-          .select('user_id')
-          .where('token_hash', '=', tokenHash)
-          .where('revoked_at', 'is', null)
-          .where('expires_at', '>', now),
-      ),
+      .where('id', '=', liveSessionUserId(db, tokenHash, now)),
   ),
   // The banner and a session's user in one statement: on PostgreSQL one round trip instead of two. A row always
   // comes back; its columns are null where there is no banner or no live session.
@@ -30,20 +33,7 @@ const hot = {
       .selectFrom(sql<{ one: number }>`(select 1 as one)`.as('anchor'))
       // A literal, not a parameter: with a parameter here SQLite builds an index for the join at every run (36 µs).
       .leftJoin('banner', (join) => join.on('banner.id', '=', sql.lit(1)))
-      .leftJoin('users', (join) =>
-        join.on((eb) =>
-          eb(
-            'users.id',
-            '=',
-            eb
-              .selectFrom('sessions')
-              .select('sessions.user_id')
-              .where('sessions.token_hash', '=', tokenHash)
-              .where('sessions.revoked_at', 'is', null)
-              .where('sessions.expires_at', '>', now),
-          ),
-        ),
-      )
+      .leftJoin('users', (join) => join.on('users.id', '=', liveSessionUserId(db, tokenHash, now)))
       .select([
         'banner.title',
         'banner.image',
