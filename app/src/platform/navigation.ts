@@ -104,6 +104,13 @@ export function useNavigationContext(): NavigationContext {
 
 export const Stack = createStackNavigator<RootStackParamList>()
 
+/**
+ * A card as tall as the screen, whatever its content. When the stack fills a browser's page it otherwise lets each
+ * card grow to its content and leaves scrolling to the document, which never scrolls here (the app bar stays put, as
+ * on a phone): so each screen scrolls inside its own scroll view, on the web as on Android.
+ */
+const screenCard = { flex: 1, overflow: 'hidden' } as const
+
 /** Every page: own app bar, horizontal slide, white screen. */
 export const pageOptions: StackNavigationOptions = {
   ...TransitionPresets.SlideFromRightIOS,
@@ -111,7 +118,7 @@ export const pageOptions: StackNavigationOptions = {
   animation: 'slide_from_right',
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
   headerShown: false,
-  cardStyle: { backgroundColor: cssColor(clrWhite) },
+  cardStyle: { ...screenCard, backgroundColor: cssColor(clrWhite) },
 }
 
 // The dialog fades in over a dimming barrier (black at 54 %); taps on the barrier do nothing.
@@ -130,6 +137,6 @@ export const dialogOptions: StackNavigationOptions = {
   headerShown: false,
   gestureEnabled: false,
   cardOverlayEnabled: true,
-  cardStyle: { backgroundColor: 'transparent' },
+  cardStyle: { ...screenCard, backgroundColor: 'transparent' },
   cardStyleInterpolator: dialogInterpolator,
 }
