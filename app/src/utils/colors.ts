@@ -3,7 +3,11 @@
 export const clrWhite = 0xffffffff
 export const clrForground = clrWhite
 export const clrRed = 0xfff44336
-export const clrPrimary = clrRed
+/**
+ * Behind white text (app bar, filled button): Material red with only its HSL lightness lowered, 58.4 % to 48.3 %,
+ * the least that gives white text 4.5:1 (on clrRed it has 3.68:1, too little for labels of 14 to 22).
+ */
+export const clrPrimary = 0xffe91c0d
 export const clrBlack = 0xff000000
 export const clrPink = 0xffe91e63
 export const clrYellow = 0xffffeb3b
@@ -45,4 +49,24 @@ export function withOpacity(argb: number, opacity: number): number {
   // toFixed drops binary noise so an exact half always rounds up.
   const alpha = Math.floor(Number((255 * clamped).toFixed(9)) + 0.5)
   return ((alpha << 24) | (argb & 0x00ffffff)) >>> 0
+}
+
+// WCAG 2 relative luminance of one sRGB channel.
+function channelLuminance(value: number): number {
+  const c = value / 255
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+}
+
+function luminance(argb: number): number {
+  return (
+    0.2126 * channelLuminance((argb >>> 16) & 0xff) +
+    0.7152 * channelLuminance((argb >>> 8) & 0xff) +
+    0.0722 * channelLuminance(argb & 0xff)
+  )
+}
+
+/** WCAG 2 contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: number, b: number): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number]
+  return (light + 0.05) / (dark + 0.05)
 }

@@ -39,7 +39,7 @@ describe('custoAppBar on a pushed page', () => {
     expect(title).toHaveTextContent('History')
     expect(title).toHaveStyle({ color: '#ffffff', fontSize: 22 })
     const bars = screen.getAllByTestId('app-bar')
-    expect(bars[bars.length - 1]).toHaveStyle({ backgroundColor: '#f44336' })
+    expect(bars[bars.length - 1]).toHaveStyle({ backgroundColor: '#e91c0d' })
   })
 
   it("has the toolkit's back arrow, which closes the page", async () => {

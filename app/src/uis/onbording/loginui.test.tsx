@@ -68,10 +68,10 @@ describe('LoginUi submit', () => {
     expect(field().props.value).toBe('9198765432')
   })
 
-  it('draws the button red with radius 5 in a full-width box 50 high, its label white 17/600', () => {
+  it('draws the button in the primary red with radius 5 in a full-width box 50 high, its label white 17/600', () => {
     renderStack('LoginUi')
     const button = screen.getByTestId('login-button')
-    expect(button).toHaveStyle({ backgroundColor: '#f44336', borderRadius: 5 })
+    expect(button).toHaveStyle({ backgroundColor: '#e91c0d', borderRadius: 5 })
     expect(screen.getByTestId('login-button-box')).toHaveStyle({ height: 50, alignSelf: 'stretch' })
     const label = within(button).getByText('Log In')
     expect(label).toHaveStyle({ fontSize: 17, fontWeight: '600' })
