@@ -45,10 +45,11 @@ describe('reading markup into blocks', () => {
     ])
   })
 
-  it('reads headings by level and a blank heading as one non-breaking space', () => {
-    expect(blocks('<h1>&nbsp;</h1>\n<h4>? a</h4>')).toEqual([
-      { kind: 'heading', level: 1, runs: [plain('\u00a0')] },
+  it('reads headings by level, and a blank one as a spacer of its level holding one non-breaking space', () => {
+    expect(blocks('<h1>&nbsp;</h1>\n<h4>? a</h4>\n<h2><strong>&nbsp;</strong></h2>')).toEqual([
+      { kind: 'spacer', level: 1, runs: [plain('\u00a0')] },
       { kind: 'heading', level: 4, runs: [plain('? a')] },
+      { kind: 'spacer', level: 2, runs: [{ text: '\u00a0', bold: true, italic: false }] },
     ])
   })
 

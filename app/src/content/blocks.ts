@@ -88,6 +88,8 @@ export type HeadingLevel = 1 | 2 | 3 | 4
 
 export type Block =
   | { kind: 'heading'; level: HeadingLevel; runs: Run[] }
+  /** A heading that holds no text: blank space of that heading's height, with no heading's meaning. */
+  | { kind: 'spacer'; level: HeadingLevel; runs: Run[] }
   | { kind: 'paragraph'; runs: Run[] }
   /** Rows of cells; every cell holds one paragraph. */
   | { kind: 'table'; rows: Run[][][] }
@@ -104,8 +106,11 @@ export function toBlocks(nodes: readonly MarkupNode[]): Block[] {
       continue
     }
     const level = headingLevels[node.tag]
-    if (level !== undefined) blocks.push({ kind: 'heading', level, runs: runsOf(node) })
-    else if (node.tag === 'p') blocks.push({ kind: 'paragraph', runs: runsOf(node) })
+    if (level !== undefined) {
+      const runs = runsOf(node)
+      // Screen readers would announce a blank heading as an empty one.
+      blocks.push({ kind: runs.every((r) => r.text.trim() === '') ? 'spacer' : 'heading', level, runs })
+    } else if (node.tag === 'p') blocks.push({ kind: 'paragraph', runs: runsOf(node) })
     else if (node.tag === 'table') blocks.push({ kind: 'table', rows: rowsOf(node) })
     else throw new Error(`<${node.tag}> cannot stand as a block`)
   }

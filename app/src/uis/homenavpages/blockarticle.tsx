@@ -49,7 +49,9 @@ export function BlockArticle({ blocks, count }: Props) {
 const BlockView = memo(function BlockView({ block, color }: { block: Block; color: string }) {
   switch (block.kind) {
     case 'heading':
-      return <Runs runs={block.runs} style={[styles.base, headingStyles[block.level], { color }]} heading />
+      return <Runs runs={block.runs} style={[styles.base, headingStyles[block.level], { color }]} level={block.level} />
+    case 'spacer':
+      return <Runs runs={block.runs} style={[styles.base, headingStyles[block.level], { color }]} />
     case 'paragraph':
       return <Runs runs={block.runs} style={[styles.base, styles.paragraph, { color }]} />
     case 'table':
@@ -69,9 +71,10 @@ const BlockView = memo(function BlockView({ block, color }: { block: Block; colo
   }
 })
 
-function Runs({ runs, style, heading = false }: { runs: readonly Run[]; style: TextStyle[]; heading?: boolean }) {
+function Runs({ runs, style, level }: { runs: readonly Run[]; style: TextStyle[]; level?: HeadingLevel }) {
+  // Without a level a browser's heading counts as level 2, whatever its element.
   return (
-    <Text style={style} accessibilityRole={heading ? 'header' : undefined}>
+    <Text style={style} accessibilityRole={level ? 'header' : undefined} aria-level={level}>
       {runs.map((run, k) =>
         run.bold || run.italic ? (
           <Text key={k} style={run.bold ? (run.italic ? styles.boldItalic : styles.bold) : styles.italic}>

@@ -216,6 +216,20 @@ describe('HTML articles', () => {
     expect(blankH1s).toHaveLength(7)
   })
 
+  // A screen reader lists headings to move by: a blank one would be announced as an empty heading.
+  it.each([
+    ['SattaMatkaUi', 'SATTA MATKA', 1],
+    ['ChartNListUi', 'SINGLE (ANK)', 2],
+  ] as const)('%s marks only headings with text as headings, each with its level', async (route, text, level) => {
+    startApp()
+    await open(route)
+    await untilWhole()
+    const headings = article().getAllByRole('header')
+    expect(headings.length).toBeGreaterThan(0)
+    for (const h of headings) expect(plainText(h).trim()).not.toBe('')
+    expect(article().getAllByText(text)[0]).toHaveProp('aria-level', level)
+  })
+
   it('adds the long Pana article frame by frame behind a pinned spinner, then drops the spinner', async () => {
     startApp()
     await act(async () => rootNavigation.push('PanaClassUi'))
