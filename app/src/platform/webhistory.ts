@@ -4,3 +4,6 @@ export function bridgeBrowserBack(): () => void {
 }
 
 export function armBrowserBack(): void {}
+
+/** A web view keeps its pages' history to itself: the phone's back closes the screen. */
+export function useBrowserBackAboveFrames(): void {}

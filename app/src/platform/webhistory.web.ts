@@ -1,3 +1,5 @@
+import { useEffect } from 'react'
+
 import { navigationRef } from './navigation'
 
 // The browser's back button stands in for the phone's. One extra history entry is kept above the
@@ -7,6 +9,13 @@ import { navigationRef } from './navigation'
 // browser's history can bring back a screen the app has left (login after sign-in, home after
 // sign-out).
 let armed = false
+// history.length just after the entry was pushed: where the page below it ends, and the top the
+// entry had the last time the app looked.
+let armedLength = 0
+let topLength = 0
+// A press above an embedded frame's entries is carried out as one jump back over them; the jump's
+// own landing is that press.
+let skipping = false
 
 function stackDepth(): number {
   return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.length ?? 1) : 1
@@ -17,11 +26,21 @@ export function armBrowserBack(): void {
   if (armed || stackDepth() < 2) return
   window.history.pushState({ appBack: true }, '')
   armed = true
+  armedLength = window.history.length
+  topLength = armedLength
 }
 
 export function bridgeBrowserBack(): () => void {
   const onPopState = () => {
+    const wasArmed = armed
     armed = false
+    if (skipping) skipping = false
+    else if (wasArmed && window.history.length > armedLength) {
+      // A frame's navigations sit between the page and this press; the page's own back lies beyond them.
+      skipping = true
+      window.history.go(armedLength - window.history.length)
+      return
+    }
     if (stackDepth() < 2) return // the first route: the next press leaves the site
     navigationRef.goBack()
     // Re-armed only while a route still lies over the first: after back from the code screen to the login screen
@@ -30,4 +49,23 @@ export function bridgeBrowserBack(): () => void {
   }
   window.addEventListener('popstate', onPopState)
   return () => window.removeEventListener('popstate', onPopState)
+}
+
+// A frame's entry lands before its load event, and a page that routes by pushState fires none: so the check polls.
+const framePollMs = 100
+
+/**
+ * While mounted, keeps the app's entry above whatever an embedded frame adds to the browser's history (the session
+ * history is joint: a link followed inside an iframe adds an entry that the browser's back would walk first), so
+ * one press still leaves the screen, as the phone's back leaves a web view.
+ */
+export function useBrowserBackAboveFrames(): void {
+  useEffect(() => {
+    const timer = setInterval(() => {
+      if (!armed || window.history.length <= topLength) return
+      window.history.pushState({ appBack: true }, '')
+      topLength = window.history.length
+    }, framePollMs)
+    return () => clearInterval(timer)
+  }, [])
 }

@@ -3,12 +3,15 @@ import { StyleSheet } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import type { RootStackParamList } from '@/platform/navigation'
+import { useBrowserBackAboveFrames } from '@/platform/webhistory'
 import { pageAddress } from '@/uis/components/pageaddress'
 
 type Props = StackScreenProps<RootStackParamList, 'WebViewUi'>
 
 /** One web page inside the app; in a browser the embedded view is an iframe. */
 export function WebViewUi({ route }: Props) {
+  // Links followed inside the frame add to the browser's history; back still closes the screen.
+  useBrowserBackAboveFrames()
   return (
     <SafeAreaView testID="WebViewUi" edges={['top', 'right', 'bottom', 'left']} style={styles.screen}>
       <iframe data-testid="webview" title="web page" src={pageAddress(route.params.url)} style={frameStyle} />
