@@ -3,7 +3,8 @@
  * session history: one list of entries for the page and its frames, where popstate reaches the page only when a
  * traversal changes the page's own entry.
  */
-import { act } from '@testing-library/react-native'
+import { act, fireEvent, screen } from '@testing-library/react-native'
+import * as Clipboard from 'expo-clipboard'
 
 import { navigationRef } from '@/platform/navigation'
 import { bridgeBrowserBack } from '@/platform/webhistory'
@@ -11,6 +12,9 @@ import { advance, renderStack, routeNames } from '@/testutils'
 import { WebViewUi } from '@/uis/webviewui.web'
 
 jest.mock('@/platform/webhistory', () => jest.requireActual('@/platform/webhistory.web'))
+
+const clipboard = Clipboard as jest.Mocked<typeof Clipboard>
+const mobile = '9876543210'
 
 type PageEntry = { state: unknown }
 type Entry = { page: PageEntry; frameStep: number }
@@ -93,10 +97,43 @@ afterEach(() => {
 
 async function browserBack(): Promise<void> {
   history.back()
-  // The press lands first; what it sets off (a sliding card) then runs on.
+  // The press lands first; what it sets off (a closing dialog, a sliding card) then runs on.
   await advance(0)
   await advance(1000)
 }
+
+describe('the paste dialog on the code screen', () => {
+  async function openDialog() {
+    const rendered = renderStack('LoginUi')
+    act(() => navigationRef.navigate('OtpUi', { mobileNumber: mobile }))
+    await advance(1000)
+    clipboard.getStringAsync.mockResolvedValueOnce('4321')
+    fireEvent(screen.getByTestId('pin-field-touch', { includeHiddenElements: true }), 'longPress')
+    expect(await screen.findByText('Paste Code')).toBeOnTheScreen()
+    return rendered
+  }
+
+  it("takes the browser's back as Cancel and keeps the code screen; the next back returns to login", async () => {
+    const { provider } = await openDialog()
+    await browserBack()
+    expect(screen.queryByText('Paste Code')).toBeNull()
+    expect(routeNames()).toEqual(['LoginUi', 'OtpUi'])
+    expect(screen.getByTestId('pin-field').props.value).toBe('')
+    expect(provider.verifyOtpApiCalling).not.toHaveBeenCalled()
+
+    await browserBack()
+    expect(routeNames()).toEqual(['LoginUi'])
+    expect(history.index).toBe(0)
+  })
+
+  it('gives back to the screen once the dialog is closed by Cancel', async () => {
+    await openDialog()
+    fireEvent.press(screen.getByText('Cancel'))
+    await advance(1000)
+    await browserBack()
+    expect(routeNames()).toEqual(['LoginUi'])
+  })
+})
 
 describe('the web page screen', () => {
   it.each([

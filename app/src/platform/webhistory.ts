@@ -5,5 +5,8 @@ export function bridgeBrowserBack(): () => void {
 
 export function armBrowserBack(): void {}
 
+/** The phone's back reaches a view's own listener (Paper's dialogs keep one while shown). */
+export function useBrowserBackClaim(_active: boolean, _onBack: () => void): void {}
+
 /** A web view keeps its pages' history to itself: the phone's back closes the screen. */
 export function useBrowserBackAboveFrames(): void {}

@@ -1,4 +1,4 @@
-import { useEffect } from 'react'
+import { useEffect, useRef } from 'react'
 
 import { navigationRef } from './navigation'
 
@@ -16,6 +16,8 @@ let topLength = 0
 // A press above an embedded frame's entries is carried out as one jump back over them; the jump's
 // own landing is that press.
 let skipping = false
+// Newest last: what the browser's back does in place of the app's back while a view is shown.
+const claims: Array<() => void> = []
 
 function stackDepth(): number {
   return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.length ?? 1) : 1
@@ -41,14 +43,37 @@ export function bridgeBrowserBack(): () => void {
       window.history.go(armedLength - window.history.length)
       return
     }
-    if (stackDepth() < 2) return // the first route: the next press leaves the site
-    navigationRef.goBack()
+    const claim = claims.at(-1)
+    if (claim) claim()
+    else if (stackDepth() > 1) navigationRef.goBack()
+    else return // the first route: the next press leaves the site
     // Re-armed only while a route still lies over the first: after back from the code screen to the login screen
     // the next press must leave the site. A refused back (the set-name dialog) keeps the depth, so it re-arms.
     armBrowserBack()
   }
   window.addEventListener('popstate', onPopState)
   return () => window.removeEventListener('popstate', onPopState)
+}
+
+/**
+ * While `active`, the browser's back runs `onBack` instead of the app's back, as the phone's back does for a view
+ * that listens for it (a Paper dialog closes and the screen under it stays). Only where the app has a back to give:
+ * on the first route the press still leaves the site.
+ */
+export function useBrowserBackClaim(active: boolean, onBack: () => void): void {
+  const latest = useRef(onBack)
+  useEffect(() => {
+    latest.current = onBack
+  })
+  useEffect(() => {
+    if (!active) return undefined
+    const claim = () => latest.current()
+    claims.push(claim)
+    return () => {
+      const at = claims.lastIndexOf(claim)
+      if (at >= 0) claims.splice(at, 1)
+    }
+  }, [active])
 }
 
 // A frame's entry lands before its load event, and a page that routes by pushState fires none: so the check polls.

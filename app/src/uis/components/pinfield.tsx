@@ -5,6 +5,7 @@ import { CodeField, Cursor } from 'react-native-confirmation-code-field'
 import { Button, Dialog, Portal, useTheme } from 'react-native-paper'
 
 import type { TextController } from '@/platform/textcontroller'
+import { useBrowserBackClaim } from '@/platform/webhistory'
 import { clrRed, cssColor } from '@/utils/colors'
 
 import { AppText } from './apptext'
@@ -87,6 +88,9 @@ export function PinField({ controller, onCompleted, testID = 'pin-field' }: PinF
       timers.current.add(timer)
     }
   }
+
+  // The browser's back is Cancel too, as the phone's is through the dialog's own listener.
+  useBrowserBackClaim(pasteCode !== null, () => setPasteCode(null))
 
   const askToPaste = async () => {
     let clip: string
