@@ -5,6 +5,7 @@
 import { act, render } from '@testing-library/react-native'
 import type { ComponentType } from 'react'
 import { DeviceEventEmitter, Text, View } from 'react-native'
+import type { ReactTestInstance } from 'react-test-renderer'
 
 import { navigationRef, type RootStackParamList, type RouteName } from '@/platform/navigation'
 import { AppScopeProvider, createAppScope } from '@/providers/appscope'
@@ -95,4 +96,14 @@ export function pressBack(): void {
   act(() => {
     DeviceEventEmitter.emit('hardwareBackPress')
   })
+}
+
+/**
+ * Whether the text field drawn as `host` was asked to take focus, which on a phone opens the keyboard. Under jest a
+ * text field is a stand-in whose focus() only records its calls (one recorder shared by all fields, hence the check
+ * of which field it was called on).
+ */
+export function wasFocused(host: ReactTestInstance): boolean {
+  const field = host.parent?.instance as { focus?: jest.Mock } | undefined
+  return field?.focus?.mock.contexts.includes(field) ?? false
 }

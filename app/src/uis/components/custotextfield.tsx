@@ -5,6 +5,7 @@ import {
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type TextInputInstance,
   type TextInputSelectionChangeEvent,
   type TextStyle,
 } from 'react-native'
@@ -14,6 +15,7 @@ import type { TextController } from '@/platform/textcontroller'
 import { clrBlack, cssColor } from '@/utils/colors'
 
 import { AppText } from './apptext'
+import { useFocusOnOpen } from './focusonopen'
 
 export interface CustoTextFieldProps {
   controller: TextController
@@ -25,6 +27,10 @@ export interface CustoTextFieldProps {
   /** Rewrites an edit before the filter and the limit see it (the field's text before it, the edit's text). */
   reshape?: (previous: string, proposed: string) => string
   keyboardType?: KeyboardTypeOptions
+  /** What screen readers call the field: the prompt shown above it. */
+  label?: string
+  /** Takes focus, and the keyboard, once its screen has come in. */
+  focusOnOpen?: boolean
   /** Run by the keyboard's action key (Enter on a desktop keyboard): the form's own submit. */
   onSubmit?: () => void
   testID?: string
@@ -72,6 +78,8 @@ export function CustoTextField({
   refused,
   reshape,
   keyboardType,
+  label,
+  focusOnOpen = false,
   onSubmit,
   testID = 'custo-text-field',
 }: CustoTextFieldProps) {
@@ -84,6 +92,8 @@ export function CustoTextField({
   // A refused edit leaves the controller unchanged; rendering again makes the input show the kept text.
   const [, rerender] = useReducer((n: number) => n + 1, 0)
   const selection = useRef({ start: 0, end: 0 })
+  const input = useRef<TextInputInstance>(null)
+  useFocusOnOpen(input, focusOnOpen)
 
   const onSelectionChange = (event: TextInputSelectionChangeEvent) => {
     selection.current = event.nativeEvent.selection
@@ -103,7 +113,9 @@ export function CustoTextField({
   return (
     <View style={styles.column}>
       <TextInput
+        ref={input}
         testID={testID}
+        accessibilityLabel={label}
         value={text}
         onChangeText={onChangeText}
         onSelectionChange={onSelectionChange}
@@ -139,8 +151,9 @@ const styles = StyleSheet.create({
     fontSize: 16,
     letterSpacing: 0.5,
     textAlignVertical: 'center',
-    // Browsers draw no focus ring of their own: focus does not change the outline.
-    ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
+    // Focus does not change the outline. The browser's focus ring has style auto, which ignores a zero width, so the
+    // style is set too; the caret in the primary colour shows where focus is.
+    ...Platform.select({ web: { outlineWidth: 0, outlineStyle: 'solid' }, default: {} }),
   },
   counter: { alignSelf: 'flex-end', marginTop: 4, paddingHorizontal: 12, lineHeight: 16 },
 })
