@@ -1,5 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native'
-import { StyleSheet } from 'react-native'
+import { NavigationContainer, useIsFocused } from '@react-navigation/native'
+import type { ReactNode } from 'react'
+import { StyleSheet, View, type ViewProps } from 'react-native'
 import { PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
@@ -49,7 +50,7 @@ export function RootView<R extends RouteName>({ initialRoute, initialParams, scr
             onReady={matchStatusBar}
             onStateChange={onNavigationChange}
           >
-            <Stack.Navigator initialRouteName={first} screenOptions={pageOptions}>
+            <Stack.Navigator initialRouteName={first} screenOptions={pageOptions} screenLayout={screenLayout}>
               {(Object.keys(chosen) as RouteName[]).map((name) => (
                 <Stack.Screen
                   key={name}
@@ -65,6 +66,19 @@ export function RootView<R extends RouteName>({ initialRoute, initialParams, scr
         </PaperProvider>
       </SafeAreaProvider>
     </AppRoot>
+  )
+}
+
+const screenLayout = ({ children }: { children: ReactNode }) => <CoverableScreen>{children}</CoverableScreen>
+
+// A screen with another route over it stays mounted, and under a dialog in view. The stack hides it from screen
+// readers, but a browser would still tab into it; inert takes it out of the tab order too (phones ignore the prop).
+function CoverableScreen({ children }: { children: ReactNode }) {
+  const covered = !useIsFocused()
+  return (
+    <View testID="screen-layout" style={styles.fill} {...({ inert: covered } as ViewProps)}>
+      {children}
+    </View>
   )
 }
 

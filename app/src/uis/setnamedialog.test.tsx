@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native'
 import { BackHandler } from 'react-native'
 
 import { rootNavigation } from '@/platform/navigation'
-import { advance, pressBack, renderStack, routeNames } from '@/testutils'
+import { advance, pressBack, renderStack, routeNames, wasFocused } from '@/testutils'
 
 beforeEach(() => {
   jest.useFakeTimers()
@@ -88,7 +88,7 @@ describe('staying open', () => {
   })
 })
 
-it('shows its texts at their sizes, with an empty field and no counter', async () => {
+it('shows its texts at their sizes, with an empty field counting up to the limit', async () => {
   await renderDialogOverHome()
   // Stretched across the dialog, so the centring is the dialog's and not that of a box the size of the text.
   expect(screen.getByText('Please set name first')).toHaveStyle({
@@ -100,5 +100,47 @@ it('shows its texts at their sizes, with an empty field and no counter', async (
   expect(screen.getByText('Enter name')).toHaveStyle({ fontSize: 16 })
   expect(screen.getByText('Submit')).toHaveStyle({ fontSize: 17 })
   expect(screen.getByTestId('name-field').props.value).toBe('')
-  expect(screen.queryByTestId('name-field-counter')).toBeNull()
+  expect(screen.getByTestId('name-field-counter')).toHaveTextContent('0/50')
+})
+
+describe('the name field', () => {
+  // The backend refuses a name over 50 characters; the field says so while the user types.
+  it.each([
+    ['a short name', 'Ravi Kumar', 'Ravi Kumar', '10/50'],
+    ['exactly the limit', 'a'.repeat(50), 'a'.repeat(50), '50/50'],
+    ['a paste over the limit, cut to it', 'b'.repeat(60), 'b'.repeat(50), '50/50'],
+    ['letters outside the basic plane, each one character', '😀'.repeat(3), '😀'.repeat(3), '3/50'],
+  ])('%s: counts as typed', async (_case, typed, kept, counter) => {
+    const { provider } = await renderDialogOverHome()
+    fireEvent.changeText(screen.getByTestId('name-field'), typed)
+    expect(provider.nameController.text).toBe(kept)
+    expect(screen.getByTestId('name-field-counter')).toHaveTextContent(counter)
+  })
+
+  it('refuses a 51st character typed into a full field', async () => {
+    const { provider } = await renderDialogOverHome()
+    fireEvent.changeText(screen.getByTestId('name-field'), 'a'.repeat(50))
+    fireEvent.changeText(screen.getByTestId('name-field'), 'a'.repeat(50) + 'z')
+    expect(provider.nameController.text).toBe('a'.repeat(50))
+  })
+
+  it('is named by its prompt for screen readers, under the title as a heading', async () => {
+    await renderDialogOverHome()
+    expect(screen.getByLabelText('Enter name')).toBe(screen.getByTestId('name-field'))
+    expect(screen.getByRole('heading', { name: 'Please set name first' })).toHaveProp('aria-level', 1)
+  })
+
+  it('takes focus, and so the keyboard, once the dialog has come in', async () => {
+    await renderDialogOverHome()
+    expect(wasFocused(screen.getByTestId('name-field'))).toBe(true)
+  })
+})
+
+it('takes the screen behind it out of reach while open, and gives it back once closed', async () => {
+  await renderDialogOverHome()
+  const layouts = () => screen.getAllByTestId('screen-layout', { includeHiddenElements: true })
+  expect(layouts().map((l) => l.props.inert)).toEqual([true, false])
+  act(() => rootNavigation.pop())
+  await advance(1000)
+  expect(layouts().map((l) => l.props.inert)).toEqual([false])
 })

@@ -15,6 +15,10 @@ import { Spinner } from '@/uis/components/spinner'
 type Props = StackScreenProps<RootStackParamList, 'SetNameDialog'>
 
 export const nameRequiredText = 'Name is required'
+/** The backend refuses longer names: the field says so as the user types, not only after Submit. */
+export const nameMaxLength = 50
+const title = 'Please set name first'
+const namePrompt = 'Enter name'
 
 /** A dialog route that holds the user until the backend has accepted a name. */
 export function SetNameDialog({ navigation }: Props) {
@@ -44,14 +48,25 @@ export function SetNameDialog({ navigation }: Props) {
     <View testID="SetNameDialog" style={styles.barrier}>
       <View
         testID="set-name-dialog"
+        role="dialog"
+        aria-modal
+        aria-label={title}
         accessibilityViewIsModal
         style={[styles.dialog, { width: Math.min(280, width - 80), backgroundColor: colors.elevation.level3 }]}
       >
-        <AppText size={17} weight="500" align="center" style={styles.across}>
-          Please set name first
+        {/* The only thing a screen reader can reach while the dialog is open: it heads the page. */}
+        <AppText role="heading" aria-level={1} size={17} weight="500" align="center" style={styles.across}>
+          {title}
         </AppText>
-        <AppText size={16}>Enter name</AppText>
-        <CustoTextField testID="name-field" controller={provider.nameController} onSubmit={submit} />
+        <AppText size={16}>{namePrompt}</AppText>
+        <CustoTextField
+          testID="name-field"
+          controller={provider.nameController}
+          label={namePrompt}
+          maxLength={nameMaxLength}
+          focusOnOpen
+          onSubmit={submit}
+        />
         <ButtonArea onSubmit={submit} />
       </View>
     </View>
