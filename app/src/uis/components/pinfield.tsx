@@ -9,6 +9,7 @@ import { useBrowserBackClaim } from '@/platform/webhistory'
 import { clrRed, cssColor } from '@/utils/colors'
 
 import { AppText } from './apptext'
+import { useFocusOnOpen } from './focusonopen'
 
 // The field types its ref as the TextInput component rather than its instance (React Native 0.88's own types
 // tell the two apart), so our correctly typed ref needs a cast at this one boundary.
@@ -44,11 +45,13 @@ export interface PinFieldProps {
   controller: TextController
   /** Runs 300 ms after a change leaves four characters, once the keyboard is closed. */
   onCompleted: () => void
+  /** Takes focus, and the keyboard, once its screen has come in. */
+  focusOnOpen?: boolean
   testID?: string
 }
 
 /** Four one-character cells over one hidden input, with the one-time-code autofill hint and a paste dialog. */
-export function PinField({ controller, onCompleted, testID = 'pin-field' }: PinFieldProps) {
+export function PinField({ controller, onCompleted, focusOnOpen = false, testID = 'pin-field' }: PinFieldProps) {
   const text = useSyncExternalStore(
     (onChange) => controller.addListener(onChange),
     () => controller.text,
@@ -58,6 +61,7 @@ export function PinField({ controller, onCompleted, testID = 'pin-field' }: PinF
   const [focused, setFocused] = useState(false)
   const [pasteCode, setPasteCode] = useState<string | null>(null)
   const input = useRef<TextInputInstance>(null)
+  useFocusOnOpen(input, focusOnOpen)
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>())
   const completed = useRef(onCompleted)
   completed.current = onCompleted
@@ -160,8 +164,11 @@ export function PinField({ controller, onCompleted, testID = 'pin-field' }: PinF
             <AppText>{pasteMessage(pasteCode ?? '')}</AppText>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setPasteCode(null)}>Cancel</Button>
+            <Button contentStyle={styles.dialogButton} onPress={() => setPasteCode(null)}>
+              Cancel
+            </Button>
             <Button
+              contentStyle={styles.dialogButton}
               onPress={() => {
                 const code = pasteCode ?? ''
                 setPasteCode(null)
@@ -245,4 +252,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   char: { position: 'absolute', fontSize: 20, fontWeight: '700', lineHeight: 28, textAlign: 'center' },
+  // The dialog's compact text buttons are 40 high; the touch minimum is 48 both ways.
+  dialogButton: { minHeight: 48, minWidth: 48 },
 })

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native'
 import * as Clipboard from 'expo-clipboard'
 import { Keyboard, StyleSheet } from 'react-native'
+import type { ReactTestInstance } from 'react-test-renderer'
 
 import { navigationRef, rootNavigation } from '@/platform/navigation'
-import { advance, pressBack, renderStack, routeNames, type StubbedProvider } from '@/testutils'
+import { advance, pressBack, renderStack, routeNames, wasFocused, type StubbedProvider } from '@/testutils'
 
 import { countdownText, groupedNumber } from './otpui'
 
@@ -168,7 +169,46 @@ describe('digits only', () => {
   })
 })
 
+/** The least height and width a control's own views give its touch area: hitSlop does not count, browsers ignore it. */
+function touchArea(control: ReactTestInstance) {
+  let height = 0
+  let width = 0
+  for (const node of [control, ...control.findAll((n) => typeof n.type === 'string')]) {
+    const style = StyleSheet.flatten(node.props.style) ?? {}
+    height = Math.max(height, Number(style.minHeight ?? 0), Number(style.height ?? 0))
+    width = Math.max(width, Number(style.minWidth ?? 0), Number(style.width ?? 0))
+  }
+  return { height, width }
+}
+
+/** The nearest host view at or above `node` that takes presses. */
+function pressable(node: ReactTestInstance): ReactTestInstance {
+  for (let n: ReactTestInstance | null = node; n; n = n.parent) {
+    if (typeof n.type === 'string' && (n.props.onClick || n.props.onResponderRelease)) return n
+  }
+  throw new Error('nothing above takes presses')
+}
+
 describe('accessibility', () => {
+  it.each([
+    ['Change', async () => screen.getByTestId('change-number')],
+    ['Resend OTP', async () => screen.getByTestId('resend-button')],
+    ["the paste dialog's Cancel", async () => pressable(await openPaste().then(() => screen.getByText('Cancel')))],
+    ["the paste dialog's Paste", async () => pressable(await openPaste().then(() => screen.getByText('Paste')))],
+  ])('%s has a touch area of at least 48 × 48 in itself', async (_name, control) => {
+    renderOtp()
+    const area = touchArea(await control())
+    expect(area.height).toBeGreaterThanOrEqual(48)
+    expect(area.width).toBeGreaterThanOrEqual(48)
+  })
+
+  it('puts focus, and so the keyboard, on the field once the screen has slid in', async () => {
+    renderStack('LoginUi')
+    act(() => navigationRef.navigate('OtpUi', { mobileNumber: mobile }))
+    await advance(1000)
+    expect(wasFocused(pin())).toBe(true)
+  })
+
   it('names the field after its prompt and keeps the tap overlay out of the tab order and the tree', () => {
     renderOtp()
     expect(screen.getByLabelText('Enter OTP')).toBe(pin())
@@ -181,6 +221,12 @@ describe('accessibility', () => {
     })
   })
 })
+
+async function openPaste() {
+  clipboard.getStringAsync.mockResolvedValueOnce('4321')
+  fireEvent(touchOverlay(), 'longPress')
+  expect(await screen.findByText('Paste Code')).toBeOnTheScreen()
+}
 
 describe('cells', () => {
   const border = (index: number) => screen.getByTestId(`pin-cell-${index}`)

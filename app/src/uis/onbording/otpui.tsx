@@ -38,13 +38,13 @@ export function OtpUi({ route, navigation }: Props) {
 
   return (
     <SafeAreaView testID="OtpUi" style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <ScrollView role="main" contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <OwnSizePicture testID="otp-picture" source={require('../../../assets/images/otppic.jpg')} />
-        <AppText size={18} weight="600">
+        <AppText role="heading" aria-level={1} size={18} weight="600">
           OTP Verification
         </AppText>
         <AppText size={16}>Enter OTP</AppText>
-        <PinField controller={otpController} onCompleted={onCompleted} />
+        <PinField controller={otpController} onCompleted={onCompleted} focusOnOpen />
         <ButtonArea onVerify={verify} />
         <SentTo
           mobileNumber={mobileNumber}
@@ -86,7 +86,7 @@ function SentTo({ mobileNumber, onChange }: { mobileNumber: string; onChange: ()
   return (
     <View style={local.row}>
       <AppText testID="sent-to">{`Code sent to ${groupedNumber(mobileNumber)}`}</AppText>
-      <Pressable testID="change-number" accessibilityRole="button" onPress={onChange} hitSlop={12}>
+      <Pressable testID="change-number" accessibilityRole="button" onPress={onChange} style={local.textButton}>
         <AppText weight="600" style={{ color: colors.primary }}>
           Change
         </AppText>
@@ -135,8 +135,8 @@ function ResendArea({ mobileNumber, otpController }: { mobileNumber: string; otp
     <Pressable
       testID="resend-button"
       accessibilityRole="button"
-      hitSlop={12}
       onPress={() => void provider.resendOtpApiCalling(mobileNumber)}
+      style={local.textButton}
     >
       <AppText weight="600" style={{ color: colors.primary }}>
         Resend OTP
@@ -147,4 +147,6 @@ function ResendArea({ mobileNumber, otpController }: { mobileNumber: string; otp
 
 const local = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
+  // A text link's touch area is the pressable itself, at least 48 square: browsers ignore hitSlop.
+  textButton: { minHeight: 48, minWidth: 48, justifyContent: 'center', alignItems: 'center' },
 })
