@@ -40,15 +40,16 @@ export function LoginUi() {
 
   return (
     <SafeAreaView testID="LoginUi" style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <ScrollView role="main" contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <OwnSizePicture testID="login-picture" source={require('../../../assets/images/log.jpg')} />
-        <AppText size={18} weight="600" align="center" style={styles.across}>
+        <AppText role="heading" aria-level={1} size={18} weight="600" align="center" style={styles.across}>
           Log In
         </AppText>
         <AppText size={16}>Mobile Number</AppText>
         <CustoTextField
           testID="mobile-field"
           controller={mobileController}
+          label="Mobile Number"
           hintText="Mobile Number"
           keyboardType="number-pad"
           digitsOnly
