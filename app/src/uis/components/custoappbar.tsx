@@ -26,7 +26,7 @@ function CustoAppBar({ title, ctx }: { title: string; ctx: NavigationContext }) 
   const canGoBack = screen?.canGoBack() ?? false
   const holder = useAuthProviderLookup()
   return (
-    <View testID="app-bar" style={[styles.bar, { paddingTop: insets.top }]}>
+    <View testID="app-bar" role="banner" style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.toolbar}>
         {canGoBack ? <BackArrow onPress={() => screen?.goBack()} /> : null}
         <View style={[styles.titleBox, { marginLeft: canGoBack ? 20 : 16 }]}>
@@ -47,7 +47,8 @@ function AppBarTitle({ title }: { title: string }) {
   const provider = useAuthProvider()
   const text = title === '' ? 'Welcome ' + (provider.homeData.name ?? '') : title
   return (
-    <Text testID="app-bar-title" numberOfLines={1} style={styles.title}>
+    // The screen's title: the one level-one heading of its page.
+    <Text testID="app-bar-title" role="heading" aria-level={1} numberOfLines={1} style={styles.title}>
       {text}
     </Text>
   )

@@ -23,7 +23,9 @@ export function ReferencePage({ title, testID, children }: PageProps) {
   return (
     <View style={styles.screen} testID={testID}>
       {custoAppBar(title, ctx)}
-      {children}
+      <View role="main" style={styles.body}>
+        {children}
+      </View>
     </View>
   )
 }
@@ -36,9 +38,11 @@ type ColumnProps = {
 /** A vertical scroll view, inside the side margins, around one column. */
 export function ScrollColumn({ align, children }: ColumnProps) {
   return (
+    // Focusable, so a keyboard can scroll a page that holds nothing else to focus.
     <ScrollView
       style={styles.body}
       contentContainerStyle={[styles.column, align === 'center' ? styles.center : styles.start]}
+      focusable
       testID="page-scroll"
     >
       {children}

@@ -16,6 +16,8 @@ export function HistoryUi() {
         data={items}
         keyExtractor={keyOf}
         renderItem={({ item }) => <AppText>{item}</AppText>}
+        // Focusable, so a keyboard can scroll a page that holds nothing else to focus.
+        focusable
         testID="page-scroll"
       />
     </ReferencePage>

@@ -122,6 +122,19 @@ describe('every page', () => {
     expect(within(screen.getByTestId(route)).getByTestId('app-bar-title')).toHaveTextContent(title, { exact: true })
   })
 
+  it.each(pages)('%s is headed by its title at level 1, above a main landmark that holds its body', async (route) => {
+    startApp()
+    await open(route)
+    const page = within(screen.getByTestId(route))
+    expect(page.getByTestId('app-bar-title')).toHaveProp('role', 'heading')
+    expect(page.getByTestId('app-bar-title')).toHaveProp('aria-level', 1)
+    const main = page.UNSAFE_getByProps({ role: 'main' })
+    expect(within(main).getByTestId('page-scroll')).toBeOnTheScreen()
+    expect(within(main).queryByTestId('app-bar')).toBeNull()
+    // Focusable, so a keyboard can scroll a page that has nothing else to focus.
+    expect(page.getByTestId('page-scroll')).toHaveProp('focusable', true)
+  })
+
   it.each(pages)('%s opens, scrolls and closes without a request', async (route) => {
     const fetchSpy = jest.spyOn(global, 'fetch').mockRejectedValue(new Error('no request expected'))
     const probe = jest.mocked(getNetworkStateAsync)
