@@ -217,6 +217,45 @@ describe('explore tiles', () => {
   })
 })
 
+describe('one-line tile labels', () => {
+  const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } })
+
+  // Widths a label takes at size 14 against its tile's: Classification of Pana wants about 150 where a 360 px
+  // screen gives a tile 107 and a 430 px column 130.
+  it.each([
+    ['is drawn smaller, whole, on a 360 px screen', 'PanaClassUi', 107, 150],
+    ['is drawn smaller, whole, in the 430 px web column', 'PanaClassUi', 130, 150],
+    ['keeps size 14 where it fits', 'HowPlayUi', 107, 78],
+  ])('%s (%s)', async (_case, route, room, natural) => {
+    await renderHome()
+    const label = () => screen.getByTestId(`tile-label-${route}`)
+    fireEvent(label(), 'layout', layout(room))
+    fireEvent(
+      screen.getByTestId(`tile-label-${route}-measure`, { includeHiddenElements: true }),
+      'layout',
+      layout(natural),
+    )
+    const { fontSize, letterSpacing } = StyleSheet.flatten(label().props.style)
+    const drawn = (natural * fontSize) / 14
+    expect(drawn).toBeLessThanOrEqual(room)
+    expect(drawn).toBeGreaterThanOrEqual(Math.min(natural, room - 4))
+    expect(fontSize).toBeLessThanOrEqual(14)
+    // Spacing shrinks with the letters, so the width does too.
+    expect(letterSpacing / fontSize).toBeCloseTo(0.25 / 14, 5)
+    expect(label().props.numberOfLines).toBe(1)
+  })
+})
+
+describe('landmarks', () => {
+  it('puts the body in the main landmark and heads the screen with the greeting, outside it', async () => {
+    await renderHome()
+    const main = screen.UNSAFE_getByProps({ role: 'main' })
+    const title = screen.getByRole('heading', { name: 'Welcome' })
+    expect(title).toHaveProp('aria-level', 1)
+    expect(within(main).queryByTestId('app-bar-title')).toBeNull()
+  })
+})
+
 describe('carousel', () => {
   const current = () => screen.queryAllByTestId(/^carousel-page-/).map((page) => page.props.testID)
 

@@ -13,6 +13,7 @@ import { FixedHeightPicture } from '@/uis/components/assetpicture'
 import { BannerArea } from '@/uis/components/bannerarea'
 import { custoAppBar } from '@/uis/components/custoappbar'
 import { exploreTiles, referencePages, type ExploreTile } from '@/uis/components/exploretiles'
+import { FitText } from '@/uis/components/fittext'
 import { HomeCarousel } from '@/uis/components/homecarousel'
 import { cssColor, withOpacity } from '@/utils/colors'
 
@@ -78,7 +79,7 @@ export function HomeUi({ navigation }: Props) {
   return (
     <GestureHandlerRootView testID="HomeUi" style={styles.screen}>
       {custoAppBar('', ctx)}
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView role="main" contentContainerStyle={styles.body}>
         <HomeCarousel isUncovered={() => ctx.isTopmost('HomeUi')} />
         <View style={styles.inset}>
           <BannerArea onImageTap={openAdvert} />
@@ -122,9 +123,12 @@ function Tile({ tile, onPress }: { tile: ExploreTile; onPress: () => void }) {
       style={[styles.cell, styles.tile, { backgroundColor: cssColor(withOpacity(tile.colour, tile.opacity)) }]}
     >
       <FixedHeightPicture testID={`tile-icon-${tile.opens}`} source={tile.icon} height={tile.iconHeight} />
-      <AppText numberOfLines={tile.singleLine ? 1 : undefined} ellipsizeMode={tile.singleLine ? 'tail' : undefined}>
-        {tile.label}
-      </AppText>
+      {/* A one-line label shrinks to fit its tile rather than lose its end. */}
+      {tile.singleLine ? (
+        <FitText testID={`tile-label-${tile.opens}`}>{tile.label}</FitText>
+      ) : (
+        <AppText testID={`tile-label-${tile.opens}`}>{tile.label}</AppText>
+      )}
     </Pressable>
   )
 }
