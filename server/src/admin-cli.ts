@@ -9,7 +9,7 @@ import { pictureTypes } from './plugins/media.ts'
 import { Repositories } from './repositories/index.ts'
 import { resolveCodeSecret } from './secret.ts'
 import { RateBuckets } from './services/auth.ts'
-import { mobilePattern } from './services/sign-in-rules.ts'
+import { mobileFirstDigitRule, mobileProblem } from './services/sign-in-rules.ts'
 import type { Settings } from './settings.ts'
 
 export const usage = `usage: npm run admin -w server -- <command>
@@ -45,7 +45,12 @@ const maxPictureBytes = 5 * 1024 * 1024
 function mobileArg(rest: string[]): string {
   if (rest.length !== 1) throw new UsageError('expected exactly one mobile number')
   const mobile = rest[0]!.trim()
-  if (!mobilePattern.test(mobile)) throw new UsageError(`"${mobile}" is not a 10-digit mobile number`)
+  switch (mobileProblem(mobile)) {
+    case 'malformed':
+      throw new UsageError(`"${mobile}" is not a 10-digit mobile number`)
+    case 'first-digit':
+      throw new UsageError(`"${mobile}" is not a mobile number: ${mobileFirstDigitRule}`)
+  }
   return mobile
 }
 

@@ -4,7 +4,12 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-import { defaultSmsTemplate, mobilePattern, smsTemplateProblem } from './services/sign-in-rules.ts'
+import {
+  defaultSmsTemplate,
+  mobileFirstDigitRule,
+  mobileProblem,
+  smsTemplateProblem,
+} from './services/sign-in-rules.ts'
 
 /** The server package's own folder; relative defaults hang off it, not off the working directory. */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -226,9 +231,14 @@ export function loadSettings(env: Env = process.env): Settings {
       .split(',')
       .map((part) => part.trim())
       .filter(Boolean)) {
-      const match = /^([0-9]+):([0-9]+)$/.exec(entry)
-      if (!match || !mobilePattern.test(match[1]!) || !/^[0-9]{4}$/.test(match[2]!)) {
-        problems.push(`TEST_NUMBERS entry "${entry}" must look like 9000000001:1234 (10-digit number, 4-digit code)`)
+      const match = /^([0-9]+):([0-9]{4})$/.exec(entry)
+      const problem = match === null ? 'malformed' : mobileProblem(match[1]!)
+      if (match === null || problem !== null) {
+        problems.push(
+          problem === 'first-digit'
+            ? `TEST_NUMBERS entry "${entry}" is not a mobile number: ${mobileFirstDigitRule}`
+            : `TEST_NUMBERS entry "${entry}" must look like 9000000001:1234 (10-digit number, 4-digit code)`,
+        )
         continue
       }
       testNumbers.set(match[1]!, match[2]!)

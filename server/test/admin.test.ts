@@ -79,7 +79,17 @@ describe('admin tool', () => {
       /not a PNG, JPEG, GIF or WebP/,
     ],
     ['a disable without a number', ['users', 'disable'], /exactly one mobile number/],
-    ['a disable of a malformed number', ['users', 'disable', '12345'], /not a 10-digit mobile number/],
+    ['a disable of a malformed number', ['users', 'disable', '12345'], /"12345" is not a 10-digit mobile number/],
+    [
+      'a disable of ten digits that no mobile number begins with',
+      ['users', 'disable', '1111111111'],
+      /"1111111111" is not a mobile number: Indian mobile numbers begin with 6, 7, 8 or 9\./,
+    ],
+    [
+      'a revoke of 1234567890',
+      ['sessions', 'revoke', '1234567890'],
+      /"1234567890" is not a mobile number: Indian mobile numbers begin with 6, 7, 8 or 9\./,
+    ],
     ['a revoke with two numbers', ['sessions', 'revoke', '9876543210', '9876543211'], /exactly one mobile number/],
     ['a backup without a target', ['backup'], /exactly one target file/],
   ])('refuses %s with exit code 2 and a clear message', async (_name, argv, message) => {

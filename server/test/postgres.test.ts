@@ -55,6 +55,8 @@ describe.skipIf(!baseUrl)('PostgreSQL dialect', () => {
     ])
     const mobile = '9876543210'
     const token = await server.signIn(mobile)
+    // The sign-in spent the code: a send within the cooldown says none is waiting.
+    expect((await server.call('sendOtp', sendOtp(mobile))).payload).toMatchObject({ codeWaiting: false })
     expect((await server.call('bannerDetails', bannerDetails(token))).payload).toMatchObject({
       userStatus: true,
       user: 1,
@@ -70,6 +72,9 @@ describe.skipIf(!baseUrl)('PostgreSQL dialect', () => {
     const mobile = '9876543211'
     const sends = await Promise.all(Array.from({ length: 6 }, () => server.call('sendOtp', sendOtp(mobile))))
     expect(sends.map((answer) => answer.status).sort()).toEqual([200, 429, 429, 429, 429, 429])
+    // Each refusal, made after the one send in its turn, sees the code that send stored.
+    const refusals = sends.filter((answer) => answer.status === 429)
+    expect(refusals.map((answer) => answer.payload.codeWaiting)).toEqual([true, true, true, true, true])
     const code = server.lastCode(mobile)
     const wrong = ((Number(code) + 1) % 10000).toString().padStart(4, '0')
     const guesses = await Promise.all(

@@ -135,6 +135,11 @@ describe('settings', () => {
     ['a template with another four-digit number', { SMS_TEMPLATE: 'Code {code}, valid in 2026' }, /other four-digit/],
     ['a malformed test number', { TEST_NUMBERS: '9000000001-1234' }, /TEST_NUMBERS entry/],
     ['a test code of three digits', { TEST_NUMBERS: '9000000001:123' }, /TEST_NUMBERS entry/],
+    [
+      'a test number of ten digits that no mobile number begins with',
+      { TEST_NUMBERS: '1234567890:1234' },
+      /TEST_NUMBERS entry "1234567890:1234" is not a mobile number: Indian mobile numbers begin with 6, 7, 8 or 9\./,
+    ],
     ['a short code secret', { CODE_SECRET: 'short' }, /at least 32 characters/],
     ['an unknown log level', { LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
     ['a public URL that is not http', { PUBLIC_URL: 'ftp://matka.example.in' }, /PUBLIC_URL must be an http/],

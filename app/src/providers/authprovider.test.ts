@@ -397,17 +397,60 @@ describe('sendOtpApiCalling', () => {
     expect(flagTrail('isOtpSending')).toEqual([true, false])
   })
 
-  it.each([
-    ['a 429 for a number sent a code in this run opens its code screen again', mobile, [pushOtp]],
-    ['a 429 for another number stays on login', '9000000002', []],
-  ])("%s, after the refusal's toast", async (_case, again, expectedCalls) => {
-    replies[paths.sendOtp] = sealed(200, { status: true, message: 'sent', resendAfter: 60 })
-    await provider.sendOtpApiCalling(recordingNavigation(['LoginUi']), mobile)
-    replies[paths.sendOtp] = sealed(429, { status: false, retryAfter: 48 }, 'Please wait 48 seconds')
-    const nav = recordingNavigation(['LoginUi'])
-    await provider.sendOtpApiCalling(nav, again)
-    expect(toasts().at(-1)).toBe('Please wait 48 seconds')
-    expect(nav.calls).toEqual(expectedCalls.map((call) => call.replace(mobile, again)))
+  // A refused send leads to the code screen only when the backend says the code sent before can still be typed:
+  // this run cannot know, since a reload forgets its sends and a sign-in spends the code.
+  describe('a 429 refusing a new code', () => {
+    const refusal = (extra: object) =>
+      sealed(429, { status: false, message: 'inner', retryAfter: 48, ...extra }, 'Please wait 48 seconds')
+    const waitLeft = () => Math.round((provider.otpSendsOf(mobile).resendAt - Date.now()) / 1000)
+
+    it.each([
+      [
+        'saying a code waits opens its code screen, counting down the wait, with no toast',
+        { codeWaiting: true },
+        [pushOtp],
+        [],
+      ],
+      [
+        'saying none waits stays on login with the wait as a toast',
+        { codeWaiting: false },
+        [],
+        ['Please wait 48 seconds'],
+      ],
+      ['not saying (an older backend) stays on login with the toast', {}, [], ['Please wait 48 seconds']],
+      ['saying so in text, which is not read, stays on login', { codeWaiting: 'true' }, [], ['Please wait 48 seconds']],
+    ])('%s', async (_case, extra, expectedCalls, expectedToasts) => {
+      // As after a reload: nothing was sent to the number in this run.
+      replies[paths.sendOtp] = refusal(extra)
+      const nav = recordingNavigation(['LoginUi'])
+      await provider.sendOtpApiCalling(nav, mobile)
+      expect(nav.calls).toEqual(expectedCalls)
+      expect(toasts()).toEqual(expectedToasts)
+      expect(waitLeft()).toBe(48)
+      // No new code came: the screen's field is not cleared for one.
+      expect(provider.otpSendsOf(mobile).sent).toBe(0)
+      expect(flagTrail('isOtpSending')).toEqual([true, false])
+    })
+
+    it('after the code sent in this run was spent by a sign-in (Log Out, Log In) stays on login', async () => {
+      replies[paths.sendOtp] = sealed(200, { status: true, message: 'sent', resendAfter: 60 })
+      await provider.sendOtpApiCalling(recordingNavigation(['LoginUi']), mobile)
+      replies[paths.verifyOtp] = sealed(200, { status: true, userId: 'tok-1' })
+      await provider.verifyOtpApiCalling(recordingNavigation(['LoginUi', 'OtpUi']), mobile, '1234')
+      replies[paths.sendOtp] = refusal({ codeWaiting: false })
+      const nav = recordingNavigation(['LoginUi'])
+      await provider.sendOtpApiCalling(nav, mobile)
+      expect(nav.calls).toEqual([])
+      expect(toasts()).toEqual(['Please wait 48 seconds'])
+    })
+
+    it('of another status does not open the code screen, whatever it says', async () => {
+      replies[paths.sendOtp] = sealed(503, { status: false, codeWaiting: true }, 'Try again in a moment')
+      const nav = recordingNavigation(['LoginUi'])
+      await provider.sendOtpApiCalling(nav, mobile)
+      expect(nav.calls).toEqual([])
+      expect(toasts()).toEqual(['Try again in a moment'])
+    })
   })
 
   it('sends env_type and the number, in that order', async () => {
@@ -489,6 +532,11 @@ describe('resendOtpApiCalling and the resend countdown', () => {
       17,
     ],
     ['a 429 without a wait leaves it', sealed(429, { status: false }, 'Please wait'), 30],
+    [
+      'a 429 saying the code still waits leaves the screen as it is',
+      sealed(429, { status: false, retryAfter: 17, codeWaiting: true }, 'Please wait'),
+      17,
+    ],
     ['another refusal leaves it, whatever it names', sealed(503, { status: false, retryAfter: 17 }, 'Please wait'), 30],
   ])("%s, with the body's message as on login", async (_case, refusal, seconds) => {
     replies[paths.sendOtp] = sealed(200, { status: true, message: 'sent', resendAfter: 30 })

@@ -120,10 +120,11 @@ export class AuthProvider implements SignOutListener {
     return this.otpSends.get(mobile) ?? { sent: 0, resendAt: 0 }
   }
 
+  /** `onCodeWaiting`: what a refusal does when the backend says the code sent before can still be typed. */
   private async requestCode(
     mobile: string,
     onSent: (message: string) => void,
-    onStillWaiting?: () => void,
+    onCodeWaiting?: () => void,
   ): Promise<void> {
     await this.operate(
       'isOtpSending',
@@ -143,9 +144,11 @@ export class AuthProvider implements SignOutListener {
           const wait = status === 429 ? wholeSeconds(payload.retryAfter) : undefined
           if (wait !== undefined)
             this.otpSends.set(mobile, { ...this.otpSendsOf(mobile), resendAt: Date.now() + wait * 1000 })
-          showToast(textForm(body.message))
-          // Back on login through "Change" with the same number, the code already sent is still the one to type.
-          if (status === 429 && this.otpSendsOf(mobile).sent > 0) onStillWaiting?.()
+          // Only the backend knows whether the code sent before can still be typed: this run forgets its sends at a
+          // reload, and cannot tell a code spent, used up or expired. One that waits gets its screen, whose countdown
+          // shows the wait; with none to type, the wait is the toast and login stays.
+          if (status === 429 && payload.codeWaiting === true && onCodeWaiting) onCodeWaiting()
+          else showToast(textForm(body.message))
         }
       },
     )

@@ -121,6 +121,14 @@ export const ErrorResponse = Type.Object(
     status: Type.Literal(false),
     message: Type.String({ description: 'Readable, fit to show as it is.' }),
     retryAfter: Type.Optional(Type.Integer({ description: 'With a rate limit: whole seconds to wait.' })),
+    codeWaiting: Type.Optional(
+      Type.Boolean({
+        description:
+          'With a send-otp limit on asking again (the resend cooldown, an hourly cap): true when a code sent earlier ' +
+          'is still waiting to be entered (unused, unexpired, tries left), so the app opens the code screen for it; ' +
+          'false when none is. Other refusals and older servers leave it out, which means none is known.',
+      }),
+    ),
   },
   { $id: 'ErrorResponse' },
 )

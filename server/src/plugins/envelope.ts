@@ -18,15 +18,20 @@ import { describeDatabaseError, isTransientDatabaseError } from '../db/errors.ts
 export type AnswerPayload =
   SendOtpResponse | VerifyOtpResponse | BannerDetailsResponse | SetDetailsResponse | ErrorResponse
 
+/** What a failure's payload may say besides its message and wait. */
+export type FailureDetails = Pick<ErrorResponse, 'codeWaiting'>
+
 /** A failure whose message is fit for the user; everything else becomes a generic 500. */
 export class PublicError extends Error {
   readonly statusCode: number
   readonly retryAfterSeconds: number | undefined
+  readonly details: FailureDetails
 
-  constructor(statusCode: number, message: string, retryAfterSeconds?: number) {
+  constructor(statusCode: number, message: string, retryAfterSeconds?: number, details: FailureDetails = {}) {
     super(message)
     this.statusCode = statusCode
     this.retryAfterSeconds = retryAfterSeconds
+    this.details = details
     this.name = 'PublicError'
   }
 }
@@ -71,13 +76,26 @@ export function openBody(body: unknown, aes: AesBackend | undefined): Record<str
   }
 }
 
+/** What a failure tells the client. */
+export interface PublicFailure {
+  statusCode: number
+  message: string
+  retryAfter: number | undefined
+  details?: FailureDetails
+}
+
 /** What a failure tells the client, logged when it is the server's own or the database's. */
 export function publicFailure(
   error: (Error & { code?: unknown; statusCode?: unknown }) | PublicError,
   log: FastifyBaseLogger,
-): { statusCode: number; message: string; retryAfter: number | undefined } {
+): PublicFailure {
   if (error instanceof PublicError) {
-    return { statusCode: error.statusCode, message: error.message, retryAfter: error.retryAfterSeconds }
+    return {
+      statusCode: error.statusCode,
+      message: error.message,
+      retryAfter: error.retryAfterSeconds,
+      details: error.details,
+    }
   }
   if (isTransientDatabaseError(error)) {
     // One short line per refused request: an outage refuses many, and their stacks all say the same.
@@ -101,8 +119,13 @@ export function publicFailure(
   return { statusCode: 500, message: genericFault, retryAfter: undefined }
 }
 
-export const failurePayload = (message: string, retryAfter: number | undefined): ErrorResponse =>
-  retryAfter === undefined ? { status: false, message } : { status: false, message, retryAfter }
+/** A failure's payload: members given only when they say something. */
+export function failurePayload({ message, retryAfter, details }: PublicFailure): ErrorResponse {
+  const payload: ErrorResponse = { status: false, message }
+  if (retryAfter !== undefined) payload.retryAfter = retryAfter
+  if (details?.codeWaiting !== undefined) payload.codeWaiting = details.codeWaiting
+  return payload
+}
 
 export const isDevicePath = (url: string) => url === '/device' || url.startsWith('/device/')
 
@@ -127,10 +150,11 @@ export default fp(
     )
 
     fastify.setErrorHandler(function handleError(error: FastifyError | PublicError, request, reply) {
-      const { statusCode, message, retryAfter } = publicFailure(error, request.log)
+      const failure = publicFailure(error, request.log)
+      const { statusCode, message, retryAfter } = failure
       if (retryAfter !== undefined) reply.header('retry-after', String(retryAfter))
       if (!isDevicePath(request.url)) return reply.code(statusCode).send({ message })
-      return reply.sealed(statusCode, failurePayload(message, retryAfter))
+      return reply.sealed(statusCode, failurePayload(failure))
     })
   },
   { name: 'envelope', fastify: '5.x' },

@@ -53,7 +53,7 @@ function deviceLane(fastify: FastifyInstance): (req: IncomingMessage, res: Serve
       const failure = publicFailure(error as Error, fastify.log.child({ reqId }))
       status = failure.statusCode
       retryAfter = failure.retryAfter
-      payload = failurePayload(failure.message, retryAfter)
+      payload = failurePayload(failure)
     }
     const text = fastify.sealedText(status, payload)
     const headers: Record<string, string | number> = {

@@ -13,6 +13,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Client } from '../client.ts'
 import { PublicError, type AnswerPayload } from '../plugins/envelope.ts'
 import type { LimitReason } from '../services/auth.ts'
+import { mobileFirstDigitRule, type MobileProblem } from '../services/sign-in-rules.ts'
 import { payloadCheck } from './payload-check.ts'
 
 // Fastify serialises its routes' answers by the protocol's envelope schema (the device lane writes the same object).
@@ -69,11 +70,16 @@ const limitMessages: Record<LimitReason, (wait: string) => string> = {
   busy: (wait) => `Too many requests for this number at once. Please try again in ${wait}.`,
 }
 
-function limited(reason: LimitReason, retryAfterMs: number): PublicError {
-  return new PublicError(429, limitMessages[reason](inWords(retryAfterMs)), Math.ceil(retryAfterMs / 1000))
+function limited(reason: LimitReason, retryAfterMs: number, codeWaiting?: boolean): PublicError {
+  const message = limitMessages[reason](inWords(retryAfterMs))
+  return new PublicError(429, message, Math.ceil(retryAfterMs / 1000), codeWaiting === undefined ? {} : { codeWaiting })
 }
 
-const invalidNumber = 'Please enter a valid 10-digit mobile number.'
+// Ten digits that begin wrongly are told the rule they break, not asked for ten digits they already gave.
+const invalidNumber: Record<MobileProblem, string> = {
+  malformed: 'Please enter a valid 10-digit mobile number.',
+  'first-digit': mobileFirstDigitRule,
+}
 const signInAgain = 'Your session has ended. Please sign in again.'
 const disabled = 'This account has been disabled.'
 
@@ -115,9 +121,9 @@ export default async function deviceRoutes(fastify: FastifyInstance) {
           resendAfter: Math.ceil(result.resendAfterMs / 1000),
         }
       case 'invalid-number':
-        return { status: false, message: invalidNumber }
+        return { status: false, message: invalidNumber[result.problem] }
       case 'limited':
-        throw limited(result.reason, result.retryAfterMs)
+        throw limited(result.reason, result.retryAfterMs, result.codeWaiting)
       case 'transport-failed':
         throw new PublicError(503, 'The OTP could not be sent right now. Please try again in a moment.')
     }
@@ -130,7 +136,7 @@ export default async function deviceRoutes(fastify: FastifyInstance) {
       case 'verified':
         return { status: true, message: 'Signed in successfully.', userId: result.token }
       case 'invalid-number':
-        return { status: false, message: invalidNumber }
+        return { status: false, message: invalidNumber[result.problem] }
       case 'invalid-code':
         return { status: false, message: 'Please enter the 4-digit OTP.' }
       case 'no-code':

@@ -5,7 +5,7 @@ import type { Repositories } from '../repositories/index.ts'
 import type { Limits } from '../settings.ts'
 import type { SmsTransport } from '../sms/transport.ts'
 import { KeyedQueue } from './keyed-queue.ts'
-import { mobilePattern, renderSms } from './sign-in-rules.ts'
+import { mobileProblem, renderSms, type MobileProblem } from './sign-in-rules.ts'
 
 const second = 1000
 const hour = 3600 * second
@@ -16,13 +16,17 @@ export type LimitReason = 'cooldown' | 'number' | 'address' | 'failures' | 'addr
 export type SendResult =
   /** `resendAfterMs`: how long until this number may ask again from this address. */
   | { kind: 'sent'; resendAfterMs: number }
-  | { kind: 'invalid-number' }
-  | { kind: 'limited'; reason: LimitReason; retryAfterMs: number }
+  | { kind: 'invalid-number'; problem: MobileProblem }
+  /**
+   * `codeWaiting`, given when the limit is one on asking again (cooldown, hourly caps): whether a code sent
+   * earlier can still be entered, so the user need not wait for a new one.
+   */
+  | { kind: 'limited'; reason: LimitReason; retryAfterMs: number; codeWaiting?: boolean }
   | { kind: 'transport-failed' }
 
 export type VerifyResult =
   | { kind: 'verified'; token: string }
-  | { kind: 'invalid-number' }
+  | { kind: 'invalid-number'; problem: MobileProblem }
   | { kind: 'invalid-code' }
   | { kind: 'no-code' }
   | { kind: 'expired' }
@@ -119,7 +123,8 @@ export class AuthService {
   }
 
   async sendCode(mobile: string, address: string): Promise<SendResult> {
-    if (!mobilePattern.test(mobile)) return { kind: 'invalid-number' }
+    const problem = mobileProblem(mobile)
+    if (problem !== null) return { kind: 'invalid-number', problem }
     return (
       this.perNumber.run(mobile, () => this.sendInTurn(mobile, address)) ?? {
         kind: 'limited',
@@ -147,15 +152,23 @@ export class AuthService {
       const locked = AuthService.retryAfter(failures, limits.failuresPerNumberPerDay, day, now)
       if (locked !== null) return { kind: 'limited', reason: 'failures', retryAfterMs: locked }
 
+      // A refusal to send again says whether the code sent before still works: the app then opens the code
+      // screen for it (after a reload, say) rather than leave the user waiting for a code already on its way.
+      const refused = async (reason: LimitReason, retryAfterMs: number): Promise<SendResult> => {
+        const stored = await tx.findCode(mobile)
+        const codeWaiting = stored !== undefined && stored.expiresAt > now && stored.tries < limits.maxTriesPerCode
+        return { kind: 'limited', reason, retryAfterMs, codeWaiting }
+      }
+
       const sends = await tx.recentEvents(sendNumber, now - hour, limits.sendsPerNumberPerHour)
       const cooldownEnd = sends.length > 0 ? sends[0]! + limits.resendCooldownSeconds * second : 0
-      if (cooldownEnd > now) return { kind: 'limited', reason: 'cooldown', retryAfterMs: cooldownEnd - now }
+      if (cooldownEnd > now) return refused('cooldown', cooldownEnd - now)
       const numberWait = AuthService.retryAfter(sends, limits.sendsPerNumberPerHour, hour, now)
-      if (numberWait !== null) return { kind: 'limited', reason: 'number', retryAfterMs: numberWait }
+      if (numberWait !== null) return refused('number', numberWait)
 
       const fromAddress = await tx.recentEvents(sendAddress, now - hour, limits.sendsPerAddressPerHour)
       const addressWait = AuthService.retryAfter(fromAddress, limits.sendsPerAddressPerHour, hour, now)
-      if (addressWait !== null) return { kind: 'limited', reason: 'address', retryAfterMs: addressWait }
+      if (addressWait !== null) return refused('address', addressWait)
 
       await tx.putCode(mobile, codeHash, now, now + limits.codeTtlSeconds * second)
       const eventIds = await tx.addEvents([sendNumber, sendAddress], now)
@@ -186,7 +199,8 @@ export class AuthService {
   }
 
   async verifyCode(mobile: string, code: string, address: string): Promise<VerifyResult> {
-    if (!mobilePattern.test(mobile)) return { kind: 'invalid-number' }
+    const problem = mobileProblem(mobile)
+    if (problem !== null) return { kind: 'invalid-number', problem }
     if (!/^[0-9]{4}$/.test(code)) return { kind: 'invalid-code' }
     return (
       this.perNumber.run(mobile, () => this.verifyInTurn(mobile, code, address)) ?? {

@@ -1,7 +1,22 @@
 // The rules of signing in, which no setting changes: what a mobile number looks like and how a code is sent.
 
-/** Indian mobile numbers: ten digits, the first 6 to 9. */
-export const mobilePattern = /^[6-9][0-9]{9}$/
+/** The digits an Indian mobile number begins with (the national numbering plan's mobile series). */
+const mobileFirstDigits = ['6', '7', '8', '9']
+
+/** Indian mobile numbers: ten digits, the first one of mobileFirstDigits. */
+const mobilePattern = new RegExp(`^[${mobileFirstDigits.join('')}][0-9]{9}$`)
+
+/** The first-digit rule in words, for whoever is told that a number of ten digits breaks it. */
+export const mobileFirstDigitRule = `Indian mobile numbers begin with ${mobileFirstDigits.slice(0, -1).join(', ')} or ${mobileFirstDigits.at(-1)}.`
+
+/** Why a text is not a mobile number: not ten ASCII digits at all, or ten that begin with another digit. */
+export type MobileProblem = 'malformed' | 'first-digit'
+
+/** What is wrong with a mobile number, or null when it is one. */
+export function mobileProblem(mobile: string): MobileProblem | null {
+  if (mobilePattern.test(mobile)) return null
+  return /^[0-9]{10}$/.test(mobile) ? 'first-digit' : 'malformed'
+}
 
 /** The SMS text unless SMS_TEMPLATE gives another; {code} stands for the code. */
 export const defaultSmsTemplate = 'Your Matka Guide OTP is {code}. It is valid for 5 minutes. Do not share it.'

@@ -72,4 +72,13 @@ describe('answers fit the protocol schemas of their endpoint', () => {
     expect(answer.status).toBe(400)
     expectFits(answer, ErrorResponse)
   })
+
+  it('and so does a resend cooldown, with its wait and whether a code is waiting', async () => {
+    const mobile = '9876500002'
+    await server.call('sendOtp', sendOtp(mobile))
+    const refused = await server.call('sendOtp', sendOtp(mobile))
+    expect(refused.status).toBe(429)
+    expectFits(refused, ErrorResponse)
+    expect(refused.payload).toMatchObject({ retryAfter: expect.any(Number), codeWaiting: true })
+  })
 })

@@ -10,6 +10,9 @@ afterEach(() => server?.close())
 
 const mobile = '9876543210'
 
+/** A code that is certainly not the one sent. */
+const wrongFor = (code: string, offset = 1) => ((Number(code) + offset) % 10000).toString().padStart(4, '0')
+
 describe('send-otp', () => {
   it('writes one message with a 4-digit code to the outbox and keeps only a keyed hash of it', async () => {
     server = await startServer()
@@ -30,19 +33,25 @@ describe('send-otp', () => {
     expect(Object.values(row)).not.toContain(code)
   })
 
+  // Ten digits that begin wrongly are told the rule they break; anything else is asked for ten digits.
+  const malformed = 'Please enter a valid 10-digit mobile number.'
+  const firstDigit = 'Indian mobile numbers begin with 6, 7, 8 or 9.'
   it.each([
-    ['nine digits', '987654321'],
-    ['eleven digits', '98765432101'],
-    ['a first digit below 6', '5876543210'],
-    ['a dash inside', '98765-4321'],
-    ['a leading blank', ' 9876543210'],
-    ['non-ASCII digits', '९८७६५४३२१०'],
-    ['an empty text', ''],
-  ])('answers a number with %s with status false and sends nothing', async (_name, number) => {
+    ['nine digits', '987654321', malformed],
+    ['eleven digits', '98765432101', malformed],
+    ['a dash inside', '98765-4321', malformed],
+    ['a leading blank', ' 9876543210', malformed],
+    ['non-ASCII digits', '९८७६५४३२१०', malformed],
+    ['an empty text', '', malformed],
+    ['nine digits beginning with 1', '123456789', malformed],
+    ['ten digits beginning with 1', '1234567890', firstDigit],
+    ['ten digits beginning with 5', '5876543210', firstDigit],
+    ['ten digits beginning with 0', '0987654321', firstDigit],
+  ])('answers a number of %s with status false and sends nothing', async (_name, number, message) => {
     server = await startServer()
     const answer = await server.call('sendOtp', sendOtp(number))
     expect(answer.status).toBe(200)
-    expect(answer.payload).toEqual({ status: false, message: 'Please enter a valid 10-digit mobile number.' })
+    expect(answer.payload).toEqual({ status: false, message })
     expect(answer.body.status).toBe('failed')
     expect(server.outbox()).toEqual([])
   })
@@ -63,6 +72,7 @@ describe('send-otp', () => {
         status: false,
         message: `Please wait ${retryAfter === 1 ? '1 second' : `${retryAfter} seconds`} before asking for a new OTP.`,
         retryAfter,
+        codeWaiting: true,
       })
       expect(server.outbox()).toHaveLength(1)
     })
@@ -80,6 +90,81 @@ describe('send-otp', () => {
         expect(old.payload.status).toBe(false)
       }
       expect((await server.call('verifyOtp', verifyOtp(mobile, second))).payload.status).toBe(true)
+    })
+  })
+
+  // The app opens the code screen on a refusal only when the code sent before can still be entered: after a
+  // reload it is, after a sign-in spent it (then Log Out and Log In again) it is not.
+  describe('codeWaiting in a refusal to send again', () => {
+    const waiting = async () => {
+      const answer = await server.call('sendOtp', sendOtp(mobile))
+      expect(answer.status).toBe(429)
+      return answer.payload.codeWaiting
+    }
+
+    it.each([
+      ['is true while the code sent is still unused', async () => {}, true],
+      [
+        'is false once a sign-in spent the code',
+        async () => {
+          expect((await server.call('verifyOtp', verifyOtp(mobile, server.lastCode(mobile)))).payload.status).toBe(true)
+        },
+        false,
+      ],
+      [
+        'stays true after a wrong try',
+        async () => {
+          await server.call('verifyOtp', verifyOtp(mobile, wrongFor(server.lastCode(mobile))))
+        },
+        true,
+      ],
+      [
+        'is false once its tries are used up',
+        async () => {
+          for (let i = 1; i <= 5; i++)
+            await server.call('verifyOtp', verifyOtp(mobile, wrongFor(server.lastCode(mobile), i)))
+        },
+        false,
+      ],
+    ])('%s, in the cooldown', async (_name, meanwhile, expected) => {
+      server = await startServer()
+      await server.call('sendOtp', sendOtp(mobile))
+      await meanwhile()
+      server.clock.advance(seconds(10))
+      expect(await waiting()).toBe(expected)
+    })
+
+    it('in the cooldown is false once the code has expired', async () => {
+      server = await startServer({ env: { OTP_TTL_SECONDS: '30', OTP_RESEND_COOLDOWN_SECONDS: '60' } })
+      await server.call('sendOtp', sendOtp(mobile))
+      server.clock.advance(seconds(29))
+      expect(await waiting()).toBe(true)
+      server.clock.advance(seconds(1))
+      expect(await waiting()).toBe(false)
+    })
+
+    it("under the hourly cap follows the last code's life", async () => {
+      server = await startServer()
+      for (let i = 0; i < 5; i++) {
+        expect((await server.call('sendOtp', sendOtp(mobile))).status).toBe(200)
+        server.clock.advance(minutes(2))
+      }
+      const capped = await server.call('sendOtp', sendOtp(mobile))
+      expect(capped.payload).toMatchObject({ message: expect.stringMatching(/^Too many OTP requests for this number/) })
+      expect(capped.payload.codeWaiting).toBe(true)
+      server.clock.advance(minutes(3))
+      expect(await waiting()).toBe(false)
+    })
+
+    it('is left out when too many wrong codes lock the number, since no code can be entered then', async () => {
+      server = await startServer({ env: { OTP_FAILURES_PER_NUMBER_PER_DAY: '2' } })
+      await server.call('sendOtp', sendOtp(mobile))
+      for (let i = 1; i <= 2; i++)
+        await server.call('verifyOtp', verifyOtp(mobile, wrongFor(server.lastCode(mobile), i)))
+      const locked = await server.call('sendOtp', sendOtp(mobile))
+      expect(locked.status).toBe(429)
+      expect(locked.payload.message).toMatch(/^Too many wrong OTPs for this number/)
+      expect(locked.payload).not.toHaveProperty('codeWaiting')
     })
   })
 

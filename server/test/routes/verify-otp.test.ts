@@ -130,10 +130,13 @@ describe('verify-otp', () => {
     expect(messages.filter((message) => message.startsWith('Too many wrong tries'))).toHaveLength(4)
   })
 
-  it('answers an invalid number with status false', async () => {
+  it.each([
+    ['a malformed number', '12345', 'Please enter a valid 10-digit mobile number.'],
+    ['ten digits that begin with 1', '1234567890', 'Indian mobile numbers begin with 6, 7, 8 or 9.'],
+  ])('answers %s with status false and what is wrong with it', async (_name, number, message) => {
     server = await startServer()
-    const answer = await server.call('verifyOtp', verifyOtp('12345', '1234'))
-    expect(answer.payload).toEqual({ status: false, message: 'Please enter a valid 10-digit mobile number.' })
+    const answer = await server.call('verifyOtp', verifyOtp(number, '1234'))
+    expect(answer.payload).toEqual({ status: false, message })
   })
 
   describe('rolling failure cap per number', () => {

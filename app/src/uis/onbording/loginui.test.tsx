@@ -1,7 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native'
 
+import { exchange } from '@/networking/exchange'
 import { rootNavigation } from '@/platform/navigation'
-import { renderStack } from '@/testutils'
+import { AuthProvider } from '@/providers/authprovider'
+import { advance, renderStack, routeNames, type StubbedProvider } from '@/testutils'
+
+// Only the exchange with the backend is a stand-in, for the tests that run the real state holder behind the screen.
+jest.mock('@/networking/exchange', () => ({ exchange: jest.fn() }))
+const backend = jest.mocked(exchange)
 
 beforeEach(() => {
   jest.useFakeTimers()
@@ -94,6 +100,44 @@ describe('LoginUi submit', () => {
       provider.isOtpSending = false
       provider.notifyListeners()
     })
+    expect(screen.getByTestId('login-button')).toBeOnTheScreen()
+  })
+})
+
+// The real state holder behind the screens, as after a reload or a Log Out: nothing sent in this run, and the
+// backend refuses a new code within the cooldown, saying whether the one sent before can still be typed.
+describe('Log In for a number refused a new code', () => {
+  const wait = 'Please wait 42 seconds before asking for a new OTP.'
+  const refusal = (codeWaiting: boolean) => ({
+    status: 429,
+    body: { status: 'error', message: wait },
+    payload: { status: false, message: wait, retryAfter: 42, codeWaiting },
+  })
+
+  function logIn() {
+    renderStack('LoginUi', { provider: new AuthProvider() as StubbedProvider })
+    fireEvent.changeText(screen.getByTestId('mobile-field'), '9876543210')
+    fireEvent.press(screen.getByTestId('login-button'))
+  }
+
+  it('opens the code screen for the code still waiting, naming its number and counting down the wait', async () => {
+    backend.mockResolvedValue(refusal(true))
+    logIn()
+    await advance(300)
+    expect(routeNames()).toEqual(['LoginUi', 'OtpUi'])
+    expect(screen.getByTestId('sent-to')).toHaveTextContent('Code sent to 98765 43210')
+    expect(screen.getByTestId('resend-countdown')).toHaveTextContent('Resend OTP in 0:42')
+    expect(screen.queryByText(wait)).toBeNull()
+    await advance(42_000)
+    expect(screen.getByTestId('resend-button')).toHaveTextContent('Resend OTP')
+  })
+
+  it('stays on login with the wait as a toast when no code is waiting', async () => {
+    backend.mockResolvedValue(refusal(false))
+    logIn()
+    expect(await screen.findByText(wait)).toBeOnTheScreen()
+    await advance(300)
+    expect(routeNames()).toEqual(['LoginUi'])
     expect(screen.getByTestId('login-button')).toBeOnTheScreen()
   })
 })
