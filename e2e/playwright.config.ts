@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test'
 
+import { devices } from './src/thumb.ts'
+
 /** Debian's chromium: the journey never downloads a browser. */
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
@@ -15,6 +17,8 @@ export default defineConfig({
   globalTimeout: 20 * 60_000,
   expect: { timeout: 15_000 },
   outputDir: 'test-results',
+  // One committed picture a screen state, whatever the test file: `npm run baselines` records them anew.
+  snapshotPathTemplate: '{testDir}/../baselines/{arg}{ext}',
   reporter: [['list'], ['html', { outputFolder: 'playwright-report', open: 'never' }]],
   use: {
     browserName: 'chromium',
@@ -22,10 +26,7 @@ export default defineConfig({
       executablePath: chromium,
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     },
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    ...devices.common.options,
     actionTimeout: 15_000,
     navigationTimeout: 60_000,
     screenshot: 'only-on-failure',

@@ -8,6 +8,7 @@ import {
   logDir,
   repoRoot,
   screenshotDir,
+  shareState,
   startServer,
   stopServer,
   writeState,
@@ -15,13 +16,23 @@ import {
 } from './harness.ts'
 import { bannerPng } from './png.ts'
 
-const adPage = `<!doctype html><html><head><meta charset="utf-8"><title>Advertised page</title></head>
-<body style="font-family:sans-serif;margin:24px"><h1>Advertised page</h1><p>Served by the journey's page server.</p></body></html>`
+const page = (title: string, body: string) => `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head>
+<body style="font-family:sans-serif;margin:24px"><main><h1>${title}</h1>${body}</main></body></html>`
+
+/** The advertised page, with a link to a second one (a link followed inside the web page screen). */
+const adPages: Record<string, string> = {
+  '/offer': page(
+    'Advertised page',
+    `<p>Served by the journey's page server.</p><p><a href="/more" style="display:inline-block;padding:14px 0">More offers</a></p>`,
+  ),
+  '/more': page('More offers inside', '<p>The second page of the advertised site.</p>'),
+}
 
 function startAdServer(port: number): Promise<Server> {
   const server = createServer((req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
-    res.end(adPage)
+    res.end(adPages[new URL(req.url ?? '/', 'http://ad').pathname] ?? adPages['/offer'])
   })
   return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)))
 }
@@ -49,6 +60,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   writeFileSync(state.bannerImage, bannerPng())
   const file = join(work, 'state.json')
   writeState(file, state)
+  shareState(file)
 
   let adServer: Server | undefined
   try {

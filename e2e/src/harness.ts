@@ -25,6 +25,8 @@ export interface HarnessState {
   adUrl: string
   bannerImage: string
   serverPid: number | undefined
+  /** The server's wait between two codes for one number; `resendCooldownSeconds` unless a step needs a long one. */
+  cooldownSeconds?: number | undefined
 }
 
 const stateEnv = 'MATKA_E2E_STATE'
@@ -41,6 +43,10 @@ export function readState(): HarnessState {
 
 export function writeState(file: string, state: HarnessState): void {
   writeFileSync(file, JSON.stringify(state, null, 2))
+}
+
+/** Makes `file` the shared server's state for the test workers; a file's own servers keep theirs to themselves. */
+export function shareState(file: string): void {
   process.env[stateEnv] = file
 }
 
@@ -83,7 +89,7 @@ export function serverEnv(state: HarnessState): NodeJS.ProcessEnv {
     DATA_DIR: state.dataDir,
     SMS_TRANSPORT: 'outbox',
     // Short enough that the journey sees the OTP screen's countdown end without a minute's wait.
-    OTP_RESEND_COOLDOWN_SECONDS: String(resendCooldownSeconds),
+    OTP_RESEND_COOLDOWN_SECONDS: String(state.cooldownSeconds ?? resendCooldownSeconds),
     NODE_ENV: 'development',
     APP_ENV: 'development',
   }

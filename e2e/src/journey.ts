@@ -1,8 +1,9 @@
 import { getDecryptedData, openRequestEnvelope } from '@matka/protocol'
-import type { Page, Request, Response, TestInfo } from '@playwright/test'
+import { expect, type Page, type Request, type Response, type TestInfo } from '@playwright/test'
 import { join } from 'node:path'
 
-import { screenshotDir } from './harness.ts'
+import { latestCode, outboxMessages, screenshotDir } from './harness.ts'
+import type { Thumb } from './thumb.ts'
 
 let shotNumber = 0
 
@@ -61,3 +62,43 @@ export async function responsePayload(response: Response): Promise<Record<string
 export function wrongCode(code: string): string {
   return String((Number(code) + 1) % 10000).padStart(4, '0')
 }
+
+/** The number field, the PIN field and the name field as a user finds them on screen. */
+export const fields = {
+  mobile: (page: Page) => page.getByPlaceholder('Mobile Number').filter({ visible: true }),
+  pin: (page: Page) => page.getByTestId('pin-field-touch').filter({ visible: true }),
+  pinInput: (page: Page) => page.locator('input[autocomplete="one-time-code"]').filter({ visible: true }),
+  name: (page: Page) => page.getByTestId('set-name-dialog').filter({ visible: true }).locator('input'),
+}
+
+/**
+ * Signs `mobile` in by touch from the login screen: the number typed, "Log In" tapped, the code from the outbox typed
+ * into the PIN field, and, for a new user, `name` given in the set-name dialog. Ends on home.
+ */
+export async function signInByTouch(page: Page, thumb: Thumb, mobile: string, name?: string): Promise<void> {
+  await thumb.typeInto(fields.mobile(page), mobile, 'the number field')
+  const sent = outboxMessages(mobile).length
+  await thumb.tap(page.getByRole('button', { name: 'Log In', exact: true }), '"Log In"')
+  await expect(page.getByTestId('OtpUi')).toBeVisible()
+  await expect.poll(() => outboxMessages(mobile).length).toBeGreaterThan(sent)
+  await thumb.typeInto(fields.pin(page), latestCode(mobile)!, 'the PIN field', fields.pinInput(page))
+  await expect(page.getByTestId('HomeUi').filter({ visible: true })).toBeVisible()
+  if (name === undefined) return
+  const dialog = page.getByTestId('set-name-dialog').filter({ visible: true })
+  await expect(dialog).toBeVisible()
+  await thumb.typeInto(fields.name(page), name, 'the name field')
+  await thumb.tap(dialog.getByRole('button', { name: 'Submit', exact: true }), '"Submit"')
+  await expect(dialog).toHaveCount(0)
+}
+
+/** Tile label on home, the route it opens, that page's app-bar title, and for an article its last heading. */
+export const referenceTiles: [label: string, route: string, title: string, lastHeading: string | null][] = [
+  ['History', 'HistoryUi', 'History', null],
+  ['How to play', 'HowPlayUi', 'How to play', null],
+  ['Terminology', 'TerminologyUi', 'Terminology', null],
+  ['Satta Matka', 'SattaMatkaUi', 'Satta Matka', 'READING RESULTS'],
+  ['Types', 'GamesTypeUi', 'Types', 'WHAT IS A RED JODI?'],
+  ['Classification of Pana', 'PanaClassUi', 'Pana', 'LEARN MATKA : THE BASICS OF SATTA MATKA'],
+  ['Guess Methods', 'GuessMethodUi', 'Guess Methods', 'CONSTRUCT APPROACH'],
+  ['Chart & List', 'ChartNListUi', 'Charts & Lists', "WHAT ARE PRIME JODI'S?"],
+]

@@ -79,7 +79,7 @@ export function HomeUi({ navigation }: Props) {
   return (
     <GestureHandlerRootView testID="HomeUi" style={styles.screen}>
       {custoAppBar('', ctx)}
-      <ScrollView role="main" contentContainerStyle={styles.body}>
+      <ScrollView testID="home-scroll" role="main" contentContainerStyle={styles.body}>
         <HomeCarousel isUncovered={() => ctx.isTopmost('HomeUi')} />
         <View style={styles.inset}>
           <BannerArea onImageTap={openAdvert} />

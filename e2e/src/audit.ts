@@ -1,0 +1,117 @@
+import { expect, type Locator, type Page } from '@playwright/test'
+import { appendFileSync, readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { join } from 'node:path'
+
+import { logDir } from './harness.ts'
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** The smallest touch area a control may have, in CSS pixels (dp), on the web as on Android. */
+export const minTouchTarget = 48
+
+export interface TouchTarget {
+  name: string
+  width: number
+  height: number
+}
+
+/**
+ * Every control a finger can reach on the current screen, with the size of the area that takes its touch: what is
+ * focusable or has an interactive role, shown, and not behind an open dialog.
+ */
+export async function touchTargets(page: Page): Promise<TouchTarget[]> {
+  return await page.evaluate(() => {
+    const interactive =
+      'a[href], button, input, textarea, select, iframe, [role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="tab"], [tabindex]:not([tabindex="-1"])'
+    const nameOf = (element: Element): string =>
+      element.getAttribute('aria-label') ??
+      element.getAttribute('placeholder') ??
+      ((element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40) ||
+        element.getAttribute('data-testid') ||
+        element.tagName.toLowerCase())
+    const found: { name: string; width: number; height: number }[] = []
+    for (const element of document.querySelectorAll(interactive)) {
+      if (element.closest('[aria-hidden="true"], [inert]')) continue
+      if (element.parentElement?.closest(interactive)) continue // the outer control takes the touch
+      const style = getComputedStyle(element)
+      if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue
+      // A band around a small control that takes the same press (hitSlop's stand-in in a browser) is its touch area:
+      // pressables are the views with a pointer cursor, and the outermost one around the control is the band.
+      let area: Element = element
+      while (area.parentElement && getComputedStyle(area.parentElement).cursor === 'pointer') area = area.parentElement
+      const box = area.getBoundingClientRect()
+      if (box.width === 0 || box.height === 0) continue
+      // Off the phone column's sides: a screen beneath the top one, or a card still waiting to slide in.
+      if (box.right <= 0 || box.left >= innerWidth) continue
+      const centre = document.elementFromPoint(
+        Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1),
+        Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1),
+      )
+      // Covered where it is (by a dialog's barrier, the top screen): not reachable now, so not this screen's control.
+      if (box.top < innerHeight && box.bottom > 0 && centre && !element.contains(centre) && !centre.contains(element))
+        continue
+      found.push({ name: nameOf(element), width: Math.round(box.width), height: Math.round(box.height) })
+    }
+    return found
+  })
+}
+
+/** Fails on a control smaller than a fingertip, and keeps the screen's table in e2e/logs/touch-targets.jsonl. */
+export async function expectTouchTargets(page: Page, screen: string): Promise<void> {
+  const targets = await touchTargets(page)
+  appendFileSync(join(logDir, 'touch-targets.jsonl'), `${JSON.stringify({ screen, targets })}\n`)
+  const small = targets.filter((t) => t.width < minTouchTarget - 0.5 || t.height < minTouchTarget - 0.5)
+  expect(small, `controls under ${minTouchTarget}x${minTouchTarget} on ${screen}`).toEqual([])
+}
+
+interface AxeViolation {
+  id: string
+  impact: string | null
+  help: string
+  nodes: { target: unknown[] }[]
+}
+
+/** axe-core's critical and serious findings on the current screen (kept in e2e/logs/axe.jsonl with the rest). */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // Evaluated rather than added as a script tag, which the app's Content-Security-Policy rightly refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(): Promise<{ violations: AxeViolation[] }> } }).axe
+    return (await axe.run()).violations.map(({ id, impact, help, nodes }) => ({
+      id,
+      impact,
+      help,
+      nodes: nodes.map((n) => ({ target: n.target })),
+    }))
+  })
+  appendFileSync(
+    join(logDir, 'axe.jsonl'),
+    `${JSON.stringify({ screen, violations: violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length })) })}\n`,
+  )
+  const grave = violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.impact} ${v.id} (${v.help}): ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`)
+  expect(grave, `axe-core on ${screen}`).toEqual([])
+}
+
+/**
+ * The screen compared with its committed picture (e2e/baselines/<name>.png; `npm run baselines -w e2e` records
+ * them anew). Parts that move by themselves (the carousel, a caret) are masked.
+ */
+export async function expectLooksLike(page: Page, name: string, { mask = [] as Locator[] } = {}): Promise<void> {
+  await expect(page).toHaveScreenshot(`${name}.png`, {
+    animations: 'disabled',
+    caret: 'hide',
+    mask: [page.getByTestId('home-carousel'), ...mask],
+    maxDiffPixelRatio: 0.002,
+    threshold: 0.2,
+  })
+}
+
+/** All three checks of one screen state. */
+export async function auditScreen(page: Page, screen: string, { mask = [] as Locator[] } = {}): Promise<void> {
+  await expectTouchTargets(page, screen)
+  await expectAccessible(page, screen)
+  await expectLooksLike(page, screen, { mask })
+}
