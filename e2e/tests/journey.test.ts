@@ -8,6 +8,7 @@ import {
   type TestInfo,
 } from '@playwright/test'
 
+import { auditScreen } from '../src/audit.ts'
 import {
   adminOk,
   latestCode,
@@ -18,7 +19,17 @@ import {
   stopServer,
   type HarnessState,
 } from '../src/harness.ts'
-import { ApiLog, isEndpoint, requestPayload, responsePayload, shot, wrongCode } from '../src/journey.ts'
+import {
+  ApiLog,
+  fields,
+  isEndpoint,
+  referenceTiles,
+  requestPayload,
+  responsePayload,
+  shot,
+  wrongCode,
+} from '../src/journey.ts'
+import { devices, Thumb } from '../src/thumb.ts'
 
 // One story in one browser tab: each step starts where the previous one left off.
 test.describe.configure({ mode: 'serial' })
@@ -27,22 +38,11 @@ const firstMobile = '9876500001'
 const secondMobile = '9876500002'
 const bannerTitle = 'Festival offer'
 
-/** Tile label on home, the route it opens, that page's app-bar title, and for an article its last heading. */
-const tiles: [label: string, route: string, title: string, lastHeading: string | null][] = [
-  ['History', 'HistoryUi', 'History', null],
-  ['How to play', 'HowPlayUi', 'How to play', null],
-  ['Terminology', 'TerminologyUi', 'Terminology', null],
-  ['Satta Matka', 'SattaMatkaUi', 'Satta Matka', 'READING RESULTS'],
-  ['Types', 'GamesTypeUi', 'Types', 'WHAT IS A RED JODI?'],
-  ['Classification of Pana', 'PanaClassUi', 'Pana', 'LEARN MATKA : THE BASICS OF SATTA MATKA'],
-  ['Guess Methods', 'GuessMethodUi', 'Guess Methods', 'CONSTRUCT APPROACH'],
-  ['Chart & List', 'ChartNListUi', 'Charts & Lists', "WHAT ARE PRIME JODI'S?"],
-]
-
 let state: HarnessState
 let context: BrowserContext
 let page: Page
 let api: ApiLog
+let thumb: Thumb
 const pageErrors: string[] = []
 
 // Screens beneath the top route stay in the page; only what is shown counts.
@@ -50,11 +50,32 @@ const shown = (testId: string) => page.getByTestId(testId).filter({ visible: tru
 const text = (value: string | RegExp) =>
   page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true })
 const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true })
-const mobileField = () => page.getByPlaceholder('Mobile Number').filter({ visible: true })
-const otpInput = () => page.locator('input[autocomplete="one-time-code"]').filter({ visible: true })
-const nameInput = () => shown('set-name-dialog').locator('input')
+const mobileField = () => fields.mobile(page)
+const otpInput = () => fields.pinInput(page)
+const nameInput = () => fields.name(page)
 const appBarTitle = (screen: string) => shown(screen).getByTestId('app-bar-title')
 const dialog = () => text('Please set name first')
+
+/** Taps the number field, clears what it holds with the keyboard's delete key, and types `mobile`. */
+async function typeMobile(mobile: string): Promise<void> {
+  await thumb.tap(mobileField(), 'the number field')
+  const held = (await mobileField().inputValue()).length
+  await page.keyboard.press('End')
+  for (let i = 0; i < held; i++) await page.keyboard.press('Backspace')
+  await page.keyboard.type(mobile, { delay: 15 })
+  await expect(mobileField()).toHaveValue(mobile)
+}
+
+/** Taps the PIN field and types `code` on the keyboard the tap brings up. */
+async function typeCode(code: string): Promise<void> {
+  await thumb.typeInto(fields.pin(page), code, 'the PIN field', otpInput())
+}
+
+/** A toast slides in and out again: wait until none is on screen, so a screen's picture never catches one. */
+async function toastGone(): Promise<void> {
+  // Once hidden the toast waits below the screen's bottom edge, still in the page.
+  await expect(page.getByTestId('toast')).not.toBeInViewport({ timeout: 20_000 })
+}
 
 /** A toast slides in: wait until it is wholly on screen, so its screenshot shows it. */
 async function expectToast(value: string | RegExp): Promise<void> {
@@ -88,18 +109,6 @@ async function browserBack(): Promise<void> {
     page.url(),
     "the browser's back left the app: the web build does not route it to the app's navigation",
   ).toMatch(new RegExp(`^${state.baseUrl.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}`))
-}
-
-/** A finger held on `target` for 800 ms, then lifted, through the browser's touch input (as a phone's long press). */
-async function longPress(target: ReturnType<Page['locator']>): Promise<void> {
-  const box = await target.boundingBox()
-  if (!box) throw new Error('nothing to press')
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-  await page.waitForTimeout(800)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 /**
@@ -142,7 +151,9 @@ async function backFromOnlyScreen(screen: string, gone: string[]): Promise<void>
 }
 
 async function openTile(label: string, route: string, title: string): Promise<void> {
-  await shown('explore-grid').getByText(label, { exact: true }).click()
+  const tile = shown('explore-grid').getByRole('button', { name: label, exact: true })
+  await thumb.swipeUntilShown(shown('home-scroll'), tile)
+  await thumb.tap(tile, `the "${label}" tile`)
   await expect(shown(route)).toBeVisible()
   await expect(appBarTitle(route)).toHaveText(title)
 }
@@ -150,13 +161,20 @@ async function openTile(label: string, route: string, title: string): Promise<vo
 /** Closes the open reference page with its back arrow and returns the banner-details request it causes. */
 async function closePage({ toHome = true } = {}) {
   const refetch = page.waitForRequest(isEndpoint('banner-details'))
-  await shown('app-bar-back').click()
+  await thumb.tap(shown('app-bar-back'), 'the back arrow')
   if (toHome) {
     await expect(shown('HomeUi')).toBeVisible()
     // Until the page has slid out it still covers the app bar's right end, where "Log Out" is.
     await expect(page.getByTestId('app-bar-back')).toHaveCount(0)
   }
   return await refetch
+}
+
+/** Empties the focused field with the keyboard's delete key. */
+async function clearField(field: ReturnType<Page['locator']>): Promise<void> {
+  const held = (await field.inputValue()).length
+  await page.keyboard.press('End')
+  for (let i = 0; i < held; i++) await page.keyboard.press('Backspace')
 }
 
 /** The answer to a request that must have reached the server. */
@@ -167,12 +185,12 @@ async function answered(request: Request): Promise<Response> {
 }
 
 async function signIn(mobile: string): Promise<void> {
-  await mobileField().fill(mobile)
+  await typeMobile(mobile)
   const sent = outboxMessages(mobile).length
-  await button('Log In').click()
+  await thumb.tap(button('Log In'), '"Log In"')
   await expect(shown('OtpUi')).toBeVisible()
   await expect.poll(() => outboxMessages(mobile).length).toBeGreaterThan(sent)
-  await otpInput().pressSequentially(latestCode(mobile)!)
+  await typeCode(latestCode(mobile)!)
   await expect(shown('HomeUi')).toBeVisible()
 }
 
@@ -199,8 +217,9 @@ async function capture(testInfo: TestInfo, name: string, screen?: string): Promi
 test.beforeAll(async ({ browser }) => {
   state = readState()
   // The paste dialog reads the clipboard, as a phone's PIN field does.
-  context = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write'] })
+  context = await browser.newContext({ ...devices.common.options, permissions: ['clipboard-read', 'clipboard-write'] })
   page = await context.newPage()
+  thumb = new Thumb(page)
   page.on('pageerror', (error) => pageErrors.push(error.message))
   api = new ApiLog(page)
 })
@@ -221,19 +240,33 @@ test('first start shows the splash for three seconds, then the login screen', as
   await expect(mobileField()).toBeVisible()
   await expect(button('Log In')).toBeVisible()
   await capture(testInfo, 'login', 'LoginUi')
+  await auditScreen(page, 'login')
 })
 
 test("the login screen draws its picture sharp and its caret in the scheme's primary", async () => {
-  // The screen has twice as many pixels as logical points: the 2x file (640 wide for a 320-wide picture) is drawn.
+  // The phone has 2.625 pixels a logical point: the 3x file (960 wide for a 320-wide picture), the first that is
+  // no coarser than the screen, is drawn.
   const picture = shown('login-picture').locator('img')
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(640)
-  await expect(picture).toHaveAttribute('src', /@2x\.jpg$/)
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(960)
+  await expect(picture).toHaveAttribute('src', /@3x\.jpg$/)
   // 0xFF6F43C0, the primary of the scheme generated from the seed.
   expect(await mobileField().evaluate((input) => getComputedStyle(input).caretColor)).toBe('rgb(111, 67, 192)')
 })
 
+test('the number field, tapped, takes the keyboard and shows no browser focus ring', async () => {
+  await thumb.tap(mobileField(), 'the number field')
+  await expect(mobileField()).toBeFocused()
+  const ring = await mobileField().evaluate((input) => {
+    const style = getComputedStyle(input)
+    return style.outlineStyle === 'none' || style.outlineWidth === '0px'
+      ? 'none'
+      : `${style.outlineStyle} ${style.outlineWidth}`
+  })
+  expect(ring).toBe('none')
+})
+
 test('nine digits and Enter give the toast and send nothing', async ({}, testInfo) => {
-  await mobileField().fill('987650000')
+  await typeMobile('987650000')
   // Enter on a desktop keyboard is the same submit as "Log In".
   await mobileField().press('Enter')
   await expectToast('Min 10 mobile number required')
@@ -244,6 +277,14 @@ test('nine digits and Enter give the toast and send nothing', async ({}, testInf
   await expect(shown('login-spinner')).toHaveCount(0)
 })
 
+test('ten digits that no Indian mobile number begins with are told the rule they break', async () => {
+  await typeMobile('1234567890')
+  await thumb.tap(button('Log In'), '"Log In"')
+  await expectToast('Indian mobile numbers begin with 6, 7, 8 or 9.')
+  await expect(shown('LoginUi')).toBeVisible()
+  await toastGone()
+})
+
 test('ten digits show the spinner, then the OTP screen', async ({}, testInfo) => {
   // Hold the real request until the spinner has been seen, so a fast local server cannot hide it.
   let release!: () => void
@@ -252,8 +293,8 @@ test('ten digits show the spinner, then the OTP screen', async ({}, testInfo) =>
     await held
     await route.continue()
   })
-  await mobileField().fill(firstMobile)
-  await button('Log In').click()
+  await typeMobile(firstMobile)
+  await thumb.tap(button('Log In'), '"Log In"')
   await expect(shown('login-spinner')).toBeVisible()
   await expect(button('Log In')).toHaveCount(0)
   await capture(testInfo, 'login-sending', 'LoginUi')
@@ -263,6 +304,9 @@ test('ten digits show the spinner, then the OTP screen', async ({}, testInfo) =>
   expect(requestPayload(api.last('send-otp'))).toEqual({ env_type: 'production', mobileNumber: firstMobile })
   await expect(text('OTP Verification')).toBeVisible()
   await capture(testInfo, 'otp', 'OtpUi')
+  // The code screen brings up the keyboard on its field by itself.
+  await expect(otpInput()).toBeFocused()
+  await auditScreen(page, 'otp', { mask: [shown('resend-countdown')] })
 })
 
 test('the OTP screen names the number and counts down to Resend OTP, which sends a new code for it', async ({}, testInfo) => {
@@ -273,7 +317,7 @@ test('the OTP screen names the number and counts down to Resend OTP, which sends
   const sent = outboxMessages(firstMobile).length
   await expect(shown('resend-button')).toHaveText('Resend OTP', { timeout: (resendCooldownSeconds + 5) * 1000 })
   const answer = page.waitForResponse(isEndpoint('send-otp'))
-  await shown('resend-button').click()
+  await thumb.tap(shown('resend-button'), '"Resend OTP"')
   const response = await answer
   expect(response.status()).toBe(200)
   expect(requestPayload(response.request())).toEqual({ env_type: 'production', mobileNumber: firstMobile })
@@ -286,7 +330,7 @@ test('the OTP screen names the number and counts down to Resend OTP, which sends
 })
 
 test('letters from a hardware keyboard stay out of the cells', async () => {
-  await otpInput().pressSequentially('abcd')
+  await typeCode('abcd')
   await expect(otpInput()).toHaveValue('')
   await page.waitForTimeout(500)
   expect(api.count('verify-otp')).toBe(0)
@@ -299,26 +343,40 @@ test("a wrong code shows the server's message", async ({}, testInfo) => {
   await expect.poll(() => latestCode(firstMobile)).toMatch(/^\d{4}$/)
   const answer = page.waitForResponse(isEndpoint('verify-otp'))
   // Four digits submit by themselves: no tap on "Verify OTP".
-  await otpInput().pressSequentially(wrongCode(latestCode(firstMobile)!))
+  await typeCode(wrongCode(latestCode(firstMobile)!))
   const payload = await responsePayload(await answer)
   expect(payload.status).toBe(false)
   expect(payload.message).toEqual(expect.any(String))
   await expectToast(payload.message as string)
   await expect(shown('OtpUi')).toBeVisible()
   await capture(testInfo, 'otp-wrong-code', 'OtpUi')
+  await toastGone()
+})
+
+test('back with the paste dialog open acts as its Cancel: the code screen stays', async () => {
+  const typed = await otpInput().inputValue()
+  await page.evaluate(() => navigator.clipboard.writeText('4321'))
+  await thumb.longPress(shown('pin-field-touch'), 800, 'the PIN field')
+  await expect(text('Paste Code')).toBeVisible()
+  await browserBack()
+  await expect(text('Paste Code')).toHaveCount(0)
+  await expect(shown('OtpUi')).toBeVisible()
+  // Nothing was pasted.
+  await expect(otpInput()).toHaveValue(typed)
 })
 
 test('the code from the outbox, pasted by a long press, signs in, and a new user is asked for a name', async ({}, testInfo) => {
   const code = latestCode(firstMobile)!
   await page.evaluate((text) => navigator.clipboard.writeText(` ${text} `), code)
-  await longPress(shown('pin-field-touch'))
+  await thumb.longPress(shown('pin-field-touch'), 800, 'the PIN field')
   await expect(text('Paste Code')).toBeVisible()
   // The click the browser fires as the finger lifts must not close the dialog.
   await page.waitForTimeout(800)
   await expect(text('Paste Code')).toBeVisible()
   await expect(text(`Do you want to paste this code ${code} ?`)).toBeVisible()
   await capture(testInfo, 'otp-paste-dialog')
-  await button('Paste').click()
+  await auditScreen(page, 'otp-paste-dialog', { mask: [shown('resend-countdown')] })
+  await thumb.tap(button('Paste'), '"Paste"')
   await expect(shown('HomeUi')).toBeVisible()
   // Home is alone on the stack: the login and OTP screens are gone from the page.
   await expect(page.getByTestId('OtpUi')).toHaveCount(0)
@@ -326,13 +384,16 @@ test('the code from the outbox, pasted by a long press, signs in, and a new user
   await expect(dialog()).toBeVisible()
   await expectGreeting('')
   await capture(testInfo, 'home-set-name-dialog', 'SetNameDialog')
+  // The dialog brings up the keyboard on its field by itself.
+  await expect(nameInput()).toBeFocused()
+  await auditScreen(page, 'set-name-dialog')
 })
 
 test('back and a barrier tap leave the set-name dialog open', async ({}, testInfo) => {
   await page.keyboard.press('Escape')
   await expect(dialog()).toBeVisible()
   // The barrier: a point well away from the dialog, near the bottom of the screen.
-  await page.mouse.click(12, 830)
+  await thumb.tapAt({ x: 12, y: 880 })
   await expect(dialog()).toBeVisible()
   await browserBack()
   await expect(dialog()).toBeVisible()
@@ -350,12 +411,14 @@ test("the dialog's heading is centred across the dialog", async () => {
 
 test('an empty name is refused; a name is saved, trimmed and greeted', async ({}, testInfo) => {
   const before = api.count('set-details')
-  await button('Submit').click()
+  await thumb.tap(button('Submit'), '"Submit"')
   await expectToast('Name is required')
   expect(api.count('set-details')).toBe(before)
   await capture(testInfo, 'set-name-required', 'SetNameDialog')
 
-  await nameInput().fill('  Asha  ')
+  await thumb.typeInto(nameInput(), '  Asha  ', 'the name field')
+  // The field counts its limit as the user types.
+  await expect(shown('name-field-counter')).toHaveText('8/50')
   const saved = page.waitForResponse(isEndpoint('set-details'))
   // Enter in the field is the same submit as "Submit".
   await nameInput().press('Enter')
@@ -364,6 +427,8 @@ test('an empty name is refused; a name is saved, trimmed and greeted', async ({}
   await expect(dialog()).toHaveCount(0)
   await expectGreeting('Asha')
   await capture(testInfo, 'home-greeted', 'HomeUi')
+  await toastGone()
+  await auditScreen(page, 'home')
 })
 
 test('after sign-in, back never returns to the OTP or login screen', async () => {
@@ -386,11 +451,15 @@ test('a banner set with the admin tool shows its picture and title, and opens it
 
   const before = api.count('banner-details')
   // A screen reader finds the picture as a button named by the banner's title.
-  await page.getByRole('button', { name: bannerTitle, exact: true }).click()
+  await thumb.tap(page.getByRole('button', { name: bannerTitle, exact: true }), 'the banner')
   const frame = shown('webview')
   await expect(frame).toHaveAttribute('src', state.adUrl)
   await expect(frame.contentFrame().getByText('Advertised page')).toBeVisible()
   await capture(testInfo, 'web-page', 'WebViewUi')
+  await auditScreen(page, 'web-page')
+  // A link followed inside the page, then one back: home, as on a phone.
+  await thumb.tapInFrame(frame, frame.contentFrame().getByRole('link', { name: 'More offers' }), 'the link')
+  await expect(frame.contentFrame().getByText('More offers inside')).toBeVisible()
   await browserBack()
   await expect(shown('HomeUi')).toBeVisible()
   await expect(page.getByTestId('webview')).toHaveCount(0)
@@ -412,7 +481,7 @@ test('a page slides in from the right', async () => {
   await closePage()
 })
 
-for (const [label, route, title, lastHeading] of tiles) {
+for (const [label, route, title, lastHeading] of referenceTiles) {
   test(`the "${label}" tile opens its page, and closing it fetches the banner again`, async ({}, testInfo) => {
     await openTile(label, route, title)
     if (lastHeading) {
@@ -424,7 +493,9 @@ for (const [label, route, title, lastHeading] of tiles) {
     }
     await expect(button('Log Out')).toBeVisible()
     await expect(shown('HomeUi')).toHaveCount(0)
-    await capture(testInfo, `page-${title.toLowerCase().replace(/[^a-z]+/g, '-')}`, route)
+    const name = `page-${title.toLowerCase().replace(/[^a-z]+/g, '-')}`
+    await capture(testInfo, name, route)
+    await auditScreen(page, name)
     const refetch = await answered(await closePage())
     expect(refetch.status()).toBe(200)
     await expectGreeting('Asha')
@@ -437,16 +508,20 @@ test('the Number Finder tile opens the finder, which answers a single, a jodi, a
   await openTile('Number Finder', 'NumberFinderUi', 'Number Finder')
   const field = shown('finder-field')
   const answer = shown('finder-answer')
+  await thumb.tap(field, 'the finder field')
   for (const [typed, heading, name] of [
     ['7', 'Single 7', 'finder-single'],
     ['29', 'Jodi 29', 'finder-jodi'],
     ['370', 'Pana 370', 'finder-pana'],
   ] as const) {
-    await field.fill(typed)
+    await clearField(field)
+    await page.keyboard.type(typed, { delay: 15 })
     await expect(answer.getByText(heading, { exact: true })).toBeVisible()
     await capture(testInfo, name, 'NumberFinderUi')
   }
-  await field.fill('135 - 91 - 389')
+  await auditScreen(page, 'finder-pana')
+  await clearField(field)
+  await page.keyboard.type('135 - 91 - 389', { delay: 15 })
   await expect(shown('finder-warnings')).toContainText('should be 0')
   await expect(shown('finder-part-sangam')).toContainText('Sangam: 135 - 389')
   expect(api.count()).toBe(requests)
@@ -488,7 +563,7 @@ test('Log Out, tapped just above its outline, leaves the login screen alone, and
   if (!outline) throw new Error('Log Out is not laid out')
   expect(Math.round(outline.height)).toBe(40)
   // Within the 48-high touch target but outside the 40-high outline.
-  await page.touchscreen.tap(outline.x + outline.width / 2, outline.y - 3)
+  await thumb.tapAt({ x: outline.x + outline.width / 2, y: outline.y - 3 })
   await expect(shown('LoginUi')).toBeVisible()
   await expect(mobileField()).toHaveValue('')
   await expect(page.getByTestId('HomeUi')).toHaveCount(0)
@@ -505,8 +580,8 @@ test("the next user does not see the previous user's name, and a disabled user i
   await expect(dialog()).toBeVisible()
   await expectGreeting('')
   await capture(testInfo, 'home-second-user', 'SetNameDialog')
-  await nameInput().fill('Ravi')
-  await button('Submit').click()
+  await thumb.typeInto(nameInput(), 'Ravi', 'the name field')
+  await thumb.tap(button('Submit'), '"Submit"')
   await expect(dialog()).toHaveCount(0)
   await expectGreeting('Ravi')
 
@@ -523,8 +598,8 @@ test("the next user does not see the previous user's name, and a disabled user i
 test('with the server stopped the login shows the catch-all toast and its button again', async ({}, testInfo) => {
   await stopServer()
   try {
-    await mobileField().fill(firstMobile)
-    await button('Log In').click()
+    await typeMobile(firstMobile)
+    await thumb.tap(button('Log In'), '"Log In"')
     await expectToast(/^Something went wrong\.\./)
     await expect(button('Log In')).toBeVisible()
     await expect(shown('LoginUi')).toBeVisible()

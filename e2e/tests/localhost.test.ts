@@ -14,7 +14,9 @@ import {
   writeState,
   type HarnessState,
 } from '../src/harness.ts'
+import { fields } from '../src/journey.ts'
 import { bannerPng } from '../src/png.ts'
+import { devices, Thumb } from '../src/thumb.ts'
 
 // A second server from the same `npm start` build, listening on every interface and opened through "localhost":
 // the build has no address of its own, so it works wherever it is reached.
@@ -29,6 +31,7 @@ let work: string
 let state: HarnessState
 let context: BrowserContext
 let page: Page
+let thumb: Thumb
 
 const shown = (testId: string) => page.getByTestId(testId).filter({ visible: true })
 const mobileField = () => page.getByPlaceholder('Mobile Number').filter({ visible: true })
@@ -51,8 +54,9 @@ test.beforeAll(async ({ browser }) => {
   writeFileSync(initial.bannerImage, bannerPng())
   writeState(file, initial)
   state = await startServer(file)
-  context = await browser.newContext()
+  context = await browser.newContext(devices.common.options)
   page = await context.newPage()
+  thumb = new Thumb(page)
 })
 
 test.afterAll(async () => {
@@ -70,8 +74,8 @@ test("the server on every interface names localhost, where the app's splash lead
 })
 
 test('back from the code screen returns to the login screen, and one more back leaves the site', async () => {
-  await mobileField().fill(abandonedMobile)
-  await mobileField().press('Enter')
+  await thumb.typeInto(mobileField(), abandonedMobile, 'the number field')
+  await page.keyboard.press('Enter')
   await expect(shown('OtpUi')).toBeVisible()
   await expect.poll(() => outboxMessages(abandonedMobile, state).length).toBe(1)
 
@@ -89,18 +93,14 @@ test('back from the code screen returns to the login screen, and one more back l
 test("a new user signs in through localhost and sees the banner's picture from there", async () => {
   await page.goto(state.baseUrl)
   await expect(shown('LoginUi')).toBeVisible({ timeout: 20_000 })
-  await mobileField().fill(mobile)
-  await button('Log In').click()
+  await thumb.typeInto(mobileField(), mobile, 'the number field')
+  await thumb.tap(button('Log In'), '"Log In"')
   await expect(shown('OtpUi')).toBeVisible()
   await expect.poll(() => latestCode(mobile, state)).toMatch(/^\d{4}$/)
-  await page
-    .locator('input[autocomplete="one-time-code"]')
-    .filter({ visible: true })
-    .pressSequentially(latestCode(mobile, state)!)
+  await thumb.typeInto(fields.pin(page), latestCode(mobile, state)!, 'the PIN field', fields.pinInput(page))
   await expect(shown('HomeUi')).toBeVisible()
-  const nameInput = shown('set-name-dialog').locator('input')
-  await nameInput.fill('Meera')
-  await nameInput.press('Enter')
+  await thumb.typeInto(fields.name(page), 'Meera', 'the name field')
+  await page.keyboard.press('Enter')
   await expect.poll(() => shown('HomeUi').getByTestId('app-bar-title').textContent()).toBe('Welcome Meera')
 
   await adminOk(
