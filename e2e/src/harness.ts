@@ -1,8 +1,21 @@
 import { execFile, spawn } from 'node:child_process'
-import { closeSync, existsSync, openSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs'
 import { createServer, connect } from 'node:net'
+import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+
+import { bannerPng } from './png.ts'
 
 export const e2eDir = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 export const repoRoot = resolve(e2eDir, '..')
@@ -194,6 +207,45 @@ export async function stopServer(file = stateFile()): Promise<void> {
   signalGroup('SIGKILL') // npm wrappers that outlived the server itself
   state.serverPid = undefined
   writeState(file, state)
+}
+
+/** A server of one test file's own, in a data folder of its own, and how to end it. */
+export interface OwnServer {
+  file: string
+  state: HarnessState
+  stop(): Promise<void>
+}
+
+/** Starts a server that only the calling file uses (`name` names its log), beside the journey's shared one. */
+export async function startOwnServer(
+  name: string,
+  { host, cooldownSeconds }: { host?: string; cooldownSeconds?: number } = {},
+): Promise<OwnServer> {
+  const work = mkdtempSync(join(tmpdir(), `matka-e2e-${name}-`))
+  const file = join(work, 'state.json')
+  const initial: HarnessState = {
+    baseUrl: '',
+    host,
+    port: await freePort(),
+    dataDir: join(work, 'data'),
+    serverLog: join(logDir, `server-${name}.log`),
+    adUrl: 'about:blank',
+    bannerImage: join(work, 'banner.png'),
+    serverPid: undefined,
+    cooldownSeconds,
+  }
+  mkdirSync(initial.dataDir, { recursive: true })
+  writeFileSync(initial.bannerImage, bannerPng())
+  writeState(file, initial)
+  const state = await startServer(file)
+  return {
+    file,
+    state,
+    async stop() {
+      await stopServer(file)
+      rmSync(work, { recursive: true, force: true })
+    },
+  }
 }
 
 export async function restartServer(file = stateFile()): Promise<HarnessState> {

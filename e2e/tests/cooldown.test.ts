@@ -1,20 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 
-import {
-  freePort,
-  latestCode,
-  logDir,
-  outboxMessages,
-  startServer,
-  stopServer,
-  writeState,
-  type HarnessState,
-} from '../src/harness.ts'
+import { latestCode, outboxMessages, startOwnServer, type HarnessState, type OwnServer } from '../src/harness.ts'
 import { fields } from '../src/journey.ts'
-import { bannerPng } from '../src/png.ts'
 import { devices, Thumb } from '../src/thumb.ts'
 
 // A server whose resend wait is two minutes, as in production: what the app does when it asks for a code and the
@@ -24,8 +11,7 @@ test.describe.configure({ mode: 'serial' })
 const spentMobile = '9876500021'
 const waitingMobile = '9876500022'
 
-let file: string
-let work: string
+let server: OwnServer
 let state: HarnessState
 let context: BrowserContext
 let page: Page
@@ -41,23 +27,8 @@ async function askForCode(mobile: string): Promise<void> {
 }
 
 test.beforeAll(async ({ browser }) => {
-  work = mkdtempSync(join(tmpdir(), 'matka-e2e-cooldown-'))
-  file = join(work, 'state.json')
-  const initial: HarnessState = {
-    baseUrl: '',
-    host: undefined,
-    port: await freePort(),
-    dataDir: join(work, 'data'),
-    serverLog: join(logDir, 'server-cooldown.log'),
-    adUrl: 'about:blank',
-    bannerImage: join(work, 'banner.png'),
-    serverPid: undefined,
-    cooldownSeconds: 120,
-  }
-  mkdirSync(initial.dataDir, { recursive: true })
-  writeFileSync(initial.bannerImage, bannerPng())
-  writeState(file, initial)
-  state = await startServer(file)
+  server = await startOwnServer('cooldown', { cooldownSeconds: 120 })
+  state = server.state
   context = await browser.newContext(devices.common.options)
   page = await context.newPage()
   thumb = new Thumb(page)
@@ -66,8 +37,7 @@ test.beforeAll(async ({ browser }) => {
 
 test.afterAll(async () => {
   await context?.close()
-  await stopServer(file)
-  rmSync(work, { recursive: true, force: true })
+  await server?.stop()
 })
 
 test('signed in, out and in again within the wait, the app says to wait and stays on login: the code is spent', async () => {

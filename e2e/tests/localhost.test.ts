@@ -1,21 +1,14 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 
 import {
   adminOk,
-  freePort,
   latestCode,
-  logDir,
   outboxMessages,
-  startServer,
-  stopServer,
-  writeState,
+  startOwnServer,
   type HarnessState,
+  type OwnServer,
 } from '../src/harness.ts'
 import { fields } from '../src/journey.ts'
-import { bannerPng } from '../src/png.ts'
 import { devices, Thumb } from '../src/thumb.ts'
 
 // A second server from the same `npm start` build, listening on every interface and opened through "localhost":
@@ -27,7 +20,7 @@ const mobile = '9876500012'
 const bannerTitle = 'Localhost offer'
 
 let file: string
-let work: string
+let server: OwnServer
 let state: HarnessState
 let context: BrowserContext
 let page: Page
@@ -38,22 +31,9 @@ const mobileField = () => page.getByPlaceholder('Mobile Number').filter({ visibl
 const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true })
 
 test.beforeAll(async ({ browser }) => {
-  work = mkdtempSync(join(tmpdir(), 'matka-e2e-localhost-'))
-  file = join(work, 'state.json')
-  const initial: HarnessState = {
-    baseUrl: '',
-    host: '0.0.0.0',
-    port: await freePort(),
-    dataDir: join(work, 'data'),
-    serverLog: join(logDir, 'server-localhost.log'),
-    adUrl: 'about:blank',
-    bannerImage: join(work, 'banner.png'),
-    serverPid: undefined,
-  }
-  mkdirSync(initial.dataDir, { recursive: true })
-  writeFileSync(initial.bannerImage, bannerPng())
-  writeState(file, initial)
-  state = await startServer(file)
+  server = await startOwnServer('localhost', { host: '0.0.0.0' })
+  file = server.file
+  state = server.state
   context = await browser.newContext(devices.common.options)
   page = await context.newPage()
   thumb = new Thumb(page)
@@ -61,8 +41,7 @@ test.beforeAll(async ({ browser }) => {
 
 test.afterAll(async () => {
   await context?.close()
-  await stopServer(file)
-  rmSync(work, { recursive: true, force: true })
+  await server?.stop()
 })
 
 test("the server on every interface names localhost, where the app's splash leads to the login screen", async () => {
