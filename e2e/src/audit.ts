@@ -33,9 +33,12 @@ export async function touchTargets(page: Page): Promise<TouchTarget[]> {
     const found: { name: string; width: number; height: number }[] = []
     for (const element of document.querySelectorAll(interactive)) {
       if (element.closest('[aria-hidden="true"], [inert]')) continue
-      if (element.parentElement?.closest(interactive)) continue // the outer control takes the touch
+      // Inside a button or link the outer control takes the touch.
+      if (element.parentElement?.closest('a[href], button, [role="button"], [role="link"]')) continue
       const style = getComputedStyle(element)
       if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue
+      // A scroll view takes a keyboard's focus, but a finger drags it rather than tapping it.
+      if (style.overflowY === 'auto' || style.overflowY === 'scroll') continue
       // A band around a small control that takes the same press (hitSlop's stand-in in a browser) is its touch area:
       // pressables are the views with a pointer cursor, and the outermost one around the control is the band.
       let area: Element = element

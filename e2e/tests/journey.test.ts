@@ -8,7 +8,7 @@ import {
   type TestInfo,
 } from '@playwright/test'
 
-import { auditScreen } from '../src/audit.ts'
+import { auditScreen, expectTouchTargets } from '../src/audit.ts'
 import {
   adminOk,
   latestCode,
@@ -316,6 +316,7 @@ test('the OTP screen names the number and counts down to Resend OTP, which sends
   await capture(testInfo, 'otp-countdown', 'OtpUi')
   const sent = outboxMessages(firstMobile).length
   await expect(shown('resend-button')).toHaveText('Resend OTP', { timeout: (resendCooldownSeconds + 5) * 1000 })
+  await expectTouchTargets(page, 'otp-resend')
   const answer = page.waitForResponse(isEndpoint('send-otp'))
   await thumb.tap(shown('resend-button'), '"Resend OTP"')
   const response = await answer
