@@ -66,8 +66,24 @@ for (const [device, mobile, readsAll] of devicesRead) {
       const bar = await shown(route).getByTestId('app-bar').boundingBox()
       const swipes = await thumb.swipeToEnd(scroller)
       recorded(device, screen, swipes)
-      const last = scroller.locator(':scope > * > *').last()
-      await expect(last).toBeInViewport()
+      // The last line of text in the scroll view lies wholly inside it, and the scroll view inside the screen.
+      const lastLine = await scroller.evaluate((element) => {
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT, (node) =>
+          node.textContent?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_REJECT,
+        )
+        let last: Node | null = null
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) last = node
+        if (!last) return 'no text'
+        const range = document.createRange()
+        range.selectNodeContents(last)
+        const line = [...range.getClientRects()].at(-1)!
+        const view = element.getBoundingClientRect()
+        const bottom = Math.min(view.bottom, window.visualViewport?.height ?? innerHeight)
+        return line.top >= view.top - 1 && line.bottom <= bottom + 1
+          ? 'on screen'
+          : `"${last.textContent!.trim().slice(-30)}" at ${Math.round(line.top)}–${Math.round(line.bottom)}, screen ends at ${Math.round(bottom)}`
+      })
+      expect(lastLine, `the last line of ${screen}`).toBe('on screen')
       expect(await shown(route).getByTestId('app-bar').boundingBox(), 'the app bar moved with the page').toEqual(bar)
     }
 
