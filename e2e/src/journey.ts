@@ -2,7 +2,7 @@ import { getDecryptedData, openRequestEnvelope } from '@matka/protocol'
 import { expect, type Page, type Request, type Response, type TestInfo } from '@playwright/test'
 import { join } from 'node:path'
 
-import { latestCode, outboxMessages, screenshotDir } from './harness.ts'
+import { latestCode, outboxMessages, readState, screenshotDir, type HarnessState } from './harness.ts'
 import type { Thumb } from './thumb.ts'
 
 let shotNumber = 0
@@ -72,16 +72,23 @@ export const fields = {
 }
 
 /**
- * Signs `mobile` in by touch from the login screen: the number typed, "Log In" tapped, the code from the outbox typed
- * into the PIN field, and, for a new user, `name` given in the set-name dialog. Ends on home.
+ * Signs `mobile` in by touch from the login screen, whose number field is empty: the number typed, "Log In" tapped,
+ * the code from the outbox of `state`'s server typed into the PIN field, and, for a new user, `name` given in the
+ * set-name dialog. Ends on home.
  */
-export async function signInByTouch(page: Page, thumb: Thumb, mobile: string, name?: string): Promise<void> {
+export async function signInByTouch(
+  page: Page,
+  thumb: Thumb,
+  mobile: string,
+  name?: string,
+  state: HarnessState = readState(),
+): Promise<void> {
   await thumb.typeInto(fields.mobile(page), mobile, 'the number field')
-  const sent = outboxMessages(mobile).length
+  const sent = outboxMessages(mobile, state).length
   await thumb.tap(page.getByRole('button', { name: 'Log In', exact: true }), '"Log In"')
-  await expect(page.getByTestId('OtpUi')).toBeVisible()
-  await expect.poll(() => outboxMessages(mobile).length).toBeGreaterThan(sent)
-  await thumb.typeInto(fields.pin(page), latestCode(mobile)!, 'the PIN field', fields.pinInput(page))
+  await expect(page.getByTestId('OtpUi').filter({ visible: true })).toBeVisible()
+  await expect.poll(() => outboxMessages(mobile, state).length).toBeGreaterThan(sent)
+  await thumb.typeInto(fields.pin(page), latestCode(mobile, state)!, 'the PIN field', fields.pinInput(page))
   await expect(page.getByTestId('HomeUi').filter({ visible: true })).toBeVisible()
   if (name === undefined) return
   const dialog = page.getByTestId('set-name-dialog').filter({ visible: true })

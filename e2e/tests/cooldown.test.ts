@@ -1,7 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 
 import { latestCode, outboxMessages, startOwnServer, type HarnessState, type OwnServer } from '../src/harness.ts'
-import { fields } from '../src/journey.ts'
+import { fields, signInByTouch } from '../src/journey.ts'
 import { devices, Thumb } from '../src/thumb.ts'
 
 // A server whose resend wait is two minutes, as in production: what the app does when it asks for a code and the
@@ -41,14 +41,8 @@ test.afterAll(async () => {
 })
 
 test('signed in, out and in again within the wait, the app says to wait and stays on login: the code is spent', async () => {
-  await askForCode(spentMobile)
-  await expect(shown('OtpUi')).toBeVisible()
-  await expect.poll(() => latestCode(spentMobile, state)).toMatch(/^\d{4}$/)
-  await thumb.typeInto(fields.pin(page), latestCode(spentMobile, state)!, 'the PIN field', fields.pinInput(page))
-  await expect(shown('HomeUi')).toBeVisible()
-  await thumb.typeInto(fields.name(page), 'Dev', 'the name field')
-  await page.keyboard.press('Enter')
-  await expect(shown('set-name-dialog')).toHaveCount(0)
+  await expect(shown('LoginUi')).toBeVisible({ timeout: 20_000 })
+  await signInByTouch(page, thumb, spentMobile, 'Dev', state)
   await thumb.tap(button('Log Out'), '"Log Out"')
 
   await askForCode(spentMobile)

@@ -25,6 +25,7 @@ import {
   isEndpoint,
   referenceTiles,
   requestPayload,
+  signInByTouch,
   responsePayload,
   shot,
   wrongCode,
@@ -59,9 +60,7 @@ const dialog = () => text('Please set name first')
 /** Taps the number field, clears what it holds with the keyboard's delete key, and types `mobile`. */
 async function typeMobile(mobile: string): Promise<void> {
   await thumb.tap(mobileField(), 'the number field')
-  const held = (await mobileField().inputValue()).length
-  await page.keyboard.press('End')
-  for (let i = 0; i < held; i++) await page.keyboard.press('Backspace')
+  await clearField(mobileField())
   await page.keyboard.type(mobile, { delay: 15 })
   await expect(mobileField()).toHaveValue(mobile)
 }
@@ -182,16 +181,6 @@ async function answered(request: Request): Promise<Response> {
   const response = await request.response()
   if (!response) throw new Error(`${request.url()} got no response`)
   return response
-}
-
-async function signIn(mobile: string): Promise<void> {
-  await typeMobile(mobile)
-  const sent = outboxMessages(mobile).length
-  await thumb.tap(button('Log In'), '"Log In"')
-  await expect(shown('OtpUi')).toBeVisible()
-  await expect.poll(() => outboxMessages(mobile).length).toBeGreaterThan(sent)
-  await typeCode(latestCode(mobile)!)
-  await expect(shown('HomeUi')).toBeVisible()
 }
 
 /** Where a screen is and how opaque it looks (its ancestors' opacities included): its slide or fade is over at rest. */
@@ -577,7 +566,7 @@ test('Log Out, tapped just above its outline, leaves the login screen alone, and
 })
 
 test("the next user does not see the previous user's name, and a disabled user is signed out", async ({}, testInfo) => {
-  await signIn(secondMobile)
+  await signInByTouch(page, thumb, secondMobile)
   await expect(dialog()).toBeVisible()
   await expectGreeting('')
   await capture(testInfo, 'home-second-user', 'SetNameDialog')

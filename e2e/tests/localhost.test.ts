@@ -1,14 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 
-import {
-  adminOk,
-  latestCode,
-  outboxMessages,
-  startOwnServer,
-  type HarnessState,
-  type OwnServer,
-} from '../src/harness.ts'
-import { fields } from '../src/journey.ts'
+import { adminOk, outboxMessages, startOwnServer, type HarnessState, type OwnServer } from '../src/harness.ts'
+import { signInByTouch } from '../src/journey.ts'
 import { devices, Thumb } from '../src/thumb.ts'
 
 // A second server from the same `npm start` build, listening on every interface and opened through "localhost":
@@ -28,7 +21,6 @@ let thumb: Thumb
 
 const shown = (testId: string) => page.getByTestId(testId).filter({ visible: true })
 const mobileField = () => page.getByPlaceholder('Mobile Number').filter({ visible: true })
-const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true })
 
 test.beforeAll(async ({ browser }) => {
   server = await startOwnServer('localhost', { host: '0.0.0.0' })
@@ -72,14 +64,7 @@ test('back from the code screen returns to the login screen, and one more back l
 test("a new user signs in through localhost and sees the banner's picture from there", async () => {
   await page.goto(state.baseUrl)
   await expect(shown('LoginUi')).toBeVisible({ timeout: 20_000 })
-  await thumb.typeInto(mobileField(), mobile, 'the number field')
-  await thumb.tap(button('Log In'), '"Log In"')
-  await expect(shown('OtpUi')).toBeVisible()
-  await expect.poll(() => latestCode(mobile, state)).toMatch(/^\d{4}$/)
-  await thumb.typeInto(fields.pin(page), latestCode(mobile, state)!, 'the PIN field', fields.pinInput(page))
-  await expect(shown('HomeUi')).toBeVisible()
-  await thumb.typeInto(fields.name(page), 'Meera', 'the name field')
-  await page.keyboard.press('Enter')
+  await signInByTouch(page, thumb, mobile, 'Meera', state)
   await expect.poll(() => shown('HomeUi').getByTestId('app-bar-title').textContent()).toBe('Welcome Meera')
 
   await adminOk(
