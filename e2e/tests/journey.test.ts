@@ -448,8 +448,13 @@ test('a banner set with the admin tool shows its picture and title, and opens it
   await capture(testInfo, 'web-page', 'WebViewUi')
   await auditScreen(page, 'web-page')
   // A link followed inside the page, then one back: home, as on a phone.
+  const entries = () => page.evaluate(() => window.history.length)
+  const entriesBefore = await entries()
   await thumb.tapInFrame(frame, frame.contentFrame().getByRole('link', { name: 'More offers' }), 'the link')
   await expect(frame.contentFrame().getByText('More offers inside')).toBeVisible()
+  // A person reads before pressing back; by then the app has put its entry back above the link's. (A press in the
+  // moment between is the frame's own back: the joint history tells the page nothing of it.)
+  await expect.poll(entries).toBe(entriesBefore + 2)
   await browserBack()
   await expect(shown('HomeUi')).toBeVisible()
   await expect(page.getByTestId('webview')).toHaveCount(0)

@@ -9,4 +9,6 @@ export function armBrowserBack(): void {}
 export function useBrowserBackClaim(_active: boolean, _onBack: () => void): void {}
 
 /** A web view keeps its pages' history to itself: the phone's back closes the screen. */
-export function useBrowserBackAboveFrames(): void {}
+export function useBrowserBackAboveFrames(): () => void {
+  return () => {}
+}

@@ -76,21 +76,25 @@ export function useBrowserBackClaim(active: boolean, onBack: () => void): void {
   }, [active])
 }
 
-// A frame's entry lands before its load event, and a page that routes by pushState fires none: so the check polls.
+// A frame's entry lands before its load event, and a page that routes by pushState fires none: so the check also polls.
 const framePollMs = 100
+
+function coverFrameEntries(): void {
+  if (!armed || window.history.length <= topLength) return
+  window.history.pushState({ appBack: true }, '')
+  topLength = window.history.length
+}
 
 /**
  * While mounted, keeps the app's entry above whatever an embedded frame adds to the browser's history (the session
  * history is joint: a link followed inside an iframe adds an entry that the browser's back would walk first), so
- * one press still leaves the screen, as the phone's back leaves a web view.
+ * one press still leaves the screen, as the phone's back leaves a web view. Returns the frame's load handler, which
+ * covers a followed link's entry at once rather than at the next poll.
  */
-export function useBrowserBackAboveFrames(): void {
+export function useBrowserBackAboveFrames(): () => void {
   useEffect(() => {
-    const timer = setInterval(() => {
-      if (!armed || window.history.length <= topLength) return
-      window.history.pushState({ appBack: true }, '')
-      topLength = window.history.length
-    }, framePollMs)
+    const timer = setInterval(coverFrameEntries, framePollMs)
     return () => clearInterval(timer)
   }, [])
+  return coverFrameEntries
 }

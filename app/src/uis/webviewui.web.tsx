@@ -11,10 +11,16 @@ type Props = StackScreenProps<RootStackParamList, 'WebViewUi'>
 /** One web page inside the app; in a browser the embedded view is an iframe. */
 export function WebViewUi({ route }: Props) {
   // Links followed inside the frame add to the browser's history; back still closes the screen.
-  useBrowserBackAboveFrames()
+  const onFrameLoad = useBrowserBackAboveFrames()
   return (
     <SafeAreaView testID="WebViewUi" edges={['top', 'right', 'bottom', 'left']} style={styles.screen}>
-      <iframe data-testid="webview" title="web page" src={pageAddress(route.params.url)} style={frameStyle} />
+      <iframe
+        data-testid="webview"
+        title="web page"
+        src={pageAddress(route.params.url)}
+        style={frameStyle}
+        onLoad={onFrameLoad}
+      />
     </SafeAreaView>
   )
 }
