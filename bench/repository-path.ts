@@ -6,7 +6,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
-import { connectSqlite, migrateToLatest } from '../server/src/db/connect.ts'
+import { migrateToLatest } from '../server/src/db/migrate.ts'
+import { connectSqlite } from '../server/src/db/sqlite.ts'
 import { Repositories } from '../server/src/repositories/index.ts'
 import { median } from './servers.ts'
 

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import cluster from 'node:cluster'
 import type { AddressInfo } from 'node:net'
 
-import { DatabaseStartError, migrateWhenReachable } from './db/connect.ts'
+import { DatabaseStartError, migrateWhenReachable } from './db/migrate.ts'
 import { claimDataDir, DataDirInUseError } from './db/sqlite-lock.ts'
 import { createServer } from './instance.ts'
 import { createLogger } from './logger.ts'

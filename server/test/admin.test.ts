@@ -5,7 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 
-import { sqliteFileName } from '../src/db/connect.ts'
+import { sqliteFileName } from '../src/db/sqlite.ts'
 import { serverRoot } from '../src/settings.ts'
 import { solidPng } from './fixtures/png.ts'
 import { admin, startServer, type TestServer } from './helper.ts'

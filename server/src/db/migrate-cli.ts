@@ -1,6 +1,7 @@
 // Applies pending migrations, for deployments that migrate before starting the server.
 import { loadSettings } from '../settings.ts'
-import { connect, migrateToLatest } from './connect.ts'
+import { connect } from './connect.ts'
+import { migrateToLatest } from './migrate.ts'
 
 // Schema changes may rightly run longer than any request.
 const db = connect(loadSettings(), { statementLimits: false })

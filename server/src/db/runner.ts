@@ -2,8 +2,8 @@ import type { CompiledQuery, Kysely, QueryResult } from 'kysely'
 
 import type { Database } from './schema.ts'
 
-// The shapes the database layer hands to the repositories; kept apart from connect.ts so that migrations and
-// repositories can name them without importing the code that opens the database.
+// The shapes the database layer hands to the repositories; kept apart from the code that opens the database so that
+// migrations and repositories can name them without importing it.
 
 export type DialectName = 'sqlite' | 'postgres'
 
@@ -16,3 +16,24 @@ export type Transact = <T>(work: (trx: Kysely<Database>) => Promise<T>) => Promi
  * holds the connection.
  */
 export type RunAtOnce = <R>(query: CompiledQuery<R>, ownTransaction: boolean) => QueryResult<R> | null
+
+export interface PoolStats {
+  /** Connections open, busy or idle. */
+  total: number
+  idle: number
+  /** Requests waiting for a connection. */
+  waiting: number
+}
+
+export interface Db {
+  kysely: Kysely<Database>
+  dialect: DialectName
+  /** Runs `work` in one transaction; on SQLite it first waits for the write lock (sqlite.ts). */
+  transaction: Transact
+  /** SQLite only: see RunAtOnce. */
+  runAtOnce?: RunAtOnce
+  /** PostgreSQL only: the connection pool's state right now. */
+  poolStats?: () => PoolStats
+  /** SQLite only: a consistent copy of the database in `file`, taken while it is in use. */
+  backup?: (file: string) => Promise<void>
+}

@@ -2,7 +2,7 @@ import BetterSqlite3 from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 
-import { sqliteFileName } from './connect.ts'
+import { sqliteFileName } from './sqlite.ts'
 
 export class DataDirInUseError extends Error {
   constructor(message: string) {

@@ -1,6 +1,8 @@
 import fp from 'fastify-plugin'
 
-import { connect, migrateWhenReachable, type PoolStats } from '../db/connect.ts'
+import { connect } from '../db/connect.ts'
+import { migrateWhenReachable } from '../db/migrate.ts'
+import type { PoolStats } from '../db/runner.ts'
 import { Repositories } from '../repositories/index.ts'
 import type { Settings } from '../settings.ts'
 

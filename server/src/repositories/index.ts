@@ -119,9 +119,9 @@ const affected = (result: QueryResult<unknown>) => Number(result.numAffectedRows
 export class Repositories {
   private readonly db: Kysely<Database>
   readonly dialect: DialectName
-  /** How this database runs a transaction (db/connect.ts); Kysely's own when not given. */
+  /** How this database runs a transaction (db/sqlite.ts, db/postgres.ts); Kysely's own when not given. */
   private readonly transact: Transact | undefined
-  /** SQLite's shortcut past Kysely's queue (db/connect.ts). */
+  /** SQLite's shortcut past Kysely's queue (db/sqlite.ts). */
   private readonly runAtOnce: RunAtOnce | undefined
   /** Bound to a transaction that holds the connection. */
   private readonly ownTransaction: boolean

@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 
-import { sqliteFileName } from '../../src/db/connect.ts'
+import { sqliteFileName } from '../../src/db/sqlite.ts'
 import { bannerDetails, sendOtp, startServer, type TestServer } from '../helper.ts'
 
 let server: TestServer

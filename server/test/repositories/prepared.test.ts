@@ -4,8 +4,10 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { connectSqlite, migrateToLatest, type Db } from '../../src/db/connect.ts'
+import { migrateToLatest } from '../../src/db/migrate.ts'
+import type { Db } from '../../src/db/runner.ts'
 import type { Database } from '../../src/db/schema.ts'
+import { connectSqlite } from '../../src/db/sqlite.ts'
 import { prepare } from '../../src/repositories/prepared.ts'
 
 let db: Db

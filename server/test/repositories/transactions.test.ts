@@ -4,7 +4,9 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
-import { connectSqlite, migrateToLatest, type Db } from '../../src/db/connect.ts'
+import { migrateToLatest } from '../../src/db/migrate.ts'
+import type { Db } from '../../src/db/runner.ts'
+import { connectSqlite } from '../../src/db/sqlite.ts'
 import { Repositories } from '../../src/repositories/index.ts'
 
 let db: Db
