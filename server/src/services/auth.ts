@@ -185,7 +185,7 @@ export class AuthService {
     if (testCode !== undefined) return sent
 
     try {
-      await this.options.sms.send(mobile, renderSms(this.options.smsTemplate, code))
+      await this.options.sms.send(mobile, renderSms(this.options.smsTemplate, code), code)
     } catch {
       // Undo the reservation: the user never got this code and may ask again at once.
       await repos.transaction(async (tx) => {

@@ -7,7 +7,11 @@ import type { SmsSettings } from '../settings.ts'
 /** Delivers one text message; rejects when it could not. */
 export interface SmsTransport {
   readonly description: string
-  send(to: string, text: string): Promise<void>
+  /**
+   * `text` is the whole message; `code` is the code within it, for providers that keep the
+   * message's template on their side and take only its variable.
+   */
+  send(to: string, text: string, code: string): Promise<void>
   close(): Promise<void>
 }
 
