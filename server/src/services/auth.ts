@@ -4,6 +4,7 @@ import type { Clock } from '../clock.ts'
 import type { Repositories } from '../repositories/index.ts'
 import type { Limits } from '../settings.ts'
 import type { SmsTransport } from '../sms/transport.ts'
+import { clientGroup } from './client-group.ts'
 import { KeyedQueue } from './keyed-queue.ts'
 import { mobileProblem, renderSms, type MobileProblem } from './sign-in-rules.ts'
 
@@ -69,11 +70,12 @@ export class RateBuckets {
     const hash = this.#hash(mobile)
     return { send: `send:n:${hash}`, fail: `fail:n:${hash}` }
   }
+  /** Per-address buckets count the address's client group (client-group.ts). */
   sendAddress(address: string): string {
-    return `send:a:${this.#hash(address)}`
+    return `send:a:${this.#hash(clientGroup(address))}`
   }
   failAddress(address: string): string {
-    return `fail:a:${this.#hash(address)}`
+    return `fail:a:${this.#hash(clientGroup(address))}`
   }
 }
 

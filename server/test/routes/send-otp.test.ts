@@ -240,6 +240,23 @@ describe('send-otp', () => {
       expect(statuses).toEqual([200, 200, 200, 429, 429])
     })
 
+    // One IPv6 client holds a whole /64 and can send from any address in it.
+    it('counts every address of one IPv6 /64 as one client, and an IPv4-mapped address as its IPv4', async () => {
+      server = await startServer({ env: { TRUST_PROXY: '1' } })
+      const from = (address: string) => ({ 'x-forwarded-for': address })
+      const statuses: number[] = []
+      for (let i = 0; i < 60; i++) {
+        const address = `2001:db8:77:1:${((i * 7919) % 0x10000).toString(16)}::${i + 1}`
+        statuses.push((await server.call('sendOtp', sendOtp(String(9_100_000_000 + i)), from(address))).status)
+      }
+      expect(statuses.filter((status) => status === 200)).toHaveLength(20)
+      expect(statuses.slice(20).every((status) => status === 429)).toBe(true)
+      expect((await server.call('sendOtp', sendOtp('9200000000'), from('2001:db8:77:2::1'))).status).toBe(200)
+
+      for (let i = 0; i < 20; i++) await server.call('sendOtp', sendOtp(String(9_300_000_000 + i)), from('203.0.113.9'))
+      expect((await server.call('sendOtp', sendOtp('9300000099'), from('::ffff:203.0.113.9'))).status).toBe(429)
+    })
+
     it('is the socket peer when no proxy is trusted', async () => {
       server = await startServer({ env: { OTP_SENDS_PER_ADDRESS_PER_HOUR: '2' } })
       const statuses: number[] = []

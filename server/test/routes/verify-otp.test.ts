@@ -236,6 +236,19 @@ describe('verify-otp', () => {
     expect(refused.payload.message).toBe('Too many wrong OTPs from your network. Please try again in 1 hour.')
   })
 
+  it('counts the wrong codes of every address in one IPv6 /64 together', async () => {
+    server = await startServer({ env: { OTP_FAILURES_PER_ADDRESS_PER_HOUR: '3', TRUST_PROXY: '1' } })
+    const numbers = ['9000000051', '9000000052', '9000000053', '9000000054']
+    const codes = []
+    for (const number of numbers) codes.push(await requestCode(number))
+    const from = (i: number) => ({ 'x-forwarded-for': `2001:db8:5:6::${i + 1}` })
+    for (let i = 0; i < 3; i++) {
+      const answer = await server.call('verifyOtp', verifyOtp(numbers[i]!, wrongFor(codes[i]!)), from(i))
+      expect(answer.status).toBe(200)
+    }
+    expect((await server.call('verifyOtp', verifyOtp(numbers[3]!, codes[3]!), from(3))).status).toBe(429)
+  })
+
   it('answers a disabled user with status false and opens no session', async () => {
     server = await startServer()
     await server.signIn(mobile)
