@@ -8,10 +8,12 @@ export const envType = 'production'
  */
 export const scramblerShift = 5
 
-/** Paths of the four endpoints, appended to a base URL that ends in "/". */
+/** Paths of the endpoints, appended to a base URL that ends in "/". */
 export const endpointPaths = {
   sendOtp: 'device/auth/send-otp',
   verifyOtp: 'device/auth/verify-otp',
   bannerDetails: 'device/auth/banner-details',
   setDetails: 'device/auth/set-details',
+  signOut: 'device/auth/sign-out',
+  deleteAccount: 'device/auth/delete-account',
 } as const

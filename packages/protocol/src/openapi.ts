@@ -4,6 +4,8 @@ import { endpointPaths } from './constants.ts'
 import {
   BannerDetailsRequest,
   BannerDetailsResponse,
+  DeleteAccountRequest,
+  DeleteAccountResponse,
   ErrorResponse,
   RequestEnvelope,
   ResponseEnvelope,
@@ -12,6 +14,8 @@ import {
   SendOtpResponse,
   SetDetailsRequest,
   SetDetailsResponse,
+  SignOutRequest,
+  SignOutResponse,
   VerifyOtpRequest,
   VerifyOtpResponse,
   endpoints,
@@ -32,6 +36,10 @@ const components: readonly TSchema[] = [
   BannerDetailsResponse,
   SetDetailsRequest,
   SetDetailsResponse,
+  SignOutRequest,
+  SignOutResponse,
+  DeleteAccountRequest,
+  DeleteAccountResponse,
   ErrorResponse,
 ]
 
@@ -40,6 +48,8 @@ const summaries: Record<keyof typeof endpoints, string> = {
   verifyOtp: 'Check the code and sign in',
   bannerDetails: "The banner, the user's name and whether the account is still enabled",
   setDetails: "Save the signed-in user's name",
+  signOut: "End this device's session",
+  deleteAccount: "Delete the signed-in user's account and everything stored for the number",
 }
 
 const ref = (schema: TSchema) => ({ $ref: `#/components/schemas/${schema.$id as string}` })

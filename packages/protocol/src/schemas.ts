@@ -115,6 +115,37 @@ export const SetDetailsResponse = Type.Object(
 )
 export type SetDetailsResponse = Static<typeof SetDetailsResponse>
 
+export const SignOutRequest = Type.Object({ env_type: text, userId: storedUserId }, { $id: 'SignOutRequest' })
+export type SignOutRequest = Static<typeof SignOutRequest>
+
+export const SignOutResponse = Type.Object(
+  {
+    status: Type.Boolean({ description: 'true: the session was ended; false: it had ended already.' }),
+    message: text,
+  },
+  { $id: 'SignOutResponse', description: 'The app signs out without waiting for this answer.' },
+)
+export type SignOutResponse = Static<typeof SignOutResponse>
+
+export const DeleteAccountRequest = Type.Object(
+  { env_type: text, userId: storedUserId },
+  { $id: 'DeleteAccountRequest' },
+)
+export type DeleteAccountRequest = Static<typeof DeleteAccountRequest>
+
+export const DeleteAccountResponse = Type.Object(
+  {
+    status: Type.Boolean({
+      description:
+        "true: the user, every session, a waiting code and the number's rate events are gone; false: nothing was " +
+        'deleted (the session had ended, or the account is disabled), and "message" says why.',
+    }),
+    message: text,
+  },
+  { $id: 'DeleteAccountResponse' },
+)
+export type DeleteAccountResponse = Static<typeof DeleteAccountResponse>
+
 /** The payload of every answer other than an endpoint's own: a malformed request, a limit, a fault. */
 export const ErrorResponse = Type.Object(
   {
@@ -140,6 +171,8 @@ export const endpoints = {
   verifyOtp: { path: endpointPaths.verifyOtp, request: VerifyOtpRequest, response: VerifyOtpResponse },
   bannerDetails: { path: endpointPaths.bannerDetails, request: BannerDetailsRequest, response: BannerDetailsResponse },
   setDetails: { path: endpointPaths.setDetails, request: SetDetailsRequest, response: SetDetailsResponse },
+  signOut: { path: endpointPaths.signOut, request: SignOutRequest, response: SignOutResponse },
+  deleteAccount: { path: endpointPaths.deleteAccount, request: DeleteAccountRequest, response: DeleteAccountResponse },
 } as const
 
 export type EndpointName = keyof typeof endpoints

@@ -11,7 +11,7 @@ describe('openapi.json', () => {
     expect(readFileSync(new URL('openapi.json', root), 'utf8')).toBe(openApiText())
   })
 
-  it('describes the four endpoints, each with its payloads beside the envelopes', () => {
+  it('describes every endpoint, each with its payloads beside the envelopes', () => {
     const document = openApiDocument() as {
       paths: Record<
         string,
