@@ -9,7 +9,7 @@ import { migrateToLatest } from './db/migrate.ts'
 import { pictureTypes } from './plugins/media.ts'
 import { Repositories } from './repositories/index.ts'
 import { resolveCodeSecret } from './secret.ts'
-import { RateBuckets } from './services/auth.ts'
+import { forgetNumber, RateBuckets } from './services/auth.ts'
 import { mobileFirstDigitRule, mobileProblem } from './services/sign-in-rules.ts'
 import type { Settings } from './settings.ts'
 
@@ -210,7 +210,7 @@ export async function runAdmin(
         // For a data-deletion request: nothing that names the number stays behind.
         const mobile = mobileArg(rest)
         const buckets = new RateBuckets(resolveCodeSecret(settings))
-        const deleted = await repos.transaction((tx) => tx.deleteNumber(mobile, Object.values(buckets.number(mobile))))
+        const deleted = await repos.transaction((tx) => forgetNumber(tx, buckets, mobile))
         if (deleted === null) {
           io.err(`nothing is stored for mobile number ${mobile}`)
           return 1

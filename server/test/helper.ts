@@ -6,8 +6,10 @@ import {
   scramblerShift,
   envType,
   type BannerDetailsRequest,
+  type DeleteAccountRequest,
   type SendOtpRequest,
   type SetDetailsRequest,
+  type SignOutRequest,
   type VerifyOtpRequest,
 } from '@matka/protocol'
 import type { FastifyInstance } from 'fastify'
@@ -173,7 +175,8 @@ export async function startServer(
     },
     async close({ keepData = false } = {}) {
       await fastify.close()
-      if (!keepData) fs.rmSync(dir, { recursive: true, force: true })
+      // The checkpoint thread may still be removing the log as the folder goes (ENOTEMPTY): rm tries again.
+      if (!keepData) fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5 })
     },
   }
   return server
@@ -192,6 +195,8 @@ export const setDetails = (userId: string | null, name: string): SetDetailsReque
   userId,
   name,
 })
+export const signOut = (userId: string | null): SignOutRequest => ({ env_type: envType, userId })
+export const deleteAccount = (userId: string | null): DeleteAccountRequest => ({ env_type: envType, userId })
 
 /** Runs an admin command against the server's own database, capturing what it prints. */
 export async function admin(server: TestServer, ...argv: string[]) {

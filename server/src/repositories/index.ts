@@ -261,6 +261,32 @@ export class Repositories {
     }
   }
 
+  /** Revokes the one live session with this token hash; returns false when there is none. */
+  async revokeSession(tokenHash: string, now: number): Promise<boolean> {
+    const result = await this.run(
+      this.db
+        .updateTable('sessions')
+        .set({ revoked_at: now })
+        .where('token_hash', '=', tokenHash)
+        .where('revoked_at', 'is', null)
+        .where('expires_at', '>', now),
+    )
+    return affected(result) > 0
+  }
+
+  /** The number and state of the user behind a live session. */
+  async findSessionAccount(tokenHash: string, now: number): Promise<{ mobile: string; enabled: boolean } | undefined> {
+    const [row] = (
+      await this.run(
+        this.db
+          .selectFrom('users')
+          .select(['mobile', 'enabled'])
+          .where('id', '=', liveSessionUserId(this.db, tokenHash, now)),
+      )
+    ).rows
+    return row && { mobile: row.mobile, enabled: row.enabled === 1 }
+  }
+
   /** Revokes every live session of the user with this number; returns how many, or null for no such user. */
   async revokeSessions(mobile: string, now: number): Promise<number | null> {
     const user = await this.findUserByMobile(mobile)
@@ -348,7 +374,6 @@ export class Repositories {
     await this.run(this.db.updateTable('rate_events').set({ bucket: to }).where('bucket', '=', from))
   }
 
-  /** Deletes every event of the bucket; returns how many there were. */
   /**
    * Forgets a number entirely: its user with every session, its code and its rate events
    * (the buckets the caller names). Returns what went, or null when nothing was stored.
@@ -372,6 +397,7 @@ export class Repositories {
     return { user: user !== undefined, sessions, events }
   }
 
+  /** Deletes every event of the bucket; returns how many there were. */
   async clearEvents(bucket: string): Promise<number> {
     return affected(await this.run(this.db.deleteFrom('rate_events').where('bucket', '=', bucket)))
   }

@@ -2,9 +2,11 @@ import {
   endpoints,
   ResponseEnvelope,
   type BannerDetailsResponse,
+  type DeleteAccountResponse,
   type EndpointName,
   type SendOtpResponse,
   type SetDetailsResponse,
+  type SignOutResponse,
   type Static,
   type VerifyOtpResponse,
 } from '@matka/protocol'
@@ -12,7 +14,7 @@ import type { FastifyInstance } from 'fastify'
 
 import type { Client } from '../client.ts'
 import { PublicError, type AnswerPayload } from '../plugins/envelope.ts'
-import type { LimitReason } from '../services/auth.ts'
+import type { DeleteAccountResult, LimitReason } from '../services/auth.ts'
 import { mobileFirstDigitRule, type MobileProblem } from '../services/sign-in-rules.ts'
 import { payloadCheck } from './payload-check.ts'
 
@@ -82,6 +84,12 @@ const invalidNumber: Record<MobileProblem, string> = {
 }
 const signInAgain = 'Your session has ended. Please sign in again.'
 const disabled = 'This account has been disabled.'
+
+const deleteAccountAnswers: Record<DeleteAccountResult, DeleteAccountResponse> = {
+  deleted: { status: true, message: 'Your account has been deleted.' },
+  'no-session': { status: false, message: signInAgain },
+  disabled: { status: false, message: disabled },
+}
 
 /**
  * A name is kept trimmed and NFC-normalised, 1 to 50 characters, without control,
@@ -187,4 +195,19 @@ export default async function deviceRoutes(fastify: FastifyInstance) {
     await fastify.auth.setName(user.userId, checked.name)
     return { status: true, message: 'Name saved.' }
   })
+
+  // The app has signed out already and reads no answer; one that had ended before says so all the same.
+  device(fastify, 'signOut', async ({ userId }): Promise<SignOutResponse> =>
+    (await fastify.auth.signOut(userId))
+      ? { status: true, message: 'Signed out.' }
+      : { status: false, message: signInAgain },
+  )
+
+  // 200 for every outcome, as set-details answers a session that has ended: a second call finds nothing to delete.
+  device(
+    fastify,
+    'deleteAccount',
+    async ({ userId }): Promise<DeleteAccountResponse> =>
+      deleteAccountAnswers[await fastify.auth.deleteAccount(userId)],
+  )
 }

@@ -92,6 +92,19 @@ export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token, 'utf8').digest('hex')
 }
 
+/**
+ * Erases everything stored for a number: its user with every session, its code and its rate events, in the
+ * caller's transaction. Returns what went, or null when nothing was stored.
+ */
+export async function forgetNumber(tx: Repositories, buckets: RateBuckets, mobile: string) {
+  const number = buckets.number(mobile)
+  // The lock sends and guesses for the number take: none of them is half done when it goes.
+  await tx.lock([number.send])
+  return tx.deleteNumber(mobile, Object.values(number))
+}
+
+export type DeleteAccountResult = 'deleted' | 'no-session' | 'disabled'
+
 /** One-time codes and sessions. Every check and its bookkeeping happen in one transaction. */
 export class AuthService {
   private readonly options: AuthServiceOptions
@@ -294,6 +307,30 @@ export class AuthService {
     const tokenHash = token === null || token === '' ? '' : hashToken(token)
     const { banner, user } = await this.options.repos.bannerAndSessionUser(tokenHash, this.options.clock.now())
     return { banner, user: user ?? null }
+  }
+
+  /** Ends the session of this token; false when it was not live. */
+  async signOut(token: string | null): Promise<boolean> {
+    if (token === null || token === '') return false
+    const { repos, clock } = this.options
+    return repos.transaction((tx) => tx.revokeSession(hashToken(token), clock.now()))
+  }
+
+  /**
+   * Erases the session's user as `admin users delete` does. A disabled account stays: deleting it would let its
+   * owner sign up afresh past the block.
+   */
+  async deleteAccount(token: string | null): Promise<DeleteAccountResult> {
+    if (token === null || token === '') return 'no-session'
+    const { repos, clock } = this.options
+    return repos.transaction(async (tx): Promise<DeleteAccountResult> => {
+      const account = await tx.findSessionAccount(hashToken(token), clock.now())
+      if (account === undefined) return 'no-session'
+      if (!account.enabled) return 'disabled'
+      // On PostgreSQL a call made at the same moment may have deleted it while this one waited for the lock.
+      const gone = await forgetNumber(tx, this.buckets, account.mobile)
+      return gone?.user ? 'deleted' : 'no-session'
+    })
   }
 
   async setName(userId: number, name: string): Promise<void> {

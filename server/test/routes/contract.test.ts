@@ -7,8 +7,10 @@ import { solidPng } from '../fixtures/png.ts'
 import {
   admin,
   bannerDetails,
+  deleteAccount,
   sendOtp,
   setDetails,
+  signOut,
   startServer,
   verifyOtp,
   type Answer,
@@ -57,12 +59,18 @@ describe('answers fit the protocol schemas of their endpoint', () => {
     expectFits(bannerOn, endpoints.bannerDetails.response)
     expect(bannerOn.payload).toMatchObject({ bannerStatus: true, advertisement_url: 'https://example.com/ad' })
     expectFits(await server.call('setDetails', setDetails(token, 'Asha')), endpoints.setDetails.response)
+    expectFits(await server.call('signOut', signOut(token)), endpoints.signOut.response)
+    server.clock.advance(61_000)
+    const second = await server.signIn(mobile)
+    expectFits(await server.call('deleteAccount', deleteAccount(second)), endpoints.deleteAccount.response)
   })
 
   it.each([
     ['a banner request signed out', 'bannerDetails', bannerDetails(null)],
     ['a name for an unknown session', 'setDetails', setDetails('no-such-token', 'Asha')],
     ['a number that is not a mobile number', 'sendOtp', sendOtp('12345')],
+    ['a sign-out of an unknown session', 'signOut', signOut('no-such-token')],
+    ['a deletion for an unknown session', 'deleteAccount', deleteAccount('no-such-token')],
   ] as const)('for %s', async (_name, endpoint, payload) => {
     expectFits(await server.call(endpoint, payload), endpoints[endpoint].response)
   })
