@@ -115,7 +115,7 @@ for (const [name, service] of Object.entries(services)) {
   }
 }
 const serverEnv = services.server?.environment ?? {}
-for (const key of ['DATABASE_URL', 'PUBLIC_URL', 'CODE_SECRET', 'SMS_TRANSPORT', 'SMS_GATEWAY_URL', 'TRUST_PROXY']) {
+for (const key of ['DATABASE_URL', 'PUBLIC_URL', 'CODE_SECRET', 'SMS_PROVIDER', 'SMS_FALLBACK', 'TRUST_PROXY']) {
   check(key in serverEnv, `compose.yaml: the server has no ${key}`)
 }
 // Secrets come from the operator's .env, never from the file itself.
@@ -148,6 +148,7 @@ if (docker.status === 0) {
     DOMAIN: 'example.in',
     POSTGRES_PASSWORD: 'x',
     CODE_SECRET: 'x'.repeat(32),
+    SMS_PROVIDER: 'webhook',
     SMS_GATEWAY_URL: 'https://example.in',
   }
   const config = spawnSync('docker', ['compose', '-f', path.join(root, 'compose.yaml'), 'config', '--quiet'], {

@@ -100,7 +100,7 @@ export function serverEnv(state: HarnessState): NodeJS.ProcessEnv {
     ...(state.host === undefined ? {} : { HOST: state.host }),
     PORT: String(state.port),
     DATA_DIR: state.dataDir,
-    SMS_TRANSPORT: 'outbox',
+    SMS_PROVIDER: 'outbox',
     // Short enough that the journey sees the OTP screen's countdown end without a minute's wait.
     OTP_RESEND_COOLDOWN_SECONDS: String(state.cooldownSeconds ?? resendCooldownSeconds),
     NODE_ENV: 'development',

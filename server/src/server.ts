@@ -35,6 +35,8 @@ try {
 }
 
 const logger = createLogger(settings)
+// Workers read the same environment: the supervisor alone says what looks amiss.
+if (cluster.isPrimary) for (const warning of settings.warnings) process.stderr.write(`warning: ${warning}\n`)
 
 if (settings.workers > 1 && cluster.isPrimary) {
   try {

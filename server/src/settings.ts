@@ -50,9 +50,33 @@ export interface DatabaseLimits {
   healthTimeoutMs: number
 }
 
+export const smsProviderNames = ['webhook', 'msg91', 'twilio'] as const
+export type SmsProviderName = (typeof smsProviderNames)[number]
+
+export type SmsProviderSettings =
+  /** Our own JSON webhook: {"to", "text"} with the token as a bearer credential. */
+  | { name: 'webhook'; url: string; token: string | null }
+  /** MSG91's flow API: the template (with its DLT ids) lives in MSG91's panel and takes the code as `codeVariable`. */
+  | { name: 'msg91'; url: string; authKey: string; templateId: string; sender: string; codeVariable: string }
+  /** Twilio's Messages resource; `keySid` is the account SID itself when the secret is the auth token. */
+  | {
+      name: 'twilio'
+      url: string
+      accountSid: string
+      keySid: string
+      secret: string
+      sender: { From: string } | { MessagingServiceSid: string }
+    }
+
 export type SmsSettings =
   | { transport: 'outbox'; template: string }
-  | { transport: 'http'; template: string; url: string; token: string | null; timeoutMs: number }
+  /** The first provider, then the fallback (tried once when the first fails). */
+  | {
+      transport: 'provider'
+      template: string
+      providers: [SmsProviderSettings, SmsProviderSettings?]
+      timeoutMs: number
+    }
 
 export interface Settings {
   /** production or development; production refuses development conveniences. */
@@ -98,19 +122,83 @@ export interface Settings {
   logLevel: string
   /** Where the command was typed (npm's INIT_CWD): relative paths given by the user resolve from here. */
   invocationDir: string
+  /** Settings that work but are likely not what was meant, one line each, for the start-up output. */
+  warnings: string[]
 }
 
 export class SettingsError extends Error {
   readonly problems: string[]
 
-  constructor(problems: string[]) {
-    super(`invalid settings:\n  - ${problems.join('\n  - ')}`)
+  /** The warnings come first: a misspelt name is often why a setting counts as missing. */
+  constructor(problems: string[], warnings: string[] = []) {
+    super(
+      `${warnings.map((warning) => `warning: ${warning}\n`).join('')}invalid settings:\n  - ${problems.join('\n  - ')}`,
+    )
     this.problems = problems
     this.name = 'SettingsError'
   }
 }
 
 type Env = Record<string, string | undefined>
+
+/** Every variable the server reads; a name not listed here cannot be read. */
+export const settingNames = [
+  'APP_ENV',
+  'NODE_ENV',
+  'INIT_CWD',
+  'HOST',
+  'PORT',
+  'DATA_DIR',
+  'WEB_DIST',
+  'DATABASE_URL',
+  'WORKERS',
+  'DB_ACQUIRE_TIMEOUT_MS',
+  'DB_POOL_SIZE',
+  'DB_STATEMENT_TIMEOUT_MS',
+  'DB_START_TIMEOUT_SECONDS',
+  'SQLITE_BUSY_TIMEOUT_MS',
+  'HEALTH_TIMEOUT_MS',
+  'PUBLIC_URL',
+  'CODE_SECRET',
+  'SMS_TEMPLATE',
+  'SMS_PROVIDER',
+  'SMS_FALLBACK',
+  'SMS_TRANSPORT',
+  'SMS_GATEWAY_URL',
+  'SMS_GATEWAY_TOKEN',
+  'SMS_GATEWAY_TIMEOUT_MS',
+  'MSG91_AUTH_KEY',
+  'MSG91_TEMPLATE_ID',
+  'MSG91_SENDER',
+  'MSG91_CODE_VARIABLE',
+  'MSG91_API_URL',
+  'TWILIO_ACCOUNT_SID',
+  'TWILIO_AUTH_TOKEN',
+  'TWILIO_API_KEY',
+  'TWILIO_API_SECRET',
+  'TWILIO_FROM',
+  'TWILIO_MESSAGING_SERVICE_SID',
+  'TWILIO_API_URL',
+  'TEST_NUMBERS',
+  'OTP_TTL_SECONDS',
+  'OTP_MAX_TRIES',
+  'OTP_RESEND_COOLDOWN_SECONDS',
+  'OTP_SENDS_PER_NUMBER_PER_HOUR',
+  'OTP_SENDS_PER_ADDRESS_PER_HOUR',
+  'OTP_FAILURES_PER_NUMBER_PER_DAY',
+  'OTP_FAILURES_PER_ADDRESS_PER_HOUR',
+  'SESSION_TTL_DAYS',
+  'BODY_LIMIT_BYTES',
+  'TRUST_PROXY',
+  'CORS_ORIGINS',
+  'METRICS_PORT',
+  'METRICS_HOST',
+  'METRICS_ON_PUBLIC_PORT',
+  'REQUEST_TIMEOUT_MS',
+  'SHUTDOWN_TIMEOUT_MS',
+  'LOG_LEVEL',
+] as const
+export type SettingName = (typeof settingNames)[number]
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 
@@ -120,11 +208,12 @@ const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
  */
 export function loadSettings(env: Env = process.env): Settings {
   const problems: string[] = []
-  const read = (name: string): string | undefined => {
+  const warnings: string[] = []
+  const read = (name: SettingName): string | undefined => {
     const value = env[name]
     return value === undefined || value.trim() === '' ? undefined : value.trim()
   }
-  const int = (name: string, fallback: number, min: number, max: number): number => {
+  const int = (name: SettingName, fallback: number, min: number, max: number): number => {
     const raw = read(name)
     if (raw === undefined) return fallback
     if (!/^-?[0-9]+$/.test(raw)) {
@@ -138,7 +227,7 @@ export function loadSettings(env: Env = process.env): Settings {
     }
     return value
   }
-  const url = (name: string, raw: string | undefined): string | null => {
+  const url = (name: SettingName, raw: string | undefined): string | null => {
     if (raw === undefined) return null
     try {
       const parsed = new URL(raw)
@@ -192,37 +281,124 @@ export function loadSettings(env: Env = process.env): Settings {
   if (production && publicUrl === null && read('PUBLIC_URL') === undefined) {
     problems.push('PUBLIC_URL is required in production (it becomes the banner picture address)')
   }
+  if (production && publicUrl?.startsWith('http:')) {
+    problems.push(
+      `PUBLIC_URL must be https in production, got ${publicUrl}: over http the app's requests travel in clear`,
+    )
+  }
 
   const codeSecret = read('CODE_SECRET') ?? null
   if (codeSecret !== null && codeSecret.length < 32) {
     problems.push('CODE_SECRET must be at least 32 characters (e.g. `openssl rand -hex 32`)')
+  } else if (production && codeSecret !== null) {
+    const problem = weakSecretProblem(codeSecret)
+    if (problem !== null) problems.push(`CODE_SECRET ${problem}: make one with \`openssl rand -hex 32\``)
   }
   if (production && codeSecret === null) problems.push('CODE_SECRET is required in production')
 
   const template = read('SMS_TEMPLATE') ?? defaultSmsTemplate
   const templateProblem = smsTemplateProblem(template)
   if (templateProblem) problems.push(`SMS_TEMPLATE ${templateProblem}`)
-
-  let sms: SmsSettings = { transport: 'outbox', template }
-  const transport = read('SMS_TRANSPORT') ?? (production ? 'http' : 'outbox')
-  if (transport === 'outbox') {
-    if (production) problems.push('SMS_TRANSPORT=outbox is for development; production needs SMS_TRANSPORT=http')
-  } else if (transport === 'http') {
-    const gatewayUrl = url('SMS_GATEWAY_URL', read('SMS_GATEWAY_URL'))
-    if (gatewayUrl === null && read('SMS_GATEWAY_URL') === undefined) {
-      problems.push('SMS_GATEWAY_URL is required when SMS_TRANSPORT=http')
+  // Each provider's address carries every code it sends: production takes https only.
+  const providerUrl = (name: SettingName, fallback: string | null): string => {
+    const raw = read(name)
+    const value = url(name, raw) ?? (raw === undefined ? fallback : '')
+    if (value === null) {
+      problems.push(`${name} is required with this SMS provider`)
+      return ''
     }
-    sms = {
-      transport: 'http',
-      template,
-      url: gatewayUrl ?? '',
-      token: read('SMS_GATEWAY_TOKEN') ?? null,
-      timeoutMs: int('SMS_GATEWAY_TIMEOUT_MS', 10000, 100, 120000),
+    if (production && value.startsWith('http:')) {
+      problems.push(`${name} must be https in production: over http every code crosses the network in clear`)
     }
-  } else {
-    problems.push(`SMS_TRANSPORT must be "outbox" or "http", got "${transport}"`)
+    return value
+  }
+  const needed = (name: SettingName, pattern: RegExp, shape: string): string => {
+    const value = read(name)
+    if (value === undefined) problems.push(`${name} is required with this SMS provider (${shape})`)
+    else if (!pattern.test(value)) problems.push(`${name} must be ${shape}`)
+    return value ?? ''
+  }
+  const providerSettings = (name: SmsProviderName): SmsProviderSettings => {
+    switch (name) {
+      case 'webhook':
+        return { name, url: providerUrl('SMS_GATEWAY_URL', null), token: read('SMS_GATEWAY_TOKEN') ?? null }
+      case 'msg91':
+        return {
+          name,
+          url: providerUrl('MSG91_API_URL', 'https://control.msg91.com/api/v5/flow'),
+          authKey: needed('MSG91_AUTH_KEY', /^\S+$/, 'the auth key from the MSG91 panel'),
+          templateId: needed('MSG91_TEMPLATE_ID', /^[A-Za-z0-9]+$/, "the MSG91 template's id, letters and digits"),
+          sender: needed('MSG91_SENDER', /^[A-Za-z0-9]{6}$/, 'the DLT-registered header, 6 letters or digits'),
+          codeVariable: read('MSG91_CODE_VARIABLE') ?? 'otp',
+        }
+      case 'twilio': {
+        const accountSid = needed('TWILIO_ACCOUNT_SID', /^AC[0-9a-f]{32}$/, 'AC followed by 32 hex digits')
+        const token = read('TWILIO_AUTH_TOKEN')
+        const keySid = read('TWILIO_API_KEY')
+        const keySecret = read('TWILIO_API_SECRET')
+        if ((token === undefined) === (keySid === undefined && keySecret === undefined)) {
+          problems.push('Twilio needs either TWILIO_AUTH_TOKEN or TWILIO_API_KEY with TWILIO_API_SECRET, not both')
+        } else if (token === undefined) {
+          needed('TWILIO_API_KEY', /^SK[0-9a-f]{32}$/, 'SK followed by 32 hex digits')
+          needed('TWILIO_API_SECRET', /^\S+$/, "the API key's secret")
+        }
+        const from = read('TWILIO_FROM')
+        const service = read('TWILIO_MESSAGING_SERVICE_SID')
+        if ((from === undefined) === (service === undefined)) {
+          problems.push('Twilio needs either TWILIO_FROM or TWILIO_MESSAGING_SERVICE_SID, not both')
+        } else if (from !== undefined && !/^(\+[1-9][0-9]{6,14}|(?=.*[A-Za-z])[A-Za-z0-9 ]{1,11})$/.test(from)) {
+          problems.push(
+            'TWILIO_FROM must be a number in E.164 form (+14155550100) or a sender ID of up to 11 letters and digits',
+          )
+        } else if (service !== undefined) {
+          needed('TWILIO_MESSAGING_SERVICE_SID', /^MG[0-9a-f]{32}$/, 'MG followed by 32 hex digits')
+        }
+        return {
+          name,
+          url: providerUrl('TWILIO_API_URL', 'https://api.twilio.com'),
+          accountSid,
+          keySid: token === undefined ? (keySid ?? '') : accountSid,
+          secret: token ?? keySecret ?? '',
+          sender: service !== undefined ? { MessagingServiceSid: service } : { From: from ?? '' },
+        }
+      }
+    }
+  }
+  const providerName = (name: SettingName, raw: string): SmsProviderName | null => {
+    if ((smsProviderNames as readonly string[]).includes(raw)) return raw as SmsProviderName
+    problems.push(
+      `${name} must be one of ${smsProviderNames.join(', ')}${name === 'SMS_PROVIDER' ? ' or outbox' : ''}, got "${raw}"`,
+    )
+    return null
   }
 
+  let provider = read('SMS_PROVIDER')
+  const legacyTransport = read('SMS_TRANSPORT')
+  if (provider === undefined && legacyTransport !== undefined) {
+    provider = legacyTransport === 'http' ? 'webhook' : legacyTransport
+    warnings.push(`SMS_TRANSPORT is now SMS_PROVIDER: set SMS_PROVIDER=${provider} instead`)
+  }
+  provider ??= production ? undefined : 'outbox'
+  const fallbackName = read('SMS_FALLBACK')
+  let sms: SmsSettings = { transport: 'outbox', template }
+  if (provider === undefined) {
+    problems.push(`SMS_PROVIDER is required in production: ${smsProviderNames.join(', ')}`)
+  } else if (provider === 'outbox') {
+    if (production) problems.push('SMS_PROVIDER=outbox is for development; production needs a real SMS provider')
+    if (fallbackName !== undefined) problems.push('SMS_FALLBACK needs a real SMS_PROVIDER, not the outbox')
+  } else {
+    const first = providerName('SMS_PROVIDER', provider)
+    const second = fallbackName === undefined ? null : providerName('SMS_FALLBACK', fallbackName)
+    if (first !== null && first === second) problems.push(`SMS_FALLBACK must differ from SMS_PROVIDER (both ${first})`)
+    if (first !== null) {
+      sms = {
+        transport: 'provider',
+        template,
+        providers: second === null ? [providerSettings(first)] : [providerSettings(first), providerSettings(second)],
+        timeoutMs: int('SMS_GATEWAY_TIMEOUT_MS', 10000, 100, 120000),
+      }
+    }
+  }
   const testNumbers = new Map<string, string>()
   const rawTestNumbers = read('TEST_NUMBERS')
   if (rawTestNumbers !== undefined) {
@@ -304,7 +480,12 @@ export function loadSettings(env: Env = process.env): Settings {
   const logLevel = read('LOG_LEVEL') ?? 'info'
   if (!logLevels.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${logLevels.join(', ')}`)
 
-  if (problems.length > 0) throw new SettingsError(problems)
+  for (const name of Object.keys(env)) {
+    const meant = lookalikeSetting(name)
+    if (meant !== null) warnings.push(`${name} is not a setting and is ignored: did you mean ${meant}?`)
+  }
+
+  if (problems.length > 0) throw new SettingsError(problems, warnings)
   return {
     env: appEnv,
     host,
@@ -327,7 +508,59 @@ export function loadSettings(env: Env = process.env): Settings {
     shutdownTimeoutMs,
     logLevel,
     invocationDir,
+    warnings,
   }
+}
+
+/**
+ * Why a code secret is too weak for production, or null: it must hold 32 random bytes' worth, judged
+ * by the smallest common alphabet its characters fit (64 hex digits, 43 of base64).
+ */
+function weakSecretProblem(secret: string): string | null {
+  if (/^(.)\1*$/s.test(secret)) return 'is one character repeated'
+  const alphabets: [RegExp, number][] = [
+    [/^[0-9]+$/, 10],
+    [/^[0-9a-f]+$/i, 16],
+    [/^[A-Za-z0-9+/=_-]+$/, 64],
+  ]
+  const size = alphabets.find(([pattern]) => pattern.test(secret))?.[1] ?? 95
+  return secret.length * Math.log2(size) < 256 ? "holds fewer than 32 random bytes' worth" : null
+}
+
+/** Name families of our own: an unknown name in one of them is surely meant as a setting. */
+const settingFamilies = ['SMS_', 'OTP_', 'DB_', 'MSG91_', 'TWILIO_', 'METRICS_', 'SQLITE_']
+const knownSettings = new Set<string>(settingNames)
+
+/** The setting an unknown variable name was likely meant as, or null when it looks like none of ours. */
+export function lookalikeSetting(name: string): string | null {
+  if (knownSettings.has(name)) return null
+  const upper = name.toUpperCase()
+  // Ranked by slips less the letters they share at the start, so OTP_TTL means OTP_TTL_SECONDS, not OTP_MAX_TRIES.
+  let best: { name: string; distance: number; rank: number } | null = null
+  for (const known of settingNames) {
+    const distance = editDistance(upper, known)
+    let shared = 0
+    while (shared < known.length && upper[shared] === known[shared]) shared++
+    const rank = distance - shared
+    if (best === null || rank < best.rank) best = { name: known, distance, rank }
+  }
+  if (best === null) return null
+  // One slip in a short name, two in a long one: HOME is not HOST, DB_POOL_SIZ is DB_POOL_SIZE.
+  const close = best.distance <= (upper.length >= 8 ? 2 : 1)
+  return close || settingFamilies.some((family) => upper.startsWith(family)) ? best.name : null
+}
+
+/** Levenshtein distance: insertions, deletions and substitutions of one character. */
+function editDistance(a: string, b: string): number {
+  let previous = Array.from({ length: b.length + 1 }, (_, j) => j)
+  for (let i = 1; i <= a.length; i++) {
+    const current = [i]
+    for (let j = 1; j <= b.length; j++) {
+      current[j] = Math.min(previous[j]! + 1, current[j - 1]! + 1, previous[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1))
+    }
+    previous = current
+  }
+  return previous[b.length]!
 }
 
 /** The origin a browser sends for `entry` (scheme, host, port), or null when `entry` is more or less than one. */

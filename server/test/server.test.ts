@@ -45,7 +45,7 @@ async function slowGateway(delayMs: number) {
 describe('shutdown', () => {
   it('finishes a request in flight on a keep-alive connection, closes the connection and exits 0', async () => {
     const gateway = await slowGateway(1500)
-    const server = await listening(start({ SMS_TRANSPORT: 'http', SMS_GATEWAY_URL: gateway.url }))
+    const server = await listening(start({ SMS_PROVIDER: 'webhook', SMS_GATEWAY_URL: gateway.url }))
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
     const post = (path: string, body: string) =>
       new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>((resolve, reject) => {

@@ -8,8 +8,9 @@ import { loadSettings, serverRoot, SettingsError } from '../src/settings.ts'
 
 const production = {
   APP_ENV: 'production',
-  CODE_SECRET: 'c'.repeat(64),
+  CODE_SECRET: '9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822cd15d6c15b0f00a08',
   PUBLIC_URL: 'https://matka.example.in',
+  SMS_PROVIDER: 'webhook',
   SMS_GATEWAY_URL: 'https://sms.example.in/send',
   SMS_GATEWAY_TOKEN: 'gateway-token',
 }
@@ -97,10 +98,10 @@ describe('settings', () => {
     const settings = loadSettings(production)
     expect(settings.env).toBe('production')
     expect(settings.sms).toMatchObject({
-      transport: 'http',
-      url: 'https://sms.example.in/send',
-      token: 'gateway-token',
+      transport: 'provider',
+      providers: [{ name: 'webhook', url: 'https://sms.example.in/send', token: 'gateway-token' }],
     })
+    expect(settings.warnings).toEqual([])
   })
 
   it('treat NODE_ENV=production as production when APP_ENV is unset', () => {
@@ -111,7 +112,8 @@ describe('settings', () => {
   it.each([
     ['without CODE_SECRET', { CODE_SECRET: '' }, /CODE_SECRET is required in production/],
     ['without an SMS gateway', { SMS_GATEWAY_URL: '' }, /SMS_GATEWAY_URL is required/],
-    ['with the outbox transport', { SMS_TRANSPORT: 'outbox' }, /production needs SMS_TRANSPORT=http/],
+    ['with the outbox', { SMS_PROVIDER: 'outbox' }, /production needs a real SMS provider/],
+    ['without an SMS provider', { SMS_PROVIDER: '' }, /SMS_PROVIDER is required in production: webhook, msg91, twilio/],
     ['with test numbers', { TEST_NUMBERS: '9000000001:1234' }, /TEST_NUMBERS are refused in production/],
     ['without PUBLIC_URL', { PUBLIC_URL: '' }, /PUBLIC_URL is required in production/],
   ])('refuse production %s', (_name, change, message) => {
@@ -130,7 +132,11 @@ describe('settings', () => {
       /DB_POOL_SIZE \(4\) must be at least WORKERS \(8\)/,
     ],
     ['an unknown APP_ENV', { APP_ENV: 'staging' }, /APP_ENV must be/],
-    ['an unknown SMS transport', { SMS_TRANSPORT: 'pigeon' }, /SMS_TRANSPORT must be/],
+    [
+      'an unknown SMS provider',
+      { SMS_PROVIDER: 'pigeon' },
+      /SMS_PROVIDER must be one of webhook, msg91, twilio or outbox/,
+    ],
     ['a template without {code}', { SMS_TEMPLATE: 'Your code is here' }, /\{code\} exactly once/],
     ['a template with another four-digit number', { SMS_TEMPLATE: 'Code {code}, valid in 2026' }, /other four-digit/],
     ['a malformed test number', { TEST_NUMBERS: '9000000001-1234' }, /TEST_NUMBERS entry/],
@@ -167,5 +173,182 @@ describe('settings', () => {
     expect(result.stderr).toMatch(/CODE_SECRET is required in production/)
     expect(result.stderr).toMatch(/TEST_NUMBERS are refused in production/)
     expect(result.stdout).not.toMatch(/listening on/)
+  })
+})
+
+describe('SMS provider settings', () => {
+  const msg91 = {
+    SMS_PROVIDER: 'msg91',
+    MSG91_AUTH_KEY: '412345AbCdEfGhIjKlMnOpQr1',
+    MSG91_TEMPLATE_ID: '65f1c0ffee0ddba11ab1e001',
+    MSG91_SENDER: 'MTKGDE',
+  }
+  const twilio = {
+    SMS_PROVIDER: 'twilio',
+    TWILIO_ACCOUNT_SID: `AC${'a1'.repeat(16)}`,
+    TWILIO_AUTH_TOKEN: 'f0e1d2c3b4a5968778695a4b3c2d1e0f',
+    TWILIO_FROM: '+15005550006',
+  }
+
+  it('read each provider with its defaults, and the fallback after the first', () => {
+    expect(loadSettings({ ...msg91, ...twilio, SMS_PROVIDER: 'msg91', SMS_FALLBACK: 'twilio' }).sms).toEqual({
+      transport: 'provider',
+      template: expect.any(String),
+      timeoutMs: 10000,
+      providers: [
+        {
+          name: 'msg91',
+          url: 'https://control.msg91.com/api/v5/flow',
+          authKey: msg91.MSG91_AUTH_KEY,
+          templateId: msg91.MSG91_TEMPLATE_ID,
+          sender: 'MTKGDE',
+          codeVariable: 'otp',
+        },
+        {
+          name: 'twilio',
+          url: 'https://api.twilio.com',
+          accountSid: twilio.TWILIO_ACCOUNT_SID,
+          keySid: twilio.TWILIO_ACCOUNT_SID,
+          secret: twilio.TWILIO_AUTH_TOKEN,
+          sender: { From: '+15005550006' },
+        },
+      ],
+    })
+  })
+
+  it('take SMS_TRANSPORT=http as the webhook, with a warning to rename it', () => {
+    const settings = loadSettings({ SMS_TRANSPORT: 'http', SMS_GATEWAY_URL: 'https://sms.example.in/send' })
+    expect(settings.sms).toMatchObject({ providers: [{ name: 'webhook' }] })
+    expect(settings.warnings).toEqual(['SMS_TRANSPORT is now SMS_PROVIDER: set SMS_PROVIDER=webhook instead'])
+  })
+
+  it.each([
+    ['MSG91 without its auth key', { ...msg91, MSG91_AUTH_KEY: '' }, /MSG91_AUTH_KEY is required/],
+    ['MSG91 without its DLT header', { ...msg91, MSG91_SENDER: '' }, /MSG91_SENDER is required/],
+    ['a DLT header that is not 6 characters', { ...msg91, MSG91_SENDER: 'MATKAGD' }, /MSG91_SENDER must be the DLT/],
+    [
+      'Twilio with a malformed account SID',
+      { ...twilio, TWILIO_ACCOUNT_SID: 'AC123' },
+      /TWILIO_ACCOUNT_SID must be AC/,
+    ],
+    [
+      'Twilio with both an auth token and an API key',
+      { ...twilio, TWILIO_API_KEY: `SK${'b2'.repeat(16)}`, TWILIO_API_SECRET: 'secret' },
+      /either TWILIO_AUTH_TOKEN or TWILIO_API_KEY/,
+    ],
+    [
+      'Twilio with an API key but no secret',
+      { ...twilio, TWILIO_AUTH_TOKEN: '', TWILIO_API_KEY: `SK${'b2'.repeat(16)}` },
+      /TWILIO_API_SECRET is required/,
+    ],
+    ['Twilio with no sender', { ...twilio, TWILIO_FROM: '' }, /either TWILIO_FROM or TWILIO_MESSAGING_SERVICE_SID/],
+    [
+      'Twilio from a number not in E.164 form',
+      { ...twilio, TWILIO_FROM: '05005550006' },
+      /TWILIO_FROM must be a number in E.164/,
+    ],
+    ['a fallback that is the provider itself', { ...twilio, SMS_FALLBACK: 'twilio' }, /SMS_FALLBACK must differ/],
+    ['a fallback behind the outbox', { SMS_FALLBACK: 'twilio' }, /SMS_FALLBACK needs a real SMS_PROVIDER/],
+    [
+      'an unknown fallback',
+      { ...twilio, SMS_FALLBACK: 'pigeon' },
+      /SMS_FALLBACK must be one of webhook, msg91, twilio, got/,
+    ],
+    ['the webhook without its address', { SMS_PROVIDER: 'webhook' }, /SMS_GATEWAY_URL is required/],
+  ])('refuse %s', (_name, env, message) => {
+    expect(problemsOf(env)).toEqual([expect.stringMatching(message)])
+  })
+
+  // One part is 160 GSM characters, the extension table's counting two, or 70 UCS-2 characters.
+  it.each([
+    ['a template of 160 GSM characters', `Code {code}. ${'x'.repeat(149)}`, null],
+    [
+      'a template one over 160',
+      `Code {code}. ${'x'.repeat(150)}`,
+      /fit one SMS part: 160 GSM characters at most, and has 161/,
+    ],
+    ['braces counted twice', `Code {code}. ${'{'.repeat(75)}`, /and has 161/],
+    ['a Hindi template of 70', `कोड {code} ${'क'.repeat(61)}`, null],
+    ['a Hindi template of 71', `कोड {code} ${'क'.repeat(62)}`, /goes out as UCS-2, 70 characters at most, and has 71/],
+  ])('check the SMS part of %s', (_name, template, message) => {
+    const problems = problemsOf({ SMS_TEMPLATE: template })
+    if (message === null) expect(problems).toEqual([])
+    else expect(problems).toEqual([expect.stringMatching(message)])
+  })
+})
+
+describe('production settings that are not what they seem', () => {
+  it.each([
+    ['PUBLIC_URL over http', { PUBLIC_URL: 'http://matka.example.in' }, /PUBLIC_URL must be https in production/],
+    [
+      'an http webhook',
+      { SMS_GATEWAY_URL: 'http://sms.example.in/send' },
+      /SMS_GATEWAY_URL must be https in production/,
+    ],
+    [
+      'an http MSG91 address',
+      {
+        SMS_PROVIDER: 'msg91',
+        MSG91_AUTH_KEY: 'key',
+        MSG91_TEMPLATE_ID: 'abc123',
+        MSG91_SENDER: 'MTKGDE',
+        MSG91_API_URL: 'http://control.msg91.com/api/v5/flow',
+      },
+      /MSG91_API_URL must be https in production/,
+    ],
+    [
+      'a code secret of one repeated character',
+      { CODE_SECRET: 'c'.repeat(64) },
+      /CODE_SECRET is one character repeated/,
+    ],
+    [
+      'a code secret of 40 hex digits',
+      { CODE_SECRET: 'a1b2c3d4e5'.repeat(4) },
+      /CODE_SECRET holds fewer than 32 random bytes/,
+    ],
+    [
+      'a 32-character pass phrase',
+      { CODE_SECRET: 'correct horse battery staple 42!' },
+      /holds fewer than 32 random bytes/,
+    ],
+  ])('refuse %s with one line', (_name, change, message) => {
+    expect(problemsOf({ ...production, ...change })).toEqual([expect.stringMatching(message)])
+  })
+
+  it.each([
+    ['64 hex digits', '9F86D081884C7D659A2FEAA0C55AD015A3BF4F1B2B0B822CD15D6C15B0F00A08'],
+    ['44 characters of base64', 'n4bQgYhMfWWaL+qgxVrQFaO/TxsrC4Is0V1sFbDwCgg='],
+  ])('accept a code secret of %s', (_name, secret) => {
+    expect(problemsOf({ ...production, CODE_SECRET: secret })).toEqual([])
+  })
+
+  it.each([
+    ['DB_POOL_SIZ', 'DB_POOL_SIZE'],
+    ['SMS_PROVDER', 'SMS_PROVIDER'],
+    ['port', 'PORT'],
+    ['OTP_TTL', 'OTP_TTL_SECONDS'],
+    ['MSG91_SENDER_ID', 'MSG91_SENDER'],
+  ])('warn of %s, naming %s', (name, meant) => {
+    expect(loadSettings({ [name]: '1' }).warnings).toEqual([
+      `${name} is not a setting and is ignored: did you mean ${meant}?`,
+    ])
+  })
+
+  it('leave alone the names of everything else in an environment', () => {
+    const others = ['HOME', 'PATH', 'PWD', 'USER', 'TERM', 'LANG', 'SHELL', 'HOSTNAME', 'NODE_OPTIONS', 'TMPDIR']
+    expect(loadSettings(Object.fromEntries(others.map((name) => [name, 'x']))).warnings).toEqual([])
+  })
+
+  it('print the warnings before the problems when the real server refuses to start', () => {
+    const result = spawnSync(process.execPath, [path.join(serverRoot, 'src', 'server.ts')], {
+      env: { PATH: process.env.PATH, ...production, CODE_SECRET: '', CODE_SECRT: production.CODE_SECRET },
+      encoding: 'utf8',
+      timeout: 20000,
+    })
+    expect(result.status).toBe(1)
+    expect(result.stderr).toBe(
+      'warning: CODE_SECRT is not a setting and is ignored: did you mean CODE_SECRET?\n' +
+        'invalid settings:\n  - CODE_SECRET is required in production\n',
+    )
   })
 })

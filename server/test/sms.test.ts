@@ -43,7 +43,7 @@ afterEach(async () => {
 })
 
 describe('HTTP SMS gateway', () => {
-  const env = () => ({ SMS_TRANSPORT: 'http', SMS_GATEWAY_URL: gatewayUrl, SMS_GATEWAY_TOKEN: 'gw-token-1' })
+  const env = () => ({ SMS_PROVIDER: 'webhook', SMS_GATEWAY_URL: gatewayUrl, SMS_GATEWAY_TOKEN: 'gw-token-1' })
 
   it('receives the number and the text with the code, with the token as bearer; nothing goes to the outbox', async () => {
     server = await startServer({ env: env() })

@@ -5,7 +5,8 @@ import type { AddressInfo } from 'node:net'
 import { AggregatorRegistry, collectDefaultMetrics, Counter, Gauge, Registry } from 'prom-client'
 
 import type { SendResult, VerifyResult } from '../services/auth.ts'
-import type { Settings } from '../settings.ts'
+import type { Settings, SmsProviderName } from '../settings.ts'
+import { smsFailureReasons, type SmsFailureReason } from '../sms/delivery.ts'
 
 /** What the server counts, in Prometheus' text format. */
 export class Metrics {
@@ -24,6 +25,12 @@ export class Metrics {
   private readonly smsFailures = new Counter({
     name: 'matka_sms_failures_total',
     help: 'Codes the SMS transport could not deliver.',
+    registers: [this.registry],
+  })
+  private readonly smsAttempts = new Counter({
+    name: 'matka_sms_provider_attempts_total',
+    help: 'Messages handed to each SMS provider, by its answer: accepted, or why it did not take the message.',
+    labelNames: ['provider', 'result'] as const,
     registers: [this.registry],
   })
   private readonly limited = new Counter({
@@ -70,6 +77,17 @@ export class Metrics {
       this.requestCounters.set(key, counter)
     }
     counter.inc()
+  }
+
+  /** Starts each provider's counters at zero, so a rate over them exists before the first failure. */
+  smsProviders(providers: SmsProviderName[]): void {
+    for (const provider of providers) {
+      for (const result of ['accepted', ...smsFailureReasons]) this.smsAttempts.inc({ provider, result }, 0)
+    }
+  }
+
+  smsAttempt(provider: SmsProviderName, result: 'accepted' | SmsFailureReason): void {
+    this.smsAttempts.inc({ provider, result })
   }
 
   sendResult(result: SendResult): void {
