@@ -17,10 +17,16 @@ RUN npm ci --no-audit --no-fund --workspace app --workspace packages/protocol --
 COPY packages/protocol packages/protocol
 COPY app app
 RUN npm run build:web -w app
+# The .br and .gz twins are made here: the server runs as a user that cannot write beside the build.
+COPY server/src/compress-web.ts server/src/
+COPY server/src/web server/src/web
+RUN node server/src/compress-web.ts app/dist
 
 # Only what the server runs: its production dependencies and the protocol it shares with the app.
 FROM manifests AS server-deps
-RUN npm ci --no-audit --no-fund --omit=dev --workspace server --workspace packages/protocol
+COPY scripts/prune-runtime.mjs scripts/
+RUN npm ci --no-audit --no-fund --omit=dev --workspace server --workspace packages/protocol \
+ && node scripts/prune-runtime.mjs
 
 FROM node:24-bookworm-slim
 ENV NODE_ENV=production \

@@ -98,6 +98,11 @@ check(
   'Dockerfile: the web build must be in the image',
 )
 check(fs.existsSync(path.join(root, '.dockerignore')), 'Dockerfile: .dockerignore is missing')
+const runs = (pattern) =>
+  stages.some((stage) => stage.lines.some(([word, rest]) => word === 'RUN' && pattern.test(rest.join(' '))))
+// The runtime user cannot write beside the build, so its compressed twins must be in the image.
+check(runs(/compress-web\.ts app\/dist/), 'Dockerfile: the web build must be precompressed at build time')
+check(runs(/prune-runtime\.mjs/), "Dockerfile: the server's dependencies must be pruned to what it runs")
 
 // compose.yaml
 const compose = yaml.safeLoad(fs.readFileSync(path.join(root, 'compose.yaml'), 'utf8'))
@@ -135,10 +140,20 @@ check(
   (services.proxy?.ports ?? []).some((port) => String(port).startsWith('443:')),
   'compose.yaml: the proxy must publish 443',
 )
-check(
-  /reverse_proxy/.test(fs.readFileSync(path.join(root, 'deploy', 'Caddyfile'), 'utf8')),
-  'deploy/Caddyfile: no reverse_proxy',
+const caddyfile = fs.readFileSync(path.join(root, 'deploy', 'Caddyfile'), 'utf8')
+check(/reverse_proxy/.test(caddyfile), 'deploy/Caddyfile: no reverse_proxy')
+check(/^\s*encode\s.*\bgzip\b/m.test(caddyfile), 'deploy/Caddyfile: answers must be compressed (encode)')
+
+// Caddy's own parse where Caddy is installed.
+const caddy = spawnSync(
+  'caddy',
+  ['adapt', '--config', path.join(root, 'deploy', 'Caddyfile'), '--adapter', 'caddyfile'],
+  {
+    encoding: 'utf8',
+    env: { ...process.env, DOMAIN: 'example.in' },
+  },
 )
+if (caddy.status !== null) check(caddy.status === 0, `caddy adapt: ${caddy.stderr.trim()}`)
 
 // docker's own check where docker runs, with placeholder settings.
 const docker = spawnSync('docker', ['compose', 'version'], { encoding: 'utf8' })
@@ -163,5 +178,5 @@ if (problems.length > 0) {
   process.exit(1)
 }
 process.stdout.write(
-  `deployment files check out${docker.status === 0 ? ' (docker compose config too)' : ' (no docker here: lint only)'}\n`,
+  `deployment files check out${docker.status === 0 ? ' (docker compose config too)' : ' (no docker here: lint only)'}${caddy.status === 0 ? ' (caddy adapt too)' : ''}\n`,
 )

@@ -22,9 +22,13 @@ export interface ServerProcess {
   kill(options?: { keepData?: boolean }): Promise<void>
 }
 
-export function spawnServer(env: Record<string, string> = {}, options: { dir?: string } = {}): ServerProcess {
+export function spawnServer(
+  env: Record<string, string> = {},
+  options: { dir?: string; user?: { uid: number; gid: number } } = {},
+): ServerProcess {
   const dir = options.dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'matka-proc-'))
   const child = spawn(process.execPath, [path.join(serverRoot, 'src', 'server.ts')], {
+    ...options.user,
     env: {
       PATH: process.env.PATH,
       DATA_DIR: dir,

@@ -1,4 +1,5 @@
 import { endpointPaths } from '@matka/protocol'
+import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
@@ -7,8 +8,10 @@ import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { cacheControlFor } from '../src/plugins/web.ts'
+import { serverRoot } from '../src/settings.ts'
 import { precompress } from '../src/web/precompress.ts'
 import { openLikeTheApp, startServer, type TestServer } from './helper.ts'
+import { listening, spawnServer } from './server-process.ts'
 
 interface RawAnswer {
   status: number
@@ -36,14 +39,19 @@ const bundlePath = '_expo/static/js/web/index-3f2a9c0d5e7b41a8c6d2e9f0a1b3c5d7.j
 const bundle = `console.log(${JSON.stringify('the app '.repeat(4000))});\n`
 const indexHtml = `<!doctype html><html><head><title>Matka Guide</title></head><body>${'<div></div>'.repeat(200)}<script src="/${bundlePath}"></script></body></html>`
 
+function writeBuild(): string {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'matka-web-'))
+  fs.mkdirSync(path.join(dist, path.dirname(bundlePath)), { recursive: true })
+  fs.writeFileSync(path.join(dist, bundlePath), bundle)
+  fs.writeFileSync(path.join(dist, 'index.html'), indexHtml)
+  fs.writeFileSync(path.join(dist, 'favicon.ico'), Buffer.alloc(300, 1))
+  return dist
+}
+
 let server: TestServer
 let webDist: string
 beforeAll(async () => {
-  webDist = fs.mkdtempSync(path.join(os.tmpdir(), 'matka-web-'))
-  fs.mkdirSync(path.join(webDist, path.dirname(bundlePath)), { recursive: true })
-  fs.writeFileSync(path.join(webDist, bundlePath), bundle)
-  fs.writeFileSync(path.join(webDist, 'index.html'), indexHtml)
-  fs.writeFileSync(path.join(webDist, 'favicon.ico'), Buffer.alloc(300, 1))
+  webDist = writeBuild()
   server = await startServer({ webDist })
   await server.fastify.webCompression
 })
@@ -142,6 +150,50 @@ describe('without a web build', () => {
       expect((await get(`${bare.url}/healthz`)).body.toString()).toBe('{"ok":true}')
     } finally {
       await bare.close()
+    }
+  })
+})
+
+// The production image: the build and its twins are made by root while the image is built, and the server
+// runs as a user that cannot write beside them. Another user needs root to start it, and a checkout it can read.
+const nobody = { uid: 65534, gid: 65534 }
+function othersCanReach(dir: string): boolean {
+  for (let at = dir; ; at = path.dirname(at)) {
+    if ((fs.statSync(at).mode & 0o005) !== 0o005) return false
+    if (path.dirname(at) === at) return true
+  }
+}
+const canRunAsNobody =
+  process.getuid?.() === 0 && othersCanReach(serverRoot) && othersCanReach(path.dirname(process.execPath))
+
+function makeReadOnly(dir: string): void {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name)
+    if (entry.isDirectory()) makeReadOnly(full)
+    else fs.chmodSync(full, 0o444)
+  }
+  fs.chmodSync(dir, 0o555)
+}
+
+describe.skipIf(!canRunAsNobody)("in the image's layout (as root, from a checkout others can read)", () => {
+  it('sends the first script brotli-compressed from a read-only build the server cannot write to', async () => {
+    const dist = writeBuild()
+    execFileSync(process.execPath, [path.join(serverRoot, 'src', 'compress-web.ts'), dist])
+    makeReadOnly(dist)
+    const data = fs.mkdtempSync(path.join(os.tmpdir(), 'matka-image-'))
+    fs.chownSync(data, nobody.uid, nobody.gid)
+    const image = spawnServer({ WEB_DIST: dist }, { dir: data, user: nobody })
+    try {
+      await listening(image)
+      const page = await get(`${image.url}/`)
+      const firstScript = /<script src="\/([^"]+)"/.exec(page.body.toString())![1]!
+      const answer = await get(`${image.url}/${firstScript}`, { 'accept-encoding': 'gzip, deflate, br, zstd' })
+      expect(answer.headers['content-encoding']).toBe('br')
+      expect(zlib.brotliDecompressSync(answer.body).toString()).toBe(bundle)
+      expect(image.stdout() + image.stderr()).not.toMatch(/could not precompress/)
+    } finally {
+      await image.kill()
+      fs.rmSync(dist, { recursive: true, force: true })
     }
   })
 })
