@@ -1,5 +1,5 @@
 # syntax=docker/dockerfile:1
-# The backend with the app's web build, for production: see README, "Run in production".
+# The backend with the app's web build, for production: see docs/operations.md, "Production".
 
 # Every workspace's manifest, so npm ci can check the one lockfile.
 FROM node:24-bookworm-slim AS manifests

@@ -252,7 +252,7 @@ async function backup(rest: string[], settings: Settings, io: AdminIo): Promise<
     return 2
   }
   if (settings.databaseUrl !== null) {
-    io.err('DATABASE_URL names PostgreSQL: back it up with pg_dump (see README)')
+    io.err('DATABASE_URL names PostgreSQL: back it up with pg_dump (see docs/operations.md)')
     return 1
   }
   const target = path.resolve(settings.invocationDir, rest[0]!)
