@@ -1,5 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3'
-import { spawnSync } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -8,7 +9,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { sqliteFileName } from '../src/db/sqlite.ts'
 import { serverRoot } from '../src/settings.ts'
 import { solidPng } from './fixtures/png.ts'
-import { admin, startServer, type TestServer } from './helper.ts'
+import { admin, setDetails, startServer, type TestServer } from './helper.ts'
+import { canMount, mountSmallDisk, type SmallDisk } from './tmpfs.ts'
 
 let server: TestServer
 afterEach(() => server?.close())
@@ -166,6 +168,88 @@ describe('admin tool', () => {
     expect(copy.prepare('select count(*) as n from media').get()).toEqual({ n: 1 })
     copy.close()
     expect((await admin(server, 'backup', target)).err).toMatch(/already exists/)
+  })
+
+  it('finishes a backup while writes never stop, into a copy put in place only when complete', async () => {
+    server = await startServer()
+    const token = await server.signIn('9876543210')
+    // Over a thousand pages: the online backup API copied a hundred at a time and began again after any write.
+    const picture = path.join(server.dir, 'big.png')
+    fs.writeFileSync(picture, Buffer.concat([solidPng(1, 1, [0, 0, 0]), crypto.randomBytes(4 * 1024 * 1024)]))
+    await admin(server, 'banner', 'set', '--title', 'T', '--image', picture, '--url', 'https://example.com')
+    let writing = true
+    let written = 0
+    const writer = (async () => {
+      while (writing) {
+        expect((await server.call('setDetails', setDetails(token, `Name ${written}`))).status).toBe(200)
+        written++
+      }
+    })()
+    while (written === 0) await new Promise((resolve) => setTimeout(resolve, 5))
+
+    const folder = path.join(server.dir, 'backups')
+    fs.mkdirSync(folder)
+    const result = await admin(server, 'backup', path.join(folder, 'copy.sqlite'))
+    writing = false
+    await writer
+    expect(result.code).toBe(0)
+    expect(fs.readdirSync(folder)).toEqual(['copy.sqlite'])
+    const copy = new BetterSqlite3(path.join(folder, 'copy.sqlite'), { readonly: true })
+    expect(copy.pragma('integrity_check', { simple: true })).toBe('ok')
+    expect(copy.prepare('select name from users').get()).toEqual({ name: expect.stringMatching(/^Name \d+$/) })
+    copy.close()
+  }, 30_000)
+
+  it('leaves the target name free and nothing readable by others when the backup is cut off', async () => {
+    server = await startServer()
+    await server.signIn('9876543210')
+    // Big enough that the copy is still being written when the process is killed.
+    const db = new BetterSqlite3(path.join(server.dir, sqliteFileName))
+    const insert = db.prepare('insert into media (name, content_type, bytes, created_at) values (?, ?, ?, 0)')
+    for (let i = 0; i < 60; i++) insert.run(`filler-${i}.png`, 'image/png', crypto.randomBytes(1024 * 1024))
+    db.close()
+    const folder = path.join(server.dir, 'backups')
+    fs.mkdirSync(folder)
+    const target = path.join(folder, 'copy.sqlite')
+    const run = () =>
+      spawn(process.execPath, [path.join(serverRoot, 'src', 'admin.ts'), 'backup', target], {
+        env: { PATH: process.env.PATH, DATA_DIR: server.dir },
+        stdio: 'ignore',
+      })
+
+    const cut = run()
+    const exited = new Promise((resolve) => cut.once('exit', resolve))
+    const watcher = fs.watch(folder, () => cut.kill('SIGKILL'))
+    await exited
+    watcher.close()
+    expect(fs.existsSync(target)).toBe(false)
+    for (const name of fs.readdirSync(folder)) expect(fs.statSync(path.join(folder, name)).mode & 0o077).toBe(0)
+
+    const again = run()
+    expect(await new Promise((resolve) => again.once('exit', resolve))).toBe(0)
+    const copy = new BetterSqlite3(target, { readonly: true })
+    expect(copy.prepare('select count(*) as n from media').get()).toEqual({ n: 60 })
+    copy.close()
+  }, 30_000)
+
+  describe.skipIf(!canMount)('on a disk too small for the copy (mounts a tmpfs: needs root)', () => {
+    let disk: SmallDisk | undefined
+    afterEach(() => disk?.unmount())
+
+    it('fails and leaves no partial copy behind, so the next try may use the same name', async () => {
+      server = await startServer()
+      const picture = path.join(server.dir, 'big.png')
+      fs.writeFileSync(picture, Buffer.concat([solidPng(1, 1, [0, 0, 0]), crypto.randomBytes(3 * 1024 * 1024)]))
+      await admin(server, 'banner', 'set', '--title', 'T', '--image', picture, '--url', 'https://example.com')
+      disk = mountSmallDisk(1)
+      const target = path.join(disk.dir, 'copy.sqlite')
+      await expect(admin(server, 'backup', target)).rejects.toThrow(/full/)
+      expect(fs.readdirSync(disk.dir)).toEqual([])
+
+      const roomy = path.join(server.dir, 'copy.sqlite')
+      expect((await admin(server, 'backup', roomy)).code).toBe(0)
+      expect(fs.statSync(roomy).mode & 0o777).toBe(0o600)
+    })
   })
 
   it('runs as `npm run admin` with the environment, resolving the picture from the caller’s folder', () => {

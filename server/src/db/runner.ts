@@ -34,6 +34,6 @@ export interface Db {
   runAtOnce?: RunAtOnce
   /** PostgreSQL only: the connection pool's state right now. */
   poolStats?: () => PoolStats
-  /** SQLite only: a consistent copy of the database in `file`, taken while it is in use. */
+  /** SQLite only: a consistent copy of the database in the new file `file`, taken while it is in use. */
   backup?: (file: string) => Promise<void>
 }

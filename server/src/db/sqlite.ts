@@ -1,6 +1,8 @@
 import BetterSqlite3 from 'better-sqlite3'
 import { type CompiledQuery, Kysely, SqliteDialect, SqliteDriver, type Driver } from 'kysely'
+import crypto from 'node:crypto'
 import fs from 'node:fs'
+import path from 'node:path'
 
 import type { DatabaseLimits } from '../settings.ts'
 import { type ConnectOptions, defaultLimits } from './connect-options.ts'
@@ -15,6 +17,39 @@ export const sqliteFileName = 'matka.sqlite'
 function ownerOnly(file: string): void {
   fs.closeSync(fs.openSync(file, 'a', 0o600))
   if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600)
+}
+
+/**
+ * One statement reads one snapshot, so writers neither wait for it nor restart it: the online backup API copied page
+ * by page and began again at every write, and under steady sign-ins never finished. The copy is built in an
+ * owner-only file beside the target and linked into place once it is on disk, so the target is never half a copy
+ * and an existing file is never replaced; a failed copy leaves nothing behind.
+ */
+function snapshot(raw: BetterSqlite3.Database, target: string): void {
+  const partial = path.join(
+    path.dirname(target),
+    `.${path.basename(target)}.${crypto.randomBytes(4).toString('hex')}.partial`,
+  )
+  // SQLite writes into an empty file that exists and keeps its mode.
+  fs.closeSync(fs.openSync(partial, 'wx', 0o600))
+  try {
+    raw.prepare('vacuum into ?').run(partial)
+    const handle = fs.openSync(partial, 'r+')
+    try {
+      fs.fsyncSync(handle)
+    } finally {
+      fs.closeSync(handle)
+    }
+    fs.linkSync(partial, target)
+  } finally {
+    fs.rmSync(partial, { force: true })
+  }
+  const folder = fs.openSync(path.dirname(target), 'r')
+  try {
+    fs.fsyncSync(folder)
+  } finally {
+    fs.closeSync(folder)
+  }
 }
 
 export function connectSqlite(file: string, limits: DatabaseLimits = defaultLimits, options: ConnectOptions = {}): Db {
@@ -55,11 +90,7 @@ export function connectSqlite(file: string, limits: DatabaseLimits = defaultLimi
           }
         }),
       ),
-    // SQLite's online backup: page by page, restarting when a writer changes a copied page.
-    backup: async (target) => {
-      await raw.backup(target)
-      fs.chmodSync(target, 0o600)
-    },
+    backup: async (target) => snapshot(raw, target),
   }
 }
 
