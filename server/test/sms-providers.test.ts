@@ -295,8 +295,10 @@ describe('SMS providers', () => {
       const lines = providerLines(server)
       expect(lines).toEqual([expect.objectContaining({ provider, ...expected, next: null, level: 40 })])
       expect(await attempts(server)).toEqual({ [`${provider} ${expected.reason}`]: 1 })
+      // No number, and no run of four digits that could be the code.
       const line = JSON.stringify(lines[0])
       expect(line).not.toContain(mobile)
+      expect(line).not.toMatch(/(?<![0-9])[0-9]{4}(?![0-9])/)
       for (const secret of secrets) expect(line).not.toContain(secret)
       for (const secret of secrets) expect(server.logText()).not.toContain(secret)
     },
