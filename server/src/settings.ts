@@ -374,7 +374,9 @@ export function loadSettings(env: Env = process.env): Settings {
 
   let provider = read('SMS_PROVIDER')
   const legacyTransport = read('SMS_TRANSPORT')
-  if (provider === undefined && legacyTransport !== undefined) {
+  if (legacyTransport !== undefined && provider !== undefined) {
+    warnings.push(`SMS_TRANSPORT is ignored: SMS_PROVIDER=${provider} takes its place`)
+  } else if (legacyTransport !== undefined) {
     provider = legacyTransport === 'http' ? 'webhook' : legacyTransport
     warnings.push(`SMS_TRANSPORT is now SMS_PROVIDER: set SMS_PROVIDER=${provider} instead`)
   }

@@ -216,10 +216,14 @@ describe('SMS provider settings', () => {
     })
   })
 
-  it('take SMS_TRANSPORT=http as the webhook, with a warning to rename it', () => {
+  it('take SMS_TRANSPORT=http as the webhook with a warning to rename it, and ignore it beside SMS_PROVIDER', () => {
     const settings = loadSettings({ SMS_TRANSPORT: 'http', SMS_GATEWAY_URL: 'https://sms.example.in/send' })
     expect(settings.sms).toMatchObject({ providers: [{ name: 'webhook' }] })
     expect(settings.warnings).toEqual(['SMS_TRANSPORT is now SMS_PROVIDER: set SMS_PROVIDER=webhook instead'])
+    expect(loadSettings({ SMS_TRANSPORT: 'http', SMS_PROVIDER: 'outbox' })).toMatchObject({
+      sms: { transport: 'outbox' },
+      warnings: ['SMS_TRANSPORT is ignored: SMS_PROVIDER=outbox takes its place'],
+    })
   })
 
   it.each([
