@@ -31,7 +31,7 @@ export interface Answered {
  */
 export function logAnswered(log: FastifyBaseLogger, metrics: Metrics, tags: ClientTags, answered: Answered): void {
   const { route, status } = answered
-  metrics.request(route ?? 'unmatched', status)
+  metrics.request(route ?? 'unmatched', status, answered.ms)
   log.info(
     {
       ...(answered.reqId === undefined ? {} : { reqId: answered.reqId }),

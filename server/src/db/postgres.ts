@@ -156,6 +156,11 @@ export function connectPostgres(
     kysely,
     dialect: 'postgres',
     transaction: (work) => kysely.transaction().execute(work),
-    poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+    poolStats: () => ({
+      total: pool.totalCount,
+      idle: pool.idleCount,
+      waiting: pool.waitingCount,
+      max: limits.poolSize,
+    }),
   }
 }

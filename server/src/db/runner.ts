@@ -23,6 +23,8 @@ export interface PoolStats {
   idle: number
   /** Requests waiting for a connection. */
   waiting: number
+  /** The most connections the pool opens. */
+  max: number
 }
 
 export interface Db {

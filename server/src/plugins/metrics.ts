@@ -2,11 +2,33 @@ import fp from 'fastify-plugin'
 import cluster from 'node:cluster'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { AggregatorRegistry, collectDefaultMetrics, Counter, Gauge, Registry } from 'prom-client'
+import { AggregatorRegistry, collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client'
 
-import type { SendResult, VerifyResult } from '../services/auth.ts'
+import type { PoolStats } from '../db/runner.ts'
+import type { LimitReason, SendResult, VerifyResult } from '../services/auth.ts'
 import type { Settings, SmsProviderName } from '../settings.ts'
 import { smsFailureReasons, type SmsFailureReason } from '../sms/delivery.ts'
+
+// Every label value a counter can take, so each series exists at zero from the start and a rate over it is
+// defined before the first event. Records, so a new reason fails the type check until it is listed here.
+const limitReasons = Object.keys({
+  cooldown: 0,
+  number: 0,
+  address: 0,
+  failures: 0,
+  'address-failures': 0,
+  busy: 0,
+} satisfies Record<LimitReason, 0>)
+type VerifyFailure = Exclude<VerifyResult['kind'], 'verified' | 'limited'>
+const verifyFailureReasons = Object.keys({
+  'invalid-number': 0,
+  'invalid-code': 0,
+  'no-code': 0,
+  expired: 0,
+  wrong: 0,
+  'tries-used': 0,
+  disabled: 0,
+} satisfies Record<VerifyFailure, 0>)
 
 /** What the server counts, in Prometheus' text format. */
 export class Metrics {
@@ -15,6 +37,13 @@ export class Metrics {
     name: 'matka_http_requests_total',
     help: 'Answered requests by route (the pattern, not the address) and status.',
     labelNames: ['route', 'status'] as const,
+    registers: [this.registry],
+  })
+  private readonly durations = new Histogram({
+    name: 'matka_http_request_duration_seconds',
+    help: 'Time from a request to its answer, by route (the pattern, not the address).',
+    labelNames: ['route'] as const,
+    buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
     registers: [this.registry],
   })
   private readonly codesSent = new Counter({
@@ -46,30 +75,61 @@ export class Metrics {
     registers: [this.registry],
   })
 
-  constructor(poolStats: (() => { total: number; idle: number; waiting: number }) | null) {
-    // Process figures, event-loop lag among them (nodejs_eventloop_lag_*).
-    collectDefaultMetrics({ register: this.registry })
+  constructor(poolStats: (() => PoolStats) | null) {
+    // Process figures, event-loop lag among them (nodejs_eventloop_lag_*). Each worker's are its own: a cluster's
+    // supervisor sums series with equal labels, and a sum of open-descriptor limits or of lags means nothing.
+    collectDefaultMetrics({
+      register: this.registry,
+      ...(cluster.isWorker ? { labels: { worker: String(cluster.worker!.id) } } : {}),
+    })
+    for (const reason of limitReasons) this.limited.inc({ reason }, 0)
+    for (const reason of verifyFailureReasons) this.verifyFailures.inc({ reason }, 0)
     if (poolStats !== null) {
+      // The open total apart from its parts, so that summing the parts never counts a connection twice.
       new Gauge({
         name: 'matka_db_pool_connections',
-        help: 'PostgreSQL pool connections by state; "waiting" counts requests queued for one.',
+        help: 'Open PostgreSQL pool connections by state: serving a query (active) or idle.',
         labelNames: ['state'] as const,
         registers: [this.registry],
         collect() {
           const stats = poolStats()
-          this.set({ state: 'total' }, stats.total)
+          this.set({ state: 'active' }, stats.total - stats.idle)
           this.set({ state: 'idle' }, stats.idle)
-          this.set({ state: 'waiting' }, stats.waiting)
+        },
+      })
+      new Gauge({
+        name: 'matka_db_pool_open_connections',
+        help: 'Open PostgreSQL pool connections, active and idle together.',
+        registers: [this.registry],
+        collect() {
+          this.set(poolStats().total)
+        },
+      })
+      new Gauge({
+        name: 'matka_db_pool_max_connections',
+        help: 'The most connections the PostgreSQL pool opens.',
+        registers: [this.registry],
+        collect() {
+          this.set(poolStats().max)
+        },
+      })
+      new Gauge({
+        name: 'matka_db_pool_waiting_requests',
+        help: 'Queries queued for a PostgreSQL pool connection.',
+        registers: [this.registry],
+        collect() {
+          this.set(poolStats().waiting)
         },
       })
     }
   }
 
-  /** Counters by route and status, looked up once: prom-client hashes the labels at every call otherwise. */
+  // Series looked up once: prom-client hashes the labels at every call otherwise.
   private readonly requestCounters = new Map<string, { inc(): void }>()
+  private readonly routeDurations = new Map<string, { observe(seconds: number): void }>()
 
   /** Called once per answer, with the request's log line (request-log.ts). */
-  request(route: string, status: number): void {
+  request(route: string, status: number, ms: number): void {
     const key = `${status} ${route}`
     let counter = this.requestCounters.get(key)
     if (counter === undefined) {
@@ -77,6 +137,12 @@ export class Metrics {
       this.requestCounters.set(key, counter)
     }
     counter.inc()
+    let duration = this.routeDurations.get(route)
+    if (duration === undefined) {
+      duration = this.durations.labels({ route })
+      this.routeDurations.set(route, duration)
+    }
+    duration.observe(ms / 1000)
   }
 
   /** Starts each provider's counters at zero, so a rate over them exists before the first failure. */
