@@ -44,7 +44,7 @@ class ProviderChain implements SmsTransport {
   }
 
   async send(to: string, text: string, code: string): Promise<void> {
-    let failure: unknown
+    let failure: SmsDeliveryError | undefined
     for (const [index, { name, transport }] of this.chain.entries()) {
       try {
         await transport.send(to, text, code)
@@ -52,7 +52,7 @@ class ProviderChain implements SmsTransport {
         return
       } catch (error) {
         failure = error instanceof SmsDeliveryError ? error : new SmsDeliveryError(name, 'rejected')
-        this.report.failed(failure as SmsDeliveryError, this.chain[index + 1]?.name ?? null)
+        this.report.failed(failure, this.chain[index + 1]?.name ?? null)
       }
     }
     throw failure
