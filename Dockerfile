@@ -42,10 +42,10 @@ COPY packages/protocol packages/protocol
 COPY server/package.json server/
 COPY server/src server/src
 COPY --from=web /src/app/dist app/dist
-# The SQLite file and generated files would live here; with PostgreSQL it stays empty.
+# The SQLite file's folder, for `docker run -v matka-data:/data` without DATABASE_URL; compose runs
+# PostgreSQL and mounts nothing here.
 RUN mkdir -p /data && chown node:node /data
 USER node
-VOLUME /data
 EXPOSE 8080
 HEALTHCHECK --interval=10s --timeout=3s --start-period=30s --retries=3 \
   CMD ["node", "-e", "fetch('http://127.0.0.1:' + (process.env.PORT || 8080) + '/readyz').then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))"]

@@ -16,6 +16,9 @@ export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.ur
 
 export type AppEnv = 'production' | 'development'
 
+/** The hosts deploy/.env.example gives as examples (DOMAIN, SMS_GATEWAY_URL). */
+const placeholderHosts = ['api.example.in', 'sms.example.in']
+
 export interface Limits {
   /** Seconds a one-time code stays valid. */
   codeTtlSeconds: number
@@ -227,6 +230,13 @@ export function loadSettings(env: Env = process.env): Settings {
     }
     return value
   }
+  // deploy/.env.example's addresses, left as they came, would send the app and every code nowhere.
+  const placeholder = (name: SettingName, value: string | null): void => {
+    const host = value === null ? null : new URL(value).hostname
+    if (production && host !== null && placeholderHosts.includes(host)) {
+      problems.push(`${name} still names ${host}, the example of deploy/.env.example: set your own address`)
+    }
+  }
   const url = (name: SettingName, raw: string | undefined): string | null => {
     if (raw === undefined) return null
     try {
@@ -281,6 +291,7 @@ export function loadSettings(env: Env = process.env): Settings {
   if (production && publicUrl === null && read('PUBLIC_URL') === undefined) {
     problems.push('PUBLIC_URL is required in production (it becomes the banner picture address)')
   }
+  placeholder('PUBLIC_URL', publicUrl)
   if (production && publicUrl?.startsWith('http:')) {
     problems.push(
       `PUBLIC_URL must be https in production, got ${publicUrl}: over http the app's requests travel in clear`,
@@ -310,6 +321,7 @@ export function loadSettings(env: Env = process.env): Settings {
     if (production && value.startsWith('http:')) {
       problems.push(`${name} must be https in production: over http every code crosses the network in clear`)
     }
+    if (value !== '') placeholder(name, value)
     return value
   }
   const needed = (name: SettingName, pattern: RegExp, shape: string): string => {

@@ -11,7 +11,7 @@ const production = {
   CODE_SECRET: '9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822cd15d6c15b0f00a08',
   PUBLIC_URL: 'https://matka.example.in',
   SMS_PROVIDER: 'webhook',
-  SMS_GATEWAY_URL: 'https://sms.example.in/send',
+  SMS_GATEWAY_URL: 'https://gateway.matka.example.in/send',
   SMS_GATEWAY_TOKEN: 'gateway-token',
 }
 
@@ -99,7 +99,7 @@ describe('settings', () => {
     expect(settings.env).toBe('production')
     expect(settings.sms).toMatchObject({
       transport: 'provider',
-      providers: [{ name: 'webhook', url: 'https://sms.example.in/send', token: 'gateway-token' }],
+      providers: [{ name: 'webhook', url: 'https://gateway.matka.example.in/send', token: 'gateway-token' }],
     })
     expect(settings.warnings).toEqual([])
   })
@@ -282,11 +282,25 @@ describe('SMS provider settings', () => {
 })
 
 describe('production settings that are not what they seem', () => {
+  it("refuse deploy/.env.example's example addresses as they came, one line each", () => {
+    const example = parseEnv(fs.readFileSync(path.join(serverRoot, '..', 'deploy', '.env.example'), 'utf8'))
+    const domain = example.DOMAIN!
+    const gateway = 'https://sms.example.in/send'
+    // As compose.yaml makes PUBLIC_URL of DOMAIN; the gateway's example is a comment in the file.
+    expect(fs.readFileSync(path.join(serverRoot, '..', 'deploy', '.env.example'), 'utf8')).toContain(gateway)
+    const problems = problemsOf({ ...production, PUBLIC_URL: `https://${domain}`, SMS_GATEWAY_URL: gateway })
+    expect(problems).toEqual([
+      `PUBLIC_URL still names ${domain}, the example of deploy/.env.example: set your own address`,
+      'SMS_GATEWAY_URL still names sms.example.in, the example of deploy/.env.example: set your own address',
+    ])
+    expect(problemsOf({ ...production, APP_ENV: 'development', PUBLIC_URL: `https://${domain}` })).toEqual([])
+  })
+
   it.each([
     ['PUBLIC_URL over http', { PUBLIC_URL: 'http://matka.example.in' }, /PUBLIC_URL must be https in production/],
     [
       'an http webhook',
-      { SMS_GATEWAY_URL: 'http://sms.example.in/send' },
+      { SMS_GATEWAY_URL: 'http://gateway.matka.example.in/send' },
       /SMS_GATEWAY_URL must be https in production/,
     ],
     [
