@@ -34,16 +34,18 @@ const work = {
   bannerDetails: async (repos: Repositories) => {
     await repos.bannerAndSessionUser('bench-token-hash', Date.now())
   },
-  // send-otp: one transaction with the three counts, the code and two events, each bucket new.
+  // send-otp: one transaction with the three counts, the code, the number's event and the group's slot, each
+  // bucket new.
   sendOtp: async (repos: Repositories) => {
     const mobile = String(number++)
     const now = Date.now()
     await repos.transaction(async (tx) => {
       await tx.recentEvents(`fail:n:${mobile}`, now - 86_400_000, 10)
       await tx.recentEvents(`send:n:${mobile}`, now - 3_600_000, 5)
-      await tx.recentEvents(`send:a:${mobile}`, now - 3_600_000, 20)
+      await tx.slotCounts(`send:a:${mobile}`, now - 3_660_000)
       await tx.putCode(mobile, 'c'.repeat(64), now, now + 300_000)
-      await tx.addEvents([`send:n:${mobile}`, `send:a:${mobile}`], now)
+      await tx.addEvents([`send:n:${mobile}`], now)
+      await tx.countInSlots([`send:a:${mobile}`], now - (now % 60_000))
     })
   },
 }

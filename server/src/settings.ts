@@ -28,12 +28,15 @@ export interface Limits {
   resendCooldownSeconds: number
   /** Codes per number in any rolling hour. */
   sendsPerNumberPerHour: number
-  /** Codes per client address in any rolling hour. */
+  /** Codes per client group (an IPv4 address or an IPv6 /64) in any rolling hour. */
   sendsPerAddressPerHour: number
   /** Wrong codes per number in any rolling 24 hours; at most 10 keeps a guesser at or under 0.1 % a day. */
   failuresPerNumberPerDay: number
-  /** Wrong codes per client address in any rolling hour, across all numbers. */
-  failuresPerAddressPerHour: number
+  /**
+   * Wrong codes per client group in any rolling 24 hours, across all numbers: at failuresPerNumberPerDay, one
+   * group can lock out at most one number a day.
+   */
+  failuresPerAddressPerDay: number
   /** Days a session token stays valid after sign-in. */
   sessionTtlDays: number
 }
@@ -189,7 +192,7 @@ export const settingNames = [
   'OTP_SENDS_PER_NUMBER_PER_HOUR',
   'OTP_SENDS_PER_ADDRESS_PER_HOUR',
   'OTP_FAILURES_PER_NUMBER_PER_DAY',
-  'OTP_FAILURES_PER_ADDRESS_PER_HOUR',
+  'OTP_FAILURES_PER_ADDRESS_PER_DAY',
   'SESSION_TTL_DAYS',
   'BODY_LIMIT_BYTES',
   'TRUST_PROXY',
@@ -442,7 +445,7 @@ export function loadSettings(env: Env = process.env): Settings {
     sendsPerNumberPerHour: int('OTP_SENDS_PER_NUMBER_PER_HOUR', 5, 1, 100),
     sendsPerAddressPerHour: int('OTP_SENDS_PER_ADDRESS_PER_HOUR', 20, 1, 1_000_000_000),
     failuresPerNumberPerDay: int('OTP_FAILURES_PER_NUMBER_PER_DAY', 10, 1, 10),
-    failuresPerAddressPerHour: int('OTP_FAILURES_PER_ADDRESS_PER_HOUR', 30, 1, 1_000_000_000),
+    failuresPerAddressPerDay: int('OTP_FAILURES_PER_ADDRESS_PER_DAY', 10, 1, 1_000_000_000),
     sessionTtlDays: int('SESSION_TTL_DAYS', 180, 1, 3650),
   }
 

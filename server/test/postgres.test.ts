@@ -50,6 +50,7 @@ describe.skipIf(!baseUrl)('PostgreSQL dialect', () => {
       'kysely_migration_lock',
       'media',
       'otp_codes',
+      'rate_counts',
       'rate_events',
       'sessions',
       'users',

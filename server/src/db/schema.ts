@@ -39,6 +39,13 @@ export interface RateEventsTable {
   at: number
 }
 
+/** Events counted per slot of a rolling window (client groups, the SMS budget); `slot_start` is in ms. */
+export interface RateCountsTable {
+  bucket: string
+  slot_start: number
+  count: number
+}
+
 export interface BannerTable {
   id: number
   title: string
@@ -62,6 +69,7 @@ export interface Database {
   sessions: SessionsTable
   otp_codes: OtpCodesTable
   rate_events: RateEventsTable
+  rate_counts: RateCountsTable
   banner: BannerTable
   media: MediaTable
 }

@@ -4,7 +4,7 @@ import fp from 'fastify-plugin'
 import type { Clock } from '../clock.ts'
 import { resolveCodeSecret } from '../secret.ts'
 import { AuthService } from '../services/auth.ts'
-import { ClientTags } from '../services/client-tag.ts'
+import { ClientTags, NumberTags } from '../services/client-tag.ts'
 import type { Settings, SmsSettings } from '../settings.ts'
 import { createTransport, type SmsReport } from '../sms/providers.ts'
 import type { SmsTransport } from '../sms/transport.ts'
@@ -15,6 +15,8 @@ declare module 'fastify' {
     sms: SmsTransport
     /** Keyed hashes of client addresses, for the request log. */
     clientTags: ClientTags
+    /** Keyed hashes of numbers, for log lines about one number. */
+    numberTags: NumberTags
   }
 }
 
@@ -26,6 +28,7 @@ export default fp(
     fastify.decorate('sms', sms)
     const codeSecret = resolveCodeSecret(settings)
     fastify.decorate('clientTags', new ClientTags(codeSecret))
+    fastify.decorate('numberTags', new NumberTags(codeSecret))
     const service = new AuthService({
       repos: fastify.repos,
       clock,

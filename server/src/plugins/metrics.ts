@@ -68,6 +68,11 @@ export class Metrics {
     labelNames: ['reason'] as const,
     registers: [this.registry],
   })
+  private readonly lockouts = new Counter({
+    name: 'matka_otp_number_lockouts_total',
+    help: 'Numbers locked by their last wrong code of the day; a wave of them is someone locking owners out.',
+    registers: [this.registry],
+  })
   private readonly verifyFailures = new Counter({
     name: 'matka_otp_verify_failures_total',
     help: 'Sign-in attempts that did not sign in, by why.',
@@ -166,6 +171,7 @@ export class Metrics {
     if (result.kind === 'verified') return
     if (result.kind === 'limited') this.limited.inc({ reason: result.reason })
     else this.verifyFailures.inc({ reason: result.kind })
+    if ('lockedForMs' in result && result.lockedForMs !== undefined) this.lockouts.inc()
   }
 
   text(): Promise<string> {

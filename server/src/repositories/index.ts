@@ -62,14 +62,32 @@ const hot = {
   addEvent: prepare((db: Db, bucket: string, at: number) =>
     db.insertInto('rate_events').values({ bucket, at }).returning('id'),
   ),
-  addEventPair: prepare((db: Db, first: string, second: string, at: number) =>
+  slotCounts: prepare((db: Db, bucket: string, after: number) =>
     db
-      .insertInto('rate_events')
+      .selectFrom('rate_counts')
+      .select(['slot_start', 'count'])
+      .where('bucket', '=', bucket)
+      .where('slot_start', '>', after)
+      .orderBy('slot_start'),
+  ),
+  countInSlots: prepare((db: Db, first: string, second: string, slotStart: number) =>
+    db
+      .insertInto('rate_counts')
       .values([
-        { bucket: first, at },
-        { bucket: second, at },
+        { bucket: first, slot_start: slotStart, count: 1 },
+        { bucket: second, slot_start: slotStart, count: 1 },
       ])
-      .returning('id'),
+      .onConflict((oc) =>
+        oc.columns(['bucket', 'slot_start']).doUpdateSet((eb) => ({ count: eb('rate_counts.count', '+', 1) })),
+      ),
+  ),
+  countInSlot: prepare((db: Db, bucket: string, slotStart: number) =>
+    db
+      .insertInto('rate_counts')
+      .values({ bucket, slot_start: slotStart, count: 1 })
+      .onConflict((oc) =>
+        oc.columns(['bucket', 'slot_start']).doUpdateSet((eb) => ({ count: eb('rate_counts.count', '+', 1) })),
+      ),
   ),
   findCode: prepare((db: Db, mobile: string) => db.selectFrom('otp_codes').selectAll().where('mobile', '=', mobile)),
   putCode: prepare((db: Db, mobile: string, codeHash: string, now: number, expiresAt: number) =>
@@ -102,6 +120,12 @@ export interface CodeRow {
   createdAt: number
   expiresAt: number
   tries: number
+}
+
+/** One slot of a rolling window's count (services/slotted-window.ts): the events counted from `start`. */
+export interface SlotCount {
+  start: number
+  count: number
 }
 
 export interface SessionUser {
@@ -339,11 +363,6 @@ export class Repositories {
   }
 
   async addEvents(buckets: string[], at: number): Promise<number[]> {
-    // A send or a failure counts in two buckets: one statement for both.
-    if (buckets.length === 2) {
-      const { rows } = await this.execute(hot.addEventPair(this.db, this.dialect, buckets[0]!, buckets[1]!, at))
-      return rows.map((row) => Number(row.id))
-    }
     const ids: number[] = []
     for (const bucket of buckets) {
       const [row] = (await this.execute(hot.addEvent(this.db, this.dialect, bucket, at))).rows
@@ -355,6 +374,34 @@ export class Repositories {
   async deleteEvents(ids: number[]): Promise<void> {
     if (ids.length === 0) return
     await this.run(this.db.deleteFrom('rate_events').where('id', 'in', ids))
+  }
+
+  /** The counts of the bucket's slots that begin after `after`, oldest first. */
+  async slotCounts(bucket: string, after: number): Promise<SlotCount[]> {
+    const { rows } = await this.execute(hot.slotCounts(this.db, this.dialect, bucket, after))
+    return rows.map((row) => ({ start: Number(row.slot_start), count: Number(row.count) }))
+  }
+
+  /** Counts one event in each bucket's slot that begins at `slotStart`. */
+  async countInSlots(buckets: string[], slotStart: number): Promise<void> {
+    // A send counts for its client group and in the overall budget: one statement for both.
+    if (buckets.length === 2) {
+      await this.execute(hot.countInSlots(this.db, this.dialect, buckets[0]!, buckets[1]!, slotStart))
+      return
+    }
+    for (const bucket of buckets) await this.execute(hot.countInSlot(this.db, this.dialect, bucket, slotStart))
+  }
+
+  /** Takes back one event counted by countInSlots. */
+  async uncountInSlots(buckets: string[], slotStart: number): Promise<void> {
+    await this.run(
+      this.db
+        .updateTable('rate_counts')
+        .set((eb) => ({ count: eb('count', '-', 1) }))
+        .where('bucket', 'in', buckets)
+        .where('slot_start', '=', slotStart)
+        .where('count', '>', 0),
+    )
   }
 
   /** The distinct buckets not in the keyed-hash form (`kind:x:` and 32 characters): left by an older server. */
@@ -402,9 +449,10 @@ export class Repositories {
     return affected(await this.run(this.db.deleteFrom('rate_events').where('bucket', '=', bucket)))
   }
 
-  /** Drops events and codes nobody can count any more. */
-  async prune(eventsBefore: number, now: number): Promise<void> {
+  /** Drops events, slot counts and codes nobody can count any more. */
+  async prune(eventsBefore: number, slotsBefore: number, now: number): Promise<void> {
     await this.run(this.db.deleteFrom('rate_events').where('at', '<=', eventsBefore))
+    await this.run(this.db.deleteFrom('rate_counts').where('slot_start', '<=', slotsBefore))
     await this.run(this.db.deleteFrom('otp_codes').where('expires_at', '<=', now))
   }
 

@@ -58,16 +58,17 @@ function inWords(ms: number): string {
   const seconds = Math.ceil(ms / 1000)
   if (seconds < 60) return seconds === 1 ? '1 second' : `${seconds} seconds`
   const minutes = Math.ceil(seconds / 60)
-  if (minutes < 60) return minutes === 1 ? '1 minute' : `${minutes} minutes`
-  const hours = Math.ceil(minutes / 60)
-  return hours === 1 ? '1 hour' : `${hours} hours`
+  if (minutes === 60) return '1 hour'
+  // Up to two hours in minutes: a cap counted per minute may end a minute past the hour, which is not "2 hours".
+  if (minutes < 120) return minutes === 1 ? '1 minute' : `${minutes} minutes`
+  return `${Math.ceil(minutes / 60)} hours`
 }
 
 const limitMessages: Record<LimitReason, (wait: string) => string> = {
   cooldown: (wait) => `Please wait ${wait} before asking for a new OTP.`,
   number: (wait) => `Too many OTP requests for this number. Please try again in ${wait}.`,
   address: (wait) => `Too many OTP requests from your network. Please try again in ${wait}.`,
-  failures: (wait) => `Too many wrong OTPs for this number. Please try again in ${wait}.`,
+  failures: (wait) => `Too many wrong OTPs were tried for this number. Sign-in for it opens again in ${wait}.`,
   'address-failures': (wait) => `Too many wrong OTPs from your network. Please try again in ${wait}.`,
   busy: (wait) => `Too many requests for this number at once. Please try again in ${wait}.`,
 }
@@ -140,6 +141,16 @@ export default async function deviceRoutes(fastify: FastifyInstance) {
   device(fastify, 'verifyOtp', async ({ mobileNumber, otp }, client): Promise<VerifyOtpResponse> => {
     const result = await fastify.auth.verifyCode(mobileNumber, otp, client.address)
     fastify.metrics.verifyResult(result)
+    if ((result.kind === 'wrong' || result.kind === 'tries-used') && result.lockedForMs !== undefined) {
+      fastify.log.warn(
+        {
+          numberTag: fastify.numberTags.tag(mobileNumber),
+          client: fastify.clientTags.tag(client.address),
+          lockedForSeconds: Math.ceil(result.lockedForMs / 1000),
+        },
+        'number locked: its last wrong OTP of the day was spent',
+      )
+    }
     switch (result.kind) {
       case 'verified':
         return { status: true, message: 'Signed in successfully.', userId: result.token }

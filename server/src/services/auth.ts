@@ -7,10 +7,14 @@ import type { SmsTransport } from '../sms/transport.ts'
 import { clientGroup } from './client-group.ts'
 import { KeyedQueue } from './keyed-queue.ts'
 import { mobileProblem, renderSms, type MobileProblem } from './sign-in-rules.ts'
+import { SlottedWindow } from './slotted-window.ts'
 
 const second = 1000
 const hour = 3600 * second
 const day = 24 * hour
+// Counts per client group: their caps may be set high, so they are kept in slots (slotted-window.ts).
+const hourly = new SlottedWindow(hour)
+const daily = new SlottedWindow(day)
 
 export type LimitReason = 'cooldown' | 'number' | 'address' | 'failures' | 'address-failures' | 'busy'
 
@@ -31,8 +35,9 @@ export type VerifyResult =
   | { kind: 'invalid-code' }
   | { kind: 'no-code' }
   | { kind: 'expired' }
-  | { kind: 'wrong'; triesLeft: number }
-  | { kind: 'tries-used' }
+  /** `lockedForMs`, given when this wrong code was the last the number may have: how long it is now locked. */
+  | { kind: 'wrong'; triesLeft: number; lockedForMs?: number }
+  | { kind: 'tries-used'; lockedForMs?: number }
   | { kind: 'disabled' }
   | { kind: 'limited'; reason: LimitReason; retryAfterMs: number }
 
@@ -47,9 +52,9 @@ export interface AuthServiceOptions {
 }
 
 /**
- * Rate-limit event buckets, by what they count. Numbers and addresses are kept as a keyed
- * hash: the table outlives sign-ins by a day and would otherwise list every number ever
- * tried and every address that asked.
+ * Rate-limit buckets, by what they count: single events per number, slot counts per client group. Numbers and
+ * groups are kept as a keyed hash: the tables outlive sign-ins by a day and would otherwise list every number
+ * ever tried and every address that asked.
  */
 export class RateBuckets {
   // A key object is imported once; a Buffer key is imported at every hash.
@@ -160,7 +165,7 @@ export class AuthService {
     const code = testCode ?? crypto.randomInt(0, 10000).toString().padStart(4, '0')
     const codeHash = this.codeHash(mobile, code)
 
-    type Reserved = { kind: 'reserved'; eventIds: number[]; resendAfterMs: number }
+    type Reserved = { kind: 'reserved'; eventIds: number[]; slot: number; resendAfterMs: number }
     const reserved = await repos.transaction(async (tx): Promise<SendResult | Reserved> => {
       await tx.lock([sendNumber, sendAddress])
       const failures = await tx.recentEvents(failNumber, now - day, limits.failuresPerNumberPerDay)
@@ -181,19 +186,21 @@ export class AuthService {
       const numberWait = AuthService.retryAfter(sends, limits.sendsPerNumberPerHour, hour, now)
       if (numberWait !== null) return refused('number', numberWait)
 
-      const fromAddress = await tx.recentEvents(sendAddress, now - hour, limits.sendsPerAddressPerHour)
-      const addressWait = AuthService.retryAfter(fromAddress, limits.sendsPerAddressPerHour, hour, now)
+      const fromGroup = await tx.slotCounts(sendAddress, hourly.countedAfter(now))
+      const addressWait = hourly.wait(fromGroup, limits.sendsPerAddressPerHour, now)
       if (addressWait !== null) return refused('address', addressWait)
 
       await tx.putCode(mobile, codeHash, now, now + limits.codeTtlSeconds * second)
-      const eventIds = await tx.addEvents([sendNumber, sendAddress], now)
+      const eventIds = await tx.addEvents([sendNumber], now)
+      const slot = hourly.slotOf(now)
+      await tx.countInSlots([sendAddress], slot)
       // The caps count this send too: the fifth code of the hour is followed by a wait longer than the cooldown.
       const resendAfterMs = Math.max(
         limits.resendCooldownSeconds * second,
         AuthService.retryAfter([now, ...sends], limits.sendsPerNumberPerHour, hour, now) ?? 0,
-        AuthService.retryAfter([now, ...fromAddress], limits.sendsPerAddressPerHour, hour, now) ?? 0,
+        hourly.wait(fromGroup, limits.sendsPerAddressPerHour, now, true) ?? 0,
       )
-      return { kind: 'reserved', eventIds, resendAfterMs }
+      return { kind: 'reserved', eventIds, slot, resendAfterMs }
     })
     if (reserved.kind !== 'reserved') return reserved
     const sent: SendResult = { kind: 'sent', resendAfterMs: reserved.resendAfterMs }
@@ -207,6 +214,7 @@ export class AuthService {
         await tx.lock([sendNumber, sendAddress])
         await tx.deleteCode(mobile, codeHash)
         await tx.deleteEvents(reserved.eventIds)
+        await tx.uncountInSlots([sendAddress], reserved.slot)
       })
       return { kind: 'transport-failed' }
     }
@@ -239,9 +247,9 @@ export class AuthService {
       const failures = await tx.recentEvents(failNumber, now - day, limits.failuresPerNumberPerDay)
       const locked = AuthService.retryAfter(failures, limits.failuresPerNumberPerDay, day, now)
       if (locked !== null) return { kind: 'limited', reason: 'failures', retryAfterMs: locked }
-      const fromAddress = await tx.recentEvents(failAddress, now - hour, limits.failuresPerAddressPerHour)
-      const addressWait = AuthService.retryAfter(fromAddress, limits.failuresPerAddressPerHour, hour, now)
-      if (addressWait !== null) return { kind: 'limited', reason: 'address-failures', retryAfterMs: addressWait }
+      const fromGroup = await tx.slotCounts(failAddress, daily.countedAfter(now))
+      const groupWait = daily.wait(fromGroup, limits.failuresPerAddressPerDay, now)
+      if (groupWait !== null) return { kind: 'limited', reason: 'address-failures', retryAfterMs: groupWait }
 
       // Without a live code nothing is compared, so these answers tell a guesser nothing.
       const stored = await tx.findCode(mobile)
@@ -256,9 +264,12 @@ export class AuthService {
       const matches = expected.length === offered.length && crypto.timingSafeEqual(expected, offered)
       if (!matches) {
         await tx.countWrongTry(mobile)
-        await tx.addEvents([failNumber, failAddress], now)
+        await tx.addEvents([failNumber], now)
+        await tx.countInSlots([failAddress], daily.slotOf(now))
+        const lockedForMs = AuthService.retryAfter([now, ...failures], limits.failuresPerNumberPerDay, day, now)
+        const locked = lockedForMs === null ? {} : { lockedForMs }
         const triesLeft = limits.maxTriesPerCode - stored.tries - 1
-        return triesLeft > 0 ? { kind: 'wrong', triesLeft } : { kind: 'tries-used' }
+        return triesLeft > 0 ? { kind: 'wrong', triesLeft, ...locked } : { kind: 'tries-used', ...locked }
       }
 
       await tx.deleteCode(mobile)
@@ -343,6 +354,6 @@ export class AuthService {
   private async maybePrune(now: number): Promise<void> {
     if (now - this.lastPrune < 10 * 60 * second && now >= this.lastPrune) return
     this.lastPrune = now
-    await this.options.repos.transaction((tx) => tx.prune(now - day, now))
+    await this.options.repos.transaction((tx) => tx.prune(now - day, daily.countedAfter(now), now))
   }
 }

@@ -27,3 +27,21 @@ export class ClientTags {
     return tag
   }
 }
+
+/**
+ * A short keyed hash of a mobile number for the log lines about it (a lock-out): a wave of lock-outs shows as
+ * many tags, one number's lines share one, and the log never holds the number.
+ */
+export class NumberTags {
+  readonly #key: crypto.KeyObject
+
+  constructor(codeSecret: Buffer) {
+    this.#key = crypto.createSecretKey(
+      crypto.createHmac('sha256', codeSecret).update('number tags in the log', 'utf8').digest(),
+    )
+  }
+
+  tag(mobile: string): string {
+    return crypto.createHmac('sha256', this.#key).update(mobile, 'utf8').digest('base64url').slice(0, 16)
+  }
+}

@@ -42,12 +42,14 @@ describe('the SQLite file', () => {
       { 'x-forwarded-for': '203.0.113.7' },
     )
     const db = new BetterSqlite3(path.join(server.dir, sqliteFileName), { readonly: true })
-    const buckets = (db.prepare('select bucket from rate_events').all() as { bucket: string }[]).map(
-      (row) => row.bucket,
-    )
+    const buckets = (table: string) =>
+      (db.prepare(`select bucket from ${table}`).all() as { bucket: string }[]).map((row) => row.bucket)
+    const perNumber = buckets('rate_events')
+    const perGroup = buckets('rate_counts')
     db.close()
-    expect(buckets).toHaveLength(4)
-    for (const bucket of buckets) {
+    expect(perNumber).toEqual([expect.stringMatching(/^send:n:/), expect.stringMatching(/^fail:n:/)])
+    expect(perGroup).toEqual([expect.stringMatching(/^send:a:/), expect.stringMatching(/^fail:a:/)])
+    for (const bucket of [...perNumber, ...perGroup]) {
       expect(bucket).toMatch(/^(send|fail):[na]:[A-Za-z0-9_-]{32}$/)
       expect(bucket).not.toMatch(/9876543210|203\.0\.113\.7/)
     }
@@ -122,6 +124,6 @@ describe('rate-limit buckets an older server keyed by plain number and address',
     expect(buckets.join(' ')).not.toMatch(/9876543210|203\.0\.113\.7/)
     const answer = await server.call('sendOtp', sendOtp('9876543210'))
     expect(answer.status).toBe(429)
-    expect(answer.payload.message).toMatch(/Too many wrong OTPs for this number/)
+    expect(answer.payload.message).toMatch(/^Too many wrong OTPs were tried for this number/)
   })
 })

@@ -17,6 +17,11 @@ describe.each(testDatabases)('delete-account on $name', (database) => {
   async function eventsIn(bucket: string) {
     return (await stored.rows('rate_events')).filter((row) => row.bucket === bucket).length
   }
+  /** A client group's count, kept per slot of its window. */
+  async function countedFor(bucket: string) {
+    const slots = (await stored.rows('rate_counts')).filter((row) => row.bucket === bucket)
+    return slots.reduce((sum, row) => sum + Number(row.count), 0)
+  }
 
   it("erases the user, every session, a waiting code and the number's rate events, and nothing of anyone else", async () => {
     stored = await database.start()
@@ -44,8 +49,8 @@ describe.each(testDatabases)('delete-account on $name', (database) => {
     expect((await stored.rows('users')).map((row) => row.mobile)).toEqual([other])
     expect(await stored.rows('sessions')).toHaveLength(1)
     // The address's counts cannot be told apart by number, and stay.
-    expect(await eventsIn(address.send)).toBe(4)
-    expect(await eventsIn(address.fail)).toBe(1)
+    expect(await countedFor(address.send)).toBe(4)
+    expect(await countedFor(address.fail)).toBe(1)
     expect((await server.call('bannerDetails', bannerDetails(secondDevice))).payload.userStatus).toBe(false)
     expect((await server.call('bannerDetails', bannerDetails(otherToken))).payload.userStatus).toBe(true)
   })

@@ -163,7 +163,7 @@ describe('send-otp', () => {
         await server.call('verifyOtp', verifyOtp(mobile, wrongFor(server.lastCode(mobile), i)))
       const locked = await server.call('sendOtp', sendOtp(mobile))
       expect(locked.status).toBe(429)
-      expect(locked.payload.message).toMatch(/^Too many wrong OTPs for this number/)
+      expect(locked.payload.message).toMatch(/^Too many wrong OTPs were tried for this number/)
       expect(locked.payload).not.toHaveProperty('codeWaiting')
     })
   })
@@ -189,10 +189,11 @@ describe('send-otp', () => {
       expect(waits).toEqual([60, 60, 60, 60, (start + hours(1) - (start + minutes(8))) / 1000])
     })
 
+    // Counted per minute, the network's hour ends with the end of the minute of its first send.
     it('names the address cap when the network has used up its hour', async () => {
       server = await startServer({ env: { OTP_SENDS_PER_ADDRESS_PER_HOUR: '2' } })
       expect((await server.call('sendOtp', sendOtp('9000000011'))).payload.resendAfter).toBe(60)
-      expect((await server.call('sendOtp', sendOtp('9000000012'))).payload.resendAfter).toBe(3600)
+      expect((await server.call('sendOtp', sendOtp('9000000012'))).payload.resendAfter).toBe(3660)
     })
   })
 
@@ -221,7 +222,7 @@ describe('send-otp', () => {
     }
     const refused = await server.call('sendOtp', sendOtp('9000000014'), from('203.0.113.7'))
     expect(refused.status).toBe(429)
-    expect(refused.payload.message).toBe('Too many OTP requests from your network. Please try again in 1 hour.')
+    expect(refused.payload.message).toBe('Too many OTP requests from your network. Please try again in 61 minutes.')
     expect((await server.call('sendOtp', sendOtp('9000000014'), from('198.51.100.2'))).status).toBe(200)
   })
 

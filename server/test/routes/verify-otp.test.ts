@@ -140,6 +140,9 @@ describe('verify-otp', () => {
   })
 
   describe('rolling failure cap per number', () => {
+    // These wrong codes all come from one client: its own daily cap (below) is lifted so the number's answers alone.
+    const numberCapAlone = { env: { OTP_FAILURES_PER_ADDRESS_PER_DAY: '1000' } }
+
     /** Spends `count` wrong tries, asking for a fresh code whenever one is used up. */
     async function failTimes(count: number) {
       let code = await requestCode()
@@ -158,21 +161,23 @@ describe('verify-otp', () => {
     }
 
     it('stops all tries after 10 wrong codes in 24 hours; new codes do not reset the count', async () => {
-      server = await startServer()
+      server = await startServer(numberCapAlone)
       const start = server.clock.now()
       await failTimes(10)
       server.clock.advance(seconds(61))
 
       const send = await server.call('sendOtp', sendOtp(mobile))
       expect(send.status).toBe(429)
-      expect(send.payload.message).toBe('Too many wrong OTPs for this number. Please try again in 24 hours.')
+      expect(send.payload.message).toBe(
+        'Too many wrong OTPs were tried for this number. Sign-in for it opens again in 24 hours.',
+      )
       const verify = await server.call('verifyOtp', verifyOtp(mobile, '1234'))
       expect(verify.status).toBe(429)
       expect(Number(verify.headers.get('retry-after'))).toBe((start + hours(24) - server.clock.now()) / 1000)
     })
 
     it('opens again as old failures leave the 24-hour window, for as many tries as left it', async () => {
-      server = await startServer()
+      server = await startServer(numberCapAlone)
       const start = server.clock.now()
       await failTimes(10) // five at the start, five 61 seconds later
       server.clock.t = start + hours(24) + 1 // the first five have left the window
@@ -185,11 +190,13 @@ describe('verify-otp', () => {
       expect(blocked.status).toBe(429)
       // Free again when the second five leave the window: 61 seconds, said in whole minutes rounded up.
       expect(blocked.headers.get('retry-after')).toBe('61')
-      expect(blocked.payload.message).toBe('Too many wrong OTPs for this number. Please try again in 2 minutes.')
+      expect(blocked.payload.message).toBe(
+        'Too many wrong OTPs were tried for this number. Sign-in for it opens again in 2 minutes.',
+      )
     })
 
     it('opens at once when the admin tool unlocks the number, for that number only', async () => {
-      server = await startServer()
+      server = await startServer(numberCapAlone)
       const other = '9000000041'
       await failTimes(10)
       const otherCode = await requestCode(other)
@@ -215,7 +222,7 @@ describe('verify-otp', () => {
     })
 
     it('lets a right code through before the cap', async () => {
-      server = await startServer()
+      server = await startServer(numberCapAlone)
       await failTimes(9)
       server.clock.advance(seconds(61))
       const fresh = await requestCode()
@@ -223,8 +230,104 @@ describe('verify-otp', () => {
     })
   })
 
+  // The bound needs a cap per number, so someone can spend a number's wrong codes and lock its owner out; the cap per
+  // client group makes that cost a group its whole day for one number.
+  describe('locking a number out', () => {
+    const stranger = (i = 1) => ({ 'x-forwarded-for': `2001:db8:bad:1::${i}` })
+    const owner = { 'x-forwarded-for': '198.51.100.1' }
+    const lockedOut = (answer: { status: number; payload: Record<string, unknown> }) =>
+      answer.status === 429 && /wrong OTPs.* this number/.test(String(answer.payload.message))
+
+    it('takes a client group all its wrong codes of a day for one number, and tells the owner why', async () => {
+      server = await startServer({ env: { TRUST_PROXY: '1' } })
+      const victim = '9000000061'
+      let guesses = 0
+      // Every address of one IPv6 /64, a new one for each request.
+      for (let send = 0; send < 2; send++) {
+        await server.call('sendOtp', sendOtp(victim), stranger(100 + send))
+        for (let i = 1; i <= 5; i++) {
+          const answer = await server.call(
+            'verifyOtp',
+            verifyOtp(victim, wrongFor(server.lastCode(victim), i)),
+            stranger(++guesses),
+          )
+          expect(answer.status).toBe(200)
+        }
+        server.clock.advance(seconds(61))
+      }
+
+      const refused = await server.call('sendOtp', sendOtp(victim), owner)
+      expect(lockedOut(refused)).toBe(true)
+      expect(refused.payload.message).toBe(
+        'Too many wrong OTPs were tried for this number. Sign-in for it opens again in 24 hours.',
+      )
+      const metrics = await server.fastify.metrics.text()
+      expect(metrics).toMatch(/^matka_otp_number_lockouts_total 1$/m)
+      const line = server
+        .logLines()
+        .find((entry) => entry.msg === 'number locked: its last wrong OTP of the day was spent')
+      expect(line).toMatchObject({
+        level: 40,
+        numberTag: expect.stringMatching(/^[A-Za-z0-9_-]{16}$/),
+        lockedForSeconds: 86_339,
+      })
+      expect(server.logText()).not.toContain(victim)
+
+      // The next number costs the group nothing more: its guesses are refused uncompared and the owner signs in.
+      const next = '9000000062'
+      await server.call('sendOtp', sendOtp(next), stranger(200))
+      const guess = await server.call('verifyOtp', verifyOtp(next, server.lastCode(next)), stranger(201))
+      expect(guess.status).toBe(429)
+      expect(guess.payload.message).toMatch(/^Too many wrong OTPs from your network/)
+      expect((await server.call('verifyOtp', verifyOtp(next, server.lastCode(next)), owner)).payload.status).toBe(true)
+    })
+
+    it('lets one client group lock out one number in 24 hours, however it spreads its guesses', async () => {
+      server = await startServer({ env: { TRUST_PROXY: '1' } })
+      const end = server.clock.now() + hours(24)
+      const locked: string[] = []
+      for (let n = 0; server.clock.now() < end; n++) {
+        const victim = String(9_100_000_000 + n)
+        for (let send = 0; send < 2 && server.clock.now() < end; send++) {
+          if ((await server.call('sendOtp', sendOtp(victim), stranger())).status !== 200) break
+          let refused = false
+          for (let i = 1; i <= 5 && !refused; i++) {
+            const answer = await server.call(
+              'verifyOtp',
+              verifyOtp(victim, wrongFor(server.lastCode(victim), i)),
+              stranger(),
+            )
+            refused = answer.status === 429
+          }
+          server.clock.advance(refused ? minutes(10) : seconds(61))
+        }
+        if (lockedOut(await server.call('sendOtp', sendOtp(victim), owner))) locked.push(victim)
+      }
+      expect(locked).toHaveLength(1)
+    })
+
+    it('compares at most 10 guesses of a number in 24 hours, from however many client groups', async () => {
+      // Three tries a code, so a code with tries left is waiting when the cap is reached.
+      server = await startServer({ env: { TRUST_PROXY: '1', OTP_MAX_TRIES: '3' } })
+      const victim = '9000000063'
+      const answers: number[] = []
+      for (let group = 0; group < 14; group++) {
+        const from = { 'x-forwarded-for': `2001:db8:${group}:1::1` }
+        if (group % 3 === 0 && group < 10) {
+          server.clock.advance(seconds(61))
+          expect((await server.call('sendOtp', sendOtp(victim), from)).status).toBe(200)
+        }
+        // Past the cap even the right code of a live code is refused: it is never compared.
+        const code = server.lastCode(victim)
+        const guess = answers.length < 10 ? wrongFor(code, (group % 3) + 1) : code
+        answers.push((await server.call('verifyOtp', verifyOtp(victim, guess), from)).status)
+      }
+      expect(answers).toEqual([...Array<number>(10).fill(200), 429, 429, 429, 429])
+    })
+  })
+
   it('caps wrong codes per client address across numbers', async () => {
-    server = await startServer({ env: { OTP_FAILURES_PER_ADDRESS_PER_HOUR: '3' } })
+    server = await startServer({ env: { OTP_FAILURES_PER_ADDRESS_PER_DAY: '3' } })
     const numbers = ['9000000031', '9000000032', '9000000033', '9000000034']
     const codes = []
     for (const number of numbers) codes.push(await requestCode(number))
@@ -233,11 +336,11 @@ describe('verify-otp', () => {
     }
     const refused = await server.call('verifyOtp', verifyOtp(numbers[3]!, codes[3]!))
     expect(refused.status).toBe(429)
-    expect(refused.payload.message).toBe('Too many wrong OTPs from your network. Please try again in 1 hour.')
+    expect(refused.payload.message).toBe('Too many wrong OTPs from your network. Please try again in 25 hours.')
   })
 
   it('counts the wrong codes of every address in one IPv6 /64 together', async () => {
-    server = await startServer({ env: { OTP_FAILURES_PER_ADDRESS_PER_HOUR: '3', TRUST_PROXY: '1' } })
+    server = await startServer({ env: { OTP_FAILURES_PER_ADDRESS_PER_DAY: '3', TRUST_PROXY: '1' } })
     const numbers = ['9000000051', '9000000052', '9000000053', '9000000054']
     const codes = []
     for (const number of numbers) codes.push(await requestCode(number))

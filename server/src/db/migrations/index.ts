@@ -3,11 +3,13 @@ import type { Migration } from 'kysely/migration'
 import type { DialectName } from '../runner.ts'
 import { initial } from './0001-initial.ts'
 import { media } from './0002-media.ts'
+import { rateCounts } from './0003-rate-counts.ts'
 
 /** Numbered migrations; the key order is the apply order. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001-initial': initial(dialect),
     '0002-media': media(dialect),
+    '0003-rate-counts': rateCounts(),
   }
 }
