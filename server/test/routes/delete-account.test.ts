@@ -31,7 +31,9 @@ describe.each(testDatabases)('delete-account on $name', (database) => {
     const secondDevice = await server.signIn(mobile)
     server.clock.advance(seconds(61))
     await server.call('sendOtp', sendOtp(mobile))
-    await server.call('verifyOtp', verifyOtp(mobile, ((Number(server.lastCode(mobile)) + 1) % 10000).toString()))
+    // Padded: a code below 999 would otherwise give three digits, refused before it counts as wrong.
+    const wrong = ((Number(server.lastCode(mobile)) + 1) % 10000).toString().padStart(4, '0')
+    await server.call('verifyOtp', verifyOtp(mobile, wrong))
     const otherToken = await server.signIn(other)
     const buckets = new RateBuckets(resolveCodeSecret(server.settings))
     const address = { send: buckets.sendAddress('127.0.0.1'), fail: buckets.failAddress('127.0.0.1') }
