@@ -1,6 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config'
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins'
 
+import { withBackupRules } from './plugins/backup-rules.ts'
+
 const white = '#ffffff'
 
 // Permissions that Expo's template and bundled modules add but the app never uses.
@@ -51,7 +53,7 @@ const withoutCleartext: ConfigPlugin = (config) =>
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   checkReleaseBackend(process.env.EAS_BUILD_PROFILE, process.env.EXPO_PUBLIC_API_BASE_URL)
-  return withoutCleartext(appConfig(config))
+  return withBackupRules(withoutCleartext(appConfig(config)))
 }
 
 const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
@@ -66,7 +68,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   android: {
     package: 'com.matkaguide.app',
     versionCode: versionCodeOf(version),
-    // A sign-in token lives 180 days: it must not travel in cloud backups or device-to-device transfers.
+    // A sign-in token lives 180 days: it must not travel in cloud backups (nor, by withBackupRules, in transfers).
     allowBackup: false,
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
