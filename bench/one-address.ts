@@ -23,7 +23,6 @@ const running = await start('one-address', [path.join(server, 'src', 'server.ts'
   INIT_CWD: server,
   LOG_LEVEL: 'warn',
   OTP_SENDS_PER_ADDRESS_PER_HOUR: '1000000000',
-  SMS_PER_HOUR: '1000000000',
 })
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
 let next = 0

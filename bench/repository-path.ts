@@ -34,8 +34,8 @@ const work = {
   bannerDetails: async (repos: Repositories) => {
     await repos.bannerAndSessionUser('bench-token-hash', Date.now())
   },
-  // send-otp: one transaction with the three counts, the code, the number's event and the group's slot, each
-  // bucket new.
+  // send-otp: one transaction with the four counts, the code, the number's event and the group's and the SMS
+  // budget's slots, each bucket but the budget's new.
   sendOtp: async (repos: Repositories) => {
     const mobile = String(number++)
     const now = Date.now()
@@ -43,9 +43,10 @@ const work = {
       await tx.recentEvents(`fail:n:${mobile}`, now - 86_400_000, 10)
       await tx.recentEvents(`send:n:${mobile}`, now - 3_600_000, 5)
       await tx.slotCounts(`send:a:${mobile}`, now - 3_660_000)
+      await tx.slotCounts('send:all', now - 3_660_000)
       await tx.putCode(mobile, 'c'.repeat(64), now, now + 300_000)
       await tx.addEvents([`send:n:${mobile}`], now)
-      await tx.countInSlots([`send:a:${mobile}`], now - (now % 60_000))
+      await tx.countInSlots([`send:a:${mobile}`, 'send:all'], now - (now % 60_000))
     })
   },
 }

@@ -86,9 +86,13 @@ export async function preparePostgres(
   }
 }
 
-/** The real server's settings in a benchmark: loopback, a free port, the log at info, limits by address. */
+/**
+ * The real server's settings in a benchmark: loopback, a free port, the log at info, limits by address, and an
+ * SMS budget no benchmark reaches.
+ */
 export const serverEnv = (dir: string): Record<string, string> => ({
   DATA_DIR: dir,
+  SMS_PER_HOUR: '1000000000',
   INIT_CWD: serverDir,
   HOST: '127.0.0.1',
   PORT: '0',

@@ -37,6 +37,8 @@ export interface Limits {
    * group can lock out at most one number a day.
    */
   failuresPerAddressPerDay: number
+  /** Codes sent by SMS in any rolling hour, whatever the numbers and addresses: a bound on SMS pumping. */
+  smsPerHour: number
   /** Days a session token stays valid after sign-in. */
   sessionTtlDays: number
 }
@@ -193,6 +195,7 @@ export const settingNames = [
   'OTP_SENDS_PER_ADDRESS_PER_HOUR',
   'OTP_FAILURES_PER_NUMBER_PER_DAY',
   'OTP_FAILURES_PER_ADDRESS_PER_DAY',
+  'SMS_PER_HOUR',
   'SESSION_TTL_DAYS',
   'BODY_LIMIT_BYTES',
   'TRUST_PROXY',
@@ -446,6 +449,7 @@ export function loadSettings(env: Env = process.env): Settings {
     sendsPerAddressPerHour: int('OTP_SENDS_PER_ADDRESS_PER_HOUR', 20, 1, 1_000_000_000),
     failuresPerNumberPerDay: int('OTP_FAILURES_PER_NUMBER_PER_DAY', 10, 1, 10),
     failuresPerAddressPerDay: int('OTP_FAILURES_PER_ADDRESS_PER_DAY', 10, 1, 1_000_000_000),
+    smsPerHour: int('SMS_PER_HOUR', 1000, 1, 1_000_000_000),
     sessionTtlDays: int('SESSION_TTL_DAYS', 180, 1, 3650),
   }
 

@@ -18,6 +18,7 @@ const limitReasons = Object.keys({
   failures: 0,
   'address-failures': 0,
   busy: 0,
+  'sms-budget': 0,
 } satisfies Record<LimitReason, 0>)
 type VerifyFailure = Exclude<VerifyResult['kind'], 'verified' | 'limited'>
 const verifyFailureReasons = Object.keys({

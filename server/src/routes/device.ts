@@ -71,6 +71,7 @@ const limitMessages: Record<LimitReason, (wait: string) => string> = {
   failures: (wait) => `Too many wrong OTPs were tried for this number. Sign-in for it opens again in ${wait}.`,
   'address-failures': (wait) => `Too many wrong OTPs from your network. Please try again in ${wait}.`,
   busy: (wait) => `Too many requests for this number at once. Please try again in ${wait}.`,
+  'sms-budget': (wait) => `Too many OTPs are being sent right now. Please try again in ${wait}.`,
 }
 
 function limited(reason: LimitReason, retryAfterMs: number, codeWaiting?: boolean): PublicError {
@@ -122,6 +123,12 @@ export default async function deviceRoutes(fastify: FastifyInstance) {
   device(fastify, 'sendOtp', async ({ mobileNumber }, client): Promise<SendOtpResponse> => {
     const result = await fastify.auth.sendCode(mobileNumber, client.address)
     fastify.metrics.sendResult(result)
+    if (result.kind === 'limited' && result.budgetReached !== undefined) {
+      fastify.log.warn(
+        { smsPerHour: fastify.auth.smsPerHour, retryAfterSeconds: Math.ceil(result.retryAfterMs / 1000) },
+        'SMS_PER_HOUR reached: codes are refused until the hour has room again',
+      )
+    }
     switch (result.kind) {
       case 'sent':
         return {

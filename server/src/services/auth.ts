@@ -15,8 +15,10 @@ const day = 24 * hour
 // Counts per client group: their caps may be set high, so they are kept in slots (slotted-window.ts).
 const hourly = new SlottedWindow(hour)
 const daily = new SlottedWindow(day)
+/** The bucket of every code sent by SMS, for SMS_PER_HOUR. */
+const smsBudget = 'send:all'
 
-export type LimitReason = 'cooldown' | 'number' | 'address' | 'failures' | 'address-failures' | 'busy'
+export type LimitReason = 'cooldown' | 'number' | 'address' | 'failures' | 'address-failures' | 'busy' | 'sms-budget'
 
 export type SendResult =
   /** `resendAfterMs`: how long until this number may ask again from this address. */
@@ -26,7 +28,8 @@ export type SendResult =
    * `codeWaiting`, given when the limit is one on asking again (cooldown, hourly caps): whether a code sent
    * earlier can still be entered, so the user need not wait for a new one.
    */
-  | { kind: 'limited'; reason: LimitReason; retryAfterMs: number; codeWaiting?: boolean }
+  /** `budgetReached`: set on the first refusal by SMS_PER_HOUR in this process since the budget last had room. */
+  | { kind: 'limited'; reason: LimitReason; retryAfterMs: number; codeWaiting?: boolean; budgetReached?: true }
   | { kind: 'transport-failed' }
 
 export type VerifyResult =
@@ -116,6 +119,8 @@ export class AuthService {
   private readonly buckets: RateBuckets
   private readonly codeKey: crypto.KeyObject
   private lastPrune = 0
+  /** Until when the SMS budget's last refusal here said it would be full: a later refusal starts a new episode. */
+  private budgetFullUntil = 0
   /**
    * Work on one number runs one at a time here, before any connection is taken: a flood on
    * one number then holds one pooled connection, not all of them. The database lock stays
@@ -140,6 +145,11 @@ export class AuthService {
   private static retryAfter(newestFirst: number[], cap: number, window: number, now: number): number | null {
     if (newestFirst.length < cap) return null
     return Math.max(second, newestFirst[cap - 1]! + window - now)
+  }
+
+  /** SMS_PER_HOUR, for whoever reports on it. */
+  get smsPerHour(): number {
+    return this.options.limits.smsPerHour
   }
 
   async sendCode(mobile: string, address: string): Promise<SendResult> {
@@ -190,10 +200,18 @@ export class AuthService {
       const addressWait = hourly.wait(fromGroup, limits.sendsPerAddressPerHour, now)
       if (addressWait !== null) return refused('address', addressWait)
 
+      // Test numbers get no SMS, so they spend none of the budget.
+      const counted = testCode === undefined ? [sendAddress, smsBudget] : [sendAddress]
+      if (testCode === undefined) {
+        const budgetWait = hourly.wait(await tx.slotCounts(smsBudget, hourly.countedAfter(now)), limits.smsPerHour, now)
+        if (budgetWait !== null) return refused('sms-budget', budgetWait)
+      }
+
       await tx.putCode(mobile, codeHash, now, now + limits.codeTtlSeconds * second)
       const eventIds = await tx.addEvents([sendNumber], now)
       const slot = hourly.slotOf(now)
-      await tx.countInSlots([sendAddress], slot)
+      // Last: on PostgreSQL the budget's row stays locked from here to the commit.
+      await tx.countInSlots(counted, slot)
       // The caps count this send too: the fifth code of the hour is followed by a wait longer than the cooldown.
       const resendAfterMs = Math.max(
         limits.resendCooldownSeconds * second,
@@ -202,6 +220,11 @@ export class AuthService {
       )
       return { kind: 'reserved', eventIds, slot, resendAfterMs }
     })
+    if (reserved.kind === 'limited' && reserved.reason === 'sms-budget') {
+      const first = now >= this.budgetFullUntil
+      this.budgetFullUntil = Math.max(this.budgetFullUntil, now + reserved.retryAfterMs)
+      return first ? { ...reserved, budgetReached: true } : reserved
+    }
     if (reserved.kind !== 'reserved') return reserved
     const sent: SendResult = { kind: 'sent', resendAfterMs: reserved.resendAfterMs }
     if (testCode !== undefined) return sent
@@ -214,7 +237,7 @@ export class AuthService {
         await tx.lock([sendNumber, sendAddress])
         await tx.deleteCode(mobile, codeHash)
         await tx.deleteEvents(reserved.eventIds)
-        await tx.uncountInSlots([sendAddress], reserved.slot)
+        await tx.uncountInSlots([sendAddress, smsBudget], reserved.slot)
       })
       return { kind: 'transport-failed' }
     }

@@ -48,8 +48,8 @@ describe('the SQLite file', () => {
     const perGroup = buckets('rate_counts')
     db.close()
     expect(perNumber).toEqual([expect.stringMatching(/^send:n:/), expect.stringMatching(/^fail:n:/)])
-    expect(perGroup).toEqual([expect.stringMatching(/^send:a:/), expect.stringMatching(/^fail:a:/)])
-    for (const bucket of [...perNumber, ...perGroup]) {
+    expect(perGroup).toEqual([expect.stringMatching(/^send:a:/), 'send:all', expect.stringMatching(/^fail:a:/)])
+    for (const bucket of [...perNumber, ...perGroup.filter((bucket) => bucket !== 'send:all')]) {
       expect(bucket).toMatch(/^(send|fail):[na]:[A-Za-z0-9_-]{32}$/)
       expect(bucket).not.toMatch(/9876543210|203\.0\.113\.7/)
     }

@@ -269,6 +269,52 @@ describe('send-otp', () => {
     })
   })
 
+  // However many addresses the sends come from, SMS_PER_HOUR bounds what SMS pumping can cost.
+  describe('the SMS budget', () => {
+    const from = (i: number) => ({ 'x-forwarded-for': `2001:db8:${i}::1` })
+
+    it('refuses codes past SMS_PER_HOUR from any address, says so once in the log, and opens as the hour moves', async () => {
+      server = await startServer({ env: { SMS_PER_HOUR: '20', TRUST_PROXY: '1', METRICS_PORT: '0' } })
+      const statuses: number[] = []
+      for (let i = 0; i < 60; i++)
+        statuses.push((await server.call('sendOtp', sendOtp(String(9_100_000_000 + i)), from(i))).status)
+      expect(statuses.filter((status) => status === 200)).toHaveLength(20)
+      expect(server.outbox()).toHaveLength(20)
+
+      const refused = await server.call('sendOtp', sendOtp('9200000000'), from(99))
+      expect(refused.status).toBe(429)
+      expect(refused.payload).toMatchObject({
+        message: 'Too many OTPs are being sent right now. Please try again in 61 minutes.',
+        codeWaiting: false,
+      })
+      const warnings = server.logLines().filter((line) => String(line.msg).startsWith('SMS_PER_HOUR reached'))
+      expect(warnings).toEqual([expect.objectContaining({ level: 40, smsPerHour: 20, retryAfterSeconds: 3660 })])
+      expect(await (await fetch(server.fastify.metricsUrl!)).text()).toMatch(
+        /^matka_rate_limited_total\{reason="sms-budget"\} 41$/m,
+      )
+
+      server.clock.advance(hours(1) + minutes(1))
+      expect((await server.call('sendOtp', sendOtp('9200000000'), from(99))).status).toBe(200)
+    })
+
+    it('is not spent by test numbers, which get no SMS, nor by a code the gateway did not take', async () => {
+      let fail = true
+      const flaky: SmsTransport = {
+        description: 'flaky',
+        async send() {
+          if (fail) throw new Error('gateway down')
+        },
+        async close() {},
+      }
+      server = await startServer({ env: { SMS_PER_HOUR: '1', TEST_NUMBERS: '9000000001:1234' }, sms: flaky })
+      expect((await server.call('sendOtp', sendOtp('9000000001'))).status).toBe(200)
+      expect((await server.call('sendOtp', sendOtp('9000000002'))).status).toBe(503)
+      fail = false
+      expect((await server.call('sendOtp', sendOtp('9000000003'))).status).toBe(200)
+      expect((await server.call('sendOtp', sendOtp('9000000004'))).status).toBe(429)
+    })
+  })
+
   it('answers 503 when the SMS could not be sent, and leaves no cooldown behind', async () => {
     const delivered: string[] = []
     let failNext = true
