@@ -40,7 +40,11 @@ export function supervise({ workers, logger, drainMs }: SupervisorOptions): void
     deaths.push(now)
     while (deaths[0]! < now - 60_000) deaths.shift()
     const delay = restartDelayMs(deaths.length)
-    logger.error({ workerPid: worker.process.pid, code, signal, restartInMs: delay }, 'worker died; starting another')
+    // "code" is a redacted key (codes sent by SMS), so the exit code travels as exitCode.
+    logger.error(
+      { workerPid: worker.process.pid, exitCode: code, signal, restartInMs: delay },
+      'worker died; starting another',
+    )
     setTimeout(() => {
       if (!stopping) start()
     }, delay)

@@ -85,7 +85,7 @@ const workerPids = (text: string) =>
 
 // Each case starts real processes, which takes a while on a loaded machine.
 describe('WORKERS', { timeout: 60_000 }, () => {
-  it('serves from every worker on one port, replaces a worker that dies and drains all on SIGTERM', async () => {
+  it('serves from every worker on one port, replaces a worker that dies, saying how, and drains all on SIGTERM', async () => {
     const cluster = await startCluster(2)
     await cluster.waitFor(/"msg":"worker serving"/, 2)
     const [first, second] = workerPids(cluster.output())
@@ -96,6 +96,19 @@ describe('WORKERS', { timeout: 60_000 }, () => {
     await cluster.waitFor(/"msg":"worker died; starting another"/)
     await cluster.waitFor(/"msg":"worker serving"/, 3)
     expect(workerPids(cluster.output())).toHaveLength(3)
+    // A worker ended from outside drains and exits 0; the line tells that apart from a kill.
+    process.kill(second!, 'SIGTERM')
+    await cluster.waitFor(/"msg":"worker died; starting another"/, 2)
+    await cluster.waitFor(/"msg":"worker serving"/, 4)
+    const deaths = cluster
+      .output()
+      .split('\n')
+      .filter((line) => line.includes('"msg":"worker died; starting another"'))
+      .map((line) => JSON.parse(line) as Record<string, unknown>)
+    expect(deaths.map(({ workerPid, exitCode, signal }) => ({ workerPid, exitCode, signal }))).toEqual([
+      { workerPid: first, exitCode: null, signal: 'SIGKILL' },
+      { workerPid: second, exitCode: 0, signal: null },
+    ])
     const answers = await Promise.all(
       Array.from({ length: 20 }, () => call(cluster.url, 'bannerDetails', { env_type: 'production', userId: null })),
     )
