@@ -5,6 +5,7 @@ import type { Logger } from 'pino'
 
 import app, { type AppOptions } from './app.ts'
 import { proxyTrust } from './client.ts'
+import { capConnections } from './connection-limit.ts'
 import { nodeAes } from './node-aes.ts'
 import { isDevicePath, sealedBody } from './plugins/envelope.ts'
 import { securityHeadersFor } from './plugins/security-headers.ts'
@@ -42,12 +43,13 @@ export async function createServer(options: AppOptions & { logger: Logger }): Pr
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: proxyTrust(settings.trustProxy) ?? false,
     requestTimeout: settings.requestTimeoutMs,
-    // Node checks the request limit only this often; its default of 30 s let a trickled
+    // Node checks these limits only this often; its default of 30 s let a trickled
     // body hold a connection for up to three times the limit.
     http: {
       requestTimeout: settings.requestTimeoutMs,
-      headersTimeout: settings.requestTimeoutMs,
-      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs / 4),
+      // Counted from the connection's start too: a connection that sends nothing holds a descriptor only this long.
+      headersTimeout: settings.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs / 4),
     },
     connectionTimeout: 60_000,
     keepAliveTimeout: 72_000,
@@ -95,6 +97,7 @@ export async function createServer(options: AppOptions & { logger: Logger }): Pr
     if (fastify.draining) reply.header('connection', 'close')
     done(null, payload)
   })
+  capConnections(fastify.server, settings.database.poolSize, logger)
   await fastify.register(app, { settings, ...rest })
   await fastify.ready()
   takeDeviceLane(fastify)

@@ -124,6 +124,8 @@ export interface Settings {
   metrics: { port: number | null; host: string; onPublicPort: boolean }
   /** Milliseconds a client has to send a whole request, headers and body. */
   requestTimeoutMs: number
+  /** Milliseconds a client has to send a request's headers, at most requestTimeoutMs; a silent connection is closed then. */
+  headersTimeoutMs: number
   /** Milliseconds a draining server waits for requests in flight before it gives up on them. */
   shutdownTimeoutMs: number
   /** pino level. */
@@ -496,6 +498,7 @@ export function loadSettings(env: Env = process.env): Settings {
     problems.push('METRICS_ON_PUBLIC_PORT must be true or false')
 
   const requestTimeoutMs = int('REQUEST_TIMEOUT_MS', 30_000, 1000, 300_000)
+  const headersTimeoutMs = Math.min(requestTimeoutMs, int('HEADERS_TIMEOUT_MS', 5000, 500, 300_000))
   const shutdownTimeoutMs = int('SHUTDOWN_TIMEOUT_MS', 25_000, 1000, 300_000)
 
   const logLevel = read('LOG_LEVEL') ?? 'info'
@@ -526,6 +529,7 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy,
     metrics,
     requestTimeoutMs,
+    headersTimeoutMs,
     shutdownTimeoutMs,
     logLevel,
     invocationDir,

@@ -22,12 +22,16 @@ export interface ServerProcess {
   kill(options?: { keepData?: boolean }): Promise<void>
 }
 
+/** `descriptors` runs it under that open-file limit (prlimit), soft and hard. */
 export function spawnServer(
   env: Record<string, string> = {},
-  options: { dir?: string; user?: { uid: number; gid: number } } = {},
+  options: { dir?: string; user?: { uid: number; gid: number }; descriptors?: number } = {},
 ): ServerProcess {
   const dir = options.dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'matka-proc-'))
-  const child = spawn(process.execPath, [path.join(serverRoot, 'src', 'server.ts')], {
+  const node = [process.execPath, path.join(serverRoot, 'src', 'server.ts')]
+  const [command, ...args] =
+    options.descriptors === undefined ? node : ['prlimit', `--nofile=${options.descriptors}`, ...node]
+  const child = spawn(command!, args, {
     ...options.user,
     env: {
       PATH: process.env.PATH,

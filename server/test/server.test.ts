@@ -18,7 +18,7 @@ afterEach(async () => {
   for (const server of servers.splice(0)) server.close()
 })
 
-function start(env: Record<string, string> = {}, options: { dir?: string } = {}) {
+function start(env: Record<string, string> = {}, options: Parameters<typeof spawnServer>[1] = {}) {
   const server = spawnServer(env, options)
   running.push(server)
   return server
@@ -164,4 +164,59 @@ describe('slow clients', () => {
     expect(sent).toBeGreaterThanOrEqual(4)
     expect(sent).toBeLessThan(20)
   })
+})
+
+describe('connections that hold descriptors', () => {
+  /** A connection that sends nothing, and when it was closed (ms after `since`) or null while still open. */
+  function silent(port: number, since: number) {
+    const socket = net.connect(port, '127.0.0.1')
+    const held = { closedAfter: null as number | null }
+    socket.on('error', () => {})
+    // Read, or the end of the stream (and 'close') would never be seen.
+    socket.resume()
+    socket.on('close', () => (held.closedAfter = Date.now() - since))
+    return held
+  }
+
+  /** One request after another on one kept-alive connection. */
+  function keptConnection(port: number) {
+    const socket = net.connect(port, '127.0.0.1')
+    let received = ''
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')))
+    return async (urlPath: string) => {
+      received = ''
+      socket.write(`GET ${urlPath} HTTP/1.1\r\nHost: x\r\n\r\n`)
+      for (let waited = 0; !/\r\n\r\n[^]*\}/.test(received) && waited < 5000; waited += 20) await sleep(20)
+      return received.split('\r\n')[0]
+    }
+  }
+
+  it('stays below its descriptor limit and closes connections that send nothing within the headers limit', async () => {
+    const descriptors = 200
+    const server = await listening(start({ HEADERS_TIMEOUT_MS: '1500', LOG_LEVEL: 'warn' }, { descriptors }))
+    const port = Number(new URL(server.url).port)
+    const kept = keptConnection(port)
+    expect(await kept('/healthz')).toBe('HTTP/1.1 200 OK')
+
+    const since = Date.now()
+    const crowd = Array.from({ length: 300 }, () => silent(port, since))
+    await sleep(1000)
+    // The kept connection is the one more.
+    const held = crowd.filter((connection) => connection.closedAfter === null).length
+    // Past the cap new connections are closed at once; the server keeps descriptors for its own work.
+    expect(held).toBeGreaterThan(0)
+    expect(held).toBeLessThan(descriptors - 50)
+    expect(await kept('/healthz')).toBe('HTTP/1.1 200 OK')
+
+    for (let waited = 0; crowd.some((c) => c.closedAfter === null) && waited < 10_000; waited += 100) await sleep(100)
+    expect(Math.max(...crowd.map((connection) => connection.closedAfter ?? Infinity))).toBeLessThan(1500 + 2000)
+    expect((await server.call('bannerDetails', bannerDetails(null))).status).toBe(200)
+    expect(server.child.exitCode).toBeNull()
+    const warnings = server
+      .stdout()
+      .split('\n')
+      .filter((line) => line.includes('connection limit reached'))
+    expect(warnings).toHaveLength(1)
+    expect(JSON.parse(warnings[0]!)).toMatchObject({ descriptors, maxConnections: held + 1 })
+  }, 30_000)
 })
