@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 
+import { makeDataDir } from './data-dir.ts'
 import type { Settings } from './settings.ts'
 
 export const secretFileName = 'code-secret'
@@ -15,7 +16,7 @@ export function resolveCodeSecret(settings: Pick<Settings, 'codeSecret' | 'dataD
   if (settings.codeSecret !== null) return Buffer.from(settings.codeSecret, 'utf8')
   if (settings.env === 'production') throw new Error('CODE_SECRET is required in production')
   const file = path.join(settings.dataDir, secretFileName)
-  fs.mkdirSync(settings.dataDir, { recursive: true })
+  makeDataDir(settings.dataDir)
   try {
     fs.writeFileSync(file, crypto.randomBytes(32).toString('hex') + '\n', { flag: 'wx', mode: 0o600 })
   } catch (error) {

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 
 import type { Clock } from '../clock.ts'
+import { makeDataDir } from '../data-dir.ts'
 
 /** Delivers one text message; rejects when it could not. */
 export interface SmsTransport {
@@ -26,7 +27,7 @@ export class OutboxTransport implements SmsTransport {
   constructor(file: string, clock: Clock) {
     this.file = file
     this.clock = clock
-    fs.mkdirSync(path.dirname(file), { recursive: true })
+    makeDataDir(path.dirname(file))
     this.stream = fs.createWriteStream(file, { flags: 'a', mode: 0o600 })
     this.description = `development codes are written to ${file}`
   }
