@@ -5,15 +5,14 @@
 //   npm run bench:scale -w bench   (BENCH_WORKERS=1,2,4,8 BENCH_SECONDS=4 BENCH_ROUNDS=3
 //                                    BENCH_CONNECTIONS=64 in all, BENCH_CLIENTS=4 processes;
 //                                    BENCH_DATABASE_URL or TEST_DATABASE_URL adds PostgreSQL)
-import { fork, type ChildProcess } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
-import type { LoadFigures, LoadOrder } from './load-client.ts'
 import {
   here,
+  loadClients,
   median,
   prepareDataDir,
   preparePostgres,
@@ -41,33 +40,9 @@ const scaleTargets: Record<string, Record<string, number | null>> = {
 }
 
 const token = crypto.randomBytes(32).toString('base64url')
-const clients: ChildProcess[] = Array.from({ length: clientCount }, () =>
-  fork(path.join(here, 'load-client.ts'), [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' }),
-)
-let orders = 0
-
-/** All clients at once, the connections shared out among them. */
-async function load(url: string, endpoint: LoadOrder['endpoint'], duration: number) {
-  const share = Math.max(1, Math.floor(connections / clientCount))
-  return Promise.all(
-    clients.map(
-      (client) =>
-        new Promise<LoadFigures>((resolve) => {
-          client.once('message', (figures) => resolve(figures as LoadFigures))
-          // Each order gets its own block of numbers and addresses: none repeats in a run.
-          const order: LoadOrder = {
-            url,
-            endpoint,
-            connections: share,
-            seconds: duration,
-            token,
-            first: orders++ * 2_000_000,
-          }
-          client.send(order)
-        }),
-    ),
-  )
-}
+const clients = loadClients(clientCount, token)
+const load = (url: string, endpoint: 'bannerDetails' | 'sendOtp', duration: number) =>
+  clients.load(url, endpoint, duration, connections)
 
 interface Round {
   database: string
@@ -138,7 +113,7 @@ try {
     }
   }
 } finally {
-  for (const client of clients) client.kill()
+  clients.close()
 }
 
 const header = [

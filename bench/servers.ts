@@ -1,13 +1,15 @@
 // What the server benchmarks share: data folders seeded by the server's own migrations,
 // servers started with their output in a file, CPU time read from /proc.
 import BetterSqlite3 from 'better-sqlite3'
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { fork, spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import pg from 'pg'
+
+import type { LoadFigures, LoadOrder } from './load-client.ts'
 
 export const here = path.dirname(fileURLToPath(import.meta.url))
 export const serverDir = path.resolve(here, '..', 'server')
@@ -186,3 +188,29 @@ export const median = (values: number[]) => {
 
 /** Client addresses that differ per request, so no per-address cap answers in a benchmark. */
 export const address = (i: number) => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`
+
+/**
+ * Load-generator processes (load-client.ts) whose own CPU is counted, so a client-bound run is not read as a
+ * server limit. `load` runs them all at once with the connections shared out among them.
+ */
+export function loadClients(count: number, token: string) {
+  const clients: ChildProcess[] = Array.from({ length: count }, () =>
+    fork(path.join(here, 'load-client.ts'), [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' }),
+  )
+  let orders = 0
+  const load = (url: string, endpoint: LoadOrder['endpoint'], seconds: number, connections: number) => {
+    const share = Math.max(1, Math.floor(connections / count))
+    return Promise.all(
+      clients.map(
+        (client) =>
+          new Promise<LoadFigures>((resolve) => {
+            client.once('message', (figures) => resolve(figures as LoadFigures))
+            // Each order gets its own block of numbers and addresses: none repeats in a run.
+            const order: LoadOrder = { url, endpoint, connections: share, seconds, token, first: orders++ * 2_000_000 }
+            client.send(order)
+          }),
+      ),
+    )
+  }
+  return { load, close: () => clients.forEach((client) => client.kill()) }
+}
