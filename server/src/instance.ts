@@ -51,6 +51,8 @@ export async function createServer(options: AppOptions & { logger: Logger }): Pr
       headersTimeout: settings.headersTimeoutMs,
       connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs / 4),
     },
+    // The database plugin may wait the whole start limit for the database; Fastify's own 10 s ended that wait.
+    pluginTimeout: settings.database.startTimeoutSeconds * 1000 + 10_000,
     connectionTimeout: 60_000,
     keepAliveTimeout: 72_000,
     // Requests that reach a draining server are still answered, in full and with

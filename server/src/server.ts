@@ -44,8 +44,8 @@ if (settings.workers > 1 && cluster.isPrimary) {
     if (settings.databaseUrl === null) claimDataDir(settings.dataDir)
     // Done once before any worker starts, so workers never race to migrate or to make the key.
     resolveCodeSecret(settings)
-    await migrateWhenReachable(settings, (error, waitMs) =>
-      logger.warn({ err: error, retryInMs: waitMs }, 'database not reachable yet'),
+    await migrateWhenReachable(settings, (reason, waitMs) =>
+      logger.warn({ reason, retryInMs: waitMs }, 'database not reachable yet'),
     )
   } catch (error) {
     logger.flush()

@@ -3,7 +3,7 @@ import { Migrator } from 'kysely/migration'
 
 import type { DatabaseLimits, Settings } from '../settings.ts'
 import { connect, describeDatabase } from './connect.ts'
-import { isTransientDatabaseError } from './errors.ts'
+import { describeDatabaseError, isTransientDatabaseError } from './errors.ts'
 import { migrations } from './migrations/index.ts'
 import type { Db } from './runner.ts'
 
@@ -35,13 +35,30 @@ export class DatabaseStartError extends Error {
 }
 
 /**
+ * What PostgreSQL refused for good when it was reached: a password, a role or a database that waiting will not
+ * bring. Reported as its own message, which names the user or the database and never the password.
+ */
+function refusal(error: unknown): string | null {
+  const cause = error instanceof Error && error.cause instanceof Error ? error.cause : error
+  if (!(cause instanceof Error)) return null
+  const code = (cause as { code?: unknown }).code
+  // Class 28: invalid authorization (a wrong password, an unknown role, no pg_hba.conf entry); 3D000: no such database.
+  if (typeof code === 'string' && (code.startsWith('28') || code === '3D000')) return cause.message
+  // node-postgres, when the server asks for a password and the URL gives none.
+  if (/client password must be a string/.test(cause.message))
+    return 'the server asks for a password and DATABASE_URL gives none'
+  return null
+}
+
+/**
  * Migrates on a connection of its own without statement limits, retrying with back-off
  * while the database is away (still starting, restarting) until
- * `database.startTimeoutSeconds` have passed; then one clear error.
+ * `database.startTimeoutSeconds` have passed; then one clear error. A refusal that waiting
+ * cannot mend (a wrong password, a missing database) ends the wait at once.
  */
 export async function migrateWhenReachable(
   settings: Pick<Settings, 'databaseUrl' | 'dataDir'> & { database: DatabaseLimits },
-  onRetry: (error: unknown, waitMs: number) => void = () => {},
+  onRetry: (reason: string, waitMs: number) => void = () => {},
 ): Promise<string[]> {
   const deadline = Date.now() + settings.database.startTimeoutSeconds * 1000
   let wait = 250
@@ -50,6 +67,10 @@ export async function migrateWhenReachable(
     try {
       return await migrateToLatest(db)
     } catch (error) {
+      const refused = refusal(error)
+      if (refused !== null) {
+        throw new DatabaseStartError(`the database (${describeDatabase(settings)}) refused this server: ${refused}`)
+      }
       if (!isTransientDatabaseError(error)) throw error
       const left = deadline - Date.now()
       if (left <= 0) {
@@ -62,7 +83,7 @@ export async function migrateWhenReachable(
           `cannot reach the database (${describeDatabase(settings)}) within ${settings.database.startTimeoutSeconds} s: ${reason || 'no answer'}`,
         )
       }
-      onRetry(error, Math.min(wait, left))
+      onRetry(describeDatabaseError(error), Math.min(wait, left))
       await new Promise((resolve) => setTimeout(resolve, Math.min(wait, left)))
       wait = Math.min(wait * 2, 5000)
     } finally {

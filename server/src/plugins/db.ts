@@ -18,8 +18,8 @@ declare module 'fastify' {
 export default fp(
   async function db(fastify, opts: { settings: Settings }) {
     const { settings } = opts
-    await migrateWhenReachable(settings, (error, waitMs) =>
-      fastify.log.warn({ err: error, retryInMs: waitMs }, 'database not reachable yet'),
+    await migrateWhenReachable(settings, (reason, waitMs) =>
+      fastify.log.warn({ reason, retryInMs: waitMs }, 'database not reachable yet'),
     )
     const db = connect(settings, {
       onBackgroundError: (error) => fastify.log.warn({ err: error }, 'database fault outside any request'),

@@ -1,4 +1,6 @@
 import { CompiledQuery } from 'kysely'
+import fs from 'node:fs'
+import path from 'node:path'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
@@ -8,14 +10,14 @@ import type { Db } from '../../src/db/runner.ts'
 import { RateBuckets } from '../../src/services/auth.ts'
 import { loadSettings } from '../../src/settings.ts'
 import { bannerDetails, sendOtp, verifyOtp } from '../helper.ts'
-import { PgCluster, pgBin } from '../pg-cluster.ts'
+import { PgCluster } from '../pg-cluster.ts'
 import { listening, spawnServer, type ServerProcess } from '../server-process.ts'
 
 // Each case runs the real server as its own process against a PostgreSQL cluster of the
-// test's own, which it stops, restarts and freezes. Skipped where PostgreSQL is not installed.
+// test's own, which it stops, restarts and freezes.
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-describe.skipIf(pgBin === null)('PostgreSQL faults', () => {
+describe('PostgreSQL faults', () => {
   let cluster: PgCluster
   let databases = 0
   const servers: ServerProcess[] = []
@@ -211,27 +213,82 @@ describe.skipIf(pgBin === null)('PostgreSQL faults', () => {
       expect((await server.call('bannerDetails', bannerDetails(null))).status).toBe(200)
     }, 60_000)
 
-    it('ends the process after the start limit with one clear line', async () => {
-      const url = await database()
-      await cluster.stop()
-      try {
-        const server = spawnServer({
-          DATABASE_URL: url.replace('postgres@', 'postgres:hunter2@'),
-          DB_START_TIMEOUT_SECONDS: '2',
-        })
+    // Past Fastify's own 10 s limit for a plugin's start, with one process as with a supervisor and its workers.
+    it.each([1, 2])(
+      'ends the process after the start limit with one clear line, WORKERS=%i',
+      async (workers) => {
+        const url = await database()
+        await cluster.stop()
+        try {
+          const began = Date.now()
+          const server = spawnServer({
+            DATABASE_URL: url.replace('postgres@', 'postgres:hunter2@'),
+            DB_START_TIMEOUT_SECONDS: '12',
+            WORKERS: String(workers),
+          })
+          servers.push(server)
+          expect(await server.exited).toBe(1)
+          expect(Date.now() - began).toBeGreaterThanOrEqual(12_000)
+          const lines = server.stderr().trim().split('\n')
+          expect(lines).toHaveLength(1)
+          expect(lines[0]).toMatch(
+            new RegExp(
+              `^cannot reach the database \\(PostgreSQL at 127\\.0\\.0\\.1:${cluster.port}/fault_\\d+\\) within 12 s: .*ECONNREFUSED`,
+            ),
+          )
+          expect(server.stderr()).not.toMatch(/hunter2/)
+          // Each retry is one line without a stack.
+          expect(server.stdout()).toMatch(/"msg":"database not reachable yet"/)
+          expect(server.stdout()).not.toMatch(/"stack"/)
+        } finally {
+          await cluster.startServer()
+        }
+      },
+      60_000,
+    )
+  })
+
+  describe('a database that refuses the server', () => {
+    beforeAll(async () => {
+      // One role that must give its password; every other connection stays trusted.
+      const hba = path.join(cluster.dataDir, 'pg_hba.conf')
+      fs.writeFileSync(hba, `host all matka_pw 127.0.0.1/32 scram-sha-256\n${fs.readFileSync(hba, 'utf8')}`)
+      await admin(async (client) => {
+        await client.query("create role matka_pw login password 'right-password'")
+        await client.query('select pg_reload_conf()')
+      })
+    })
+
+    const cases: [string, () => Promise<string>, RegExp][] = [
+      [
+        'a wrong password',
+        async () => (await database()).replace('postgres@', 'matka_pw:hunter2@'),
+        /refused this server: password authentication failed for user "matka_pw"$/,
+      ],
+      [
+        'no password where one is asked',
+        async () => (await database()).replace('postgres@', 'matka_pw@'),
+        /refused this server: the server asks for a password and DATABASE_URL gives none$/,
+      ],
+      [
+        'a database that does not exist',
+        async () => cluster.url.replace(/\/postgres$/, '/no_such_db'),
+        /refused this server: database "no_such_db" does not exist$/,
+      ],
+    ]
+    it.each(cases)(
+      'stops at once with one line naming %s',
+      async (_name, url, line) => {
+        // A minute of waiting would not mend it: the start limit is left at its default.
+        const server = spawnServer({ DATABASE_URL: await url() })
         servers.push(server)
         expect(await server.exited).toBe(1)
-        const lines = server.stderr().trim().split('\n')
-        expect(lines).toHaveLength(1)
-        expect(lines[0]).toMatch(
-          new RegExp(
-            `^cannot reach the database \\(PostgreSQL at 127\\.0\\.0\\.1:${cluster.port}/fault_\\d+\\) within 2 s: .*ECONNREFUSED`,
-          ),
-        )
+        expect(server.stderr().trim().split('\n')).toEqual([expect.stringMatching(line)])
+        expect(server.stderr()).toMatch(new RegExp(`^the database \\(PostgreSQL at 127\\.0\\.0\\.1:${cluster.port}/`))
         expect(server.stderr()).not.toMatch(/hunter2/)
-      } finally {
-        await cluster.startServer()
-      }
-    }, 60_000)
+        expect(server.stdout()).not.toMatch(/database not reachable yet/)
+      },
+      20_000,
+    )
   })
 })
