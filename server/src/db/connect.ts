@@ -1,6 +1,6 @@
-import fs from 'node:fs'
 import path from 'node:path'
 
+import { makeDataDir } from '../data-dir.ts'
 import type { DatabaseLimits, Settings } from '../settings.ts'
 import { type ConnectOptions, defaultLimits } from './connect-options.ts'
 import { connectPostgres } from './postgres.ts'
@@ -18,8 +18,7 @@ export function connect(
     const poolSize = Math.max(1, Math.floor(limits.poolSize / (settings.workers ?? 1)))
     return connectPostgres(settings.databaseUrl, { ...limits, poolSize }, options)
   }
-  // The folder holds the database, the code secret and the outbox: the owner's alone.
-  fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 })
+  makeDataDir(settings.dataDir)
   return connectSqlite(path.join(settings.dataDir, sqliteFileName), limits, options)
 }
 

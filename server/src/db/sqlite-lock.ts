@@ -2,6 +2,7 @@ import BetterSqlite3 from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 
+import { makeDataDir } from '../data-dir.ts'
 import { sqliteFileName } from './sqlite.ts'
 
 export class DataDirInUseError extends Error {
@@ -22,7 +23,7 @@ export class DataDirInUseError extends Error {
 const claims = new Set<BetterSqlite3.Database>()
 
 export function claimDataDir(dataDir: string): () => void {
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+  makeDataDir(dataDir)
   const file = path.join(dataDir, `${sqliteFileName}.lock`)
   const lock = new BetterSqlite3(file, { timeout: 0 })
   fs.chmodSync(file, 0o600)
