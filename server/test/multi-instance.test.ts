@@ -17,19 +17,20 @@ import {
   type TestSchema,
   type TestServer,
 } from './helper.ts'
+import { testPostgres } from './pg-cluster.ts'
 
 // Three server instances on one PostgreSQL database, raced against each other: every limit
-// must hold across them as if they were one. Runs where PostgreSQL is at hand (CI starts one).
-const baseUrl = process.env.TEST_DATABASE_URL
-
-describe.skipIf(!baseUrl)('several instances on one PostgreSQL', () => {
+// must hold across them as if they were one. On TEST_DATABASE_URL, else a cluster of its own.
+describe('several instances on one PostgreSQL', () => {
   let client: pg.Client
   let schema: string
   let own: TestSchema
+  let postgres: Awaited<ReturnType<typeof testPostgres>>
   const instances: TestServer[] = []
 
   beforeAll(async () => {
-    own = await testSchema(baseUrl!, 'matka_multi')
+    postgres = await testPostgres()
+    own = await testSchema(postgres.url, 'matka_multi')
     ;({ client, schema } = own)
     const env = {
       DATABASE_URL: own.url,
@@ -43,12 +44,13 @@ describe.skipIf(!baseUrl)('several instances on one PostgreSQL', () => {
     }
     // One after the other: the first migrates, the others find the schema up to date.
     for (let i = 0; i < 3; i++) instances.push(await startServer({ env }))
-  })
+  }, 60_000)
 
   afterAll(async () => {
     await Promise.all(instances.map((instance) => instance.close()))
     await own?.drop()
-  })
+    await postgres?.close()
+  }, 60_000)
 
   /** Each request goes to the next instance in turn, all at once. */
   const race = (count: number, send: (instance: TestServer, i: number) => Promise<Answer>) =>

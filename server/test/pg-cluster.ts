@@ -7,7 +7,7 @@ import { promisify } from 'node:util'
 
 const exec = promisify(execFile)
 
-/** Debian's PostgreSQL binaries, or null where none are installed (the fault tests then skip). */
+/** Debian's PostgreSQL binaries, or null where none are installed. */
 export function findPgBin(): string | null {
   const root = '/usr/lib/postgresql'
   if (!fs.existsSync(root)) return null
@@ -49,7 +49,11 @@ export class PgCluster {
   }
 
   static async start(): Promise<PgCluster> {
-    if (pgBin === null) throw new Error('no PostgreSQL binaries')
+    if (pgBin === null) {
+      throw new Error(
+        'the PostgreSQL tests start a cluster of their own from /usr/lib/postgresql: apt-get install postgresql',
+      )
+    }
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'matka-pgfault-'))
     if (asRoot) fs.chmodSync(dir, 0o777)
     const port = await freePort()
@@ -118,4 +122,15 @@ export class PgCluster {
     await this.stop().catch(() => undefined)
     fs.rmSync(this.dir, { recursive: true, force: true })
   }
+}
+
+/**
+ * The PostgreSQL a test runs against: TEST_DATABASE_URL when set (CI's service), else a cluster of its own. Where
+ * neither is at hand it fails, saying how to run it, rather than skipping in silence.
+ */
+export async function testPostgres(): Promise<{ url: string; close: () => Promise<void> }> {
+  const given = process.env.TEST_DATABASE_URL
+  if (given) return { url: given, close: async () => {} }
+  const cluster = await PgCluster.start()
+  return { url: cluster.url, close: () => cluster.destroy() }
 }

@@ -1,4 +1,7 @@
 import { sql } from 'kysely'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import type pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
@@ -19,25 +22,41 @@ import {
   type TestSchema,
   type TestServer,
 } from './helper.ts'
+import { testPostgres } from './pg-cluster.ts'
 
-// Runs where a PostgreSQL server is at hand (CI starts one in .ci/services.sh).
-const baseUrl = process.env.TEST_DATABASE_URL
-
-describe.skipIf(!baseUrl)('PostgreSQL dialect', () => {
+// On TEST_DATABASE_URL when set (CI starts one in .ci/services.sh), else on a cluster of its own.
+describe('PostgreSQL dialect', () => {
   let server: TestServer
   let client: pg.Client
   let schema: string
   let own: TestSchema
+  let postgres: Awaited<ReturnType<typeof testPostgres>>
 
   beforeAll(async () => {
-    own = await testSchema(baseUrl!, 'matka_test')
+    postgres = await testPostgres()
+    own = await testSchema(postgres.url, 'matka_test')
     ;({ client, schema } = own)
     server = await startServer({ env: { DATABASE_URL: own.url } })
-  })
+  }, 60_000)
 
   afterAll(async () => {
     await server?.close()
     await own?.drop()
+    await postgres?.close()
+  }, 60_000)
+
+  it('makes its data folder owner-only, as it does for SQLite', async () => {
+    const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'matka-pg-dir-'))
+    const dir = path.join(parent, 'data')
+    const other = await startServer({ env: { DATABASE_URL: own.url }, dir })
+    try {
+      // The code secret and the outbox are made in it on the way.
+      expect(fs.readdirSync(dir).sort()).toEqual(['code-secret', 'sms-outbox.jsonl'])
+      expect(fs.statSync(dir).mode & 0o777).toBe(0o700)
+    } finally {
+      await other.close()
+      fs.rmSync(parent, { recursive: true, force: true })
+    }
   })
 
   it('migrates into its own schema and serves the whole sign-in journey', async () => {
@@ -91,7 +110,7 @@ describe.skipIf(!baseUrl)('PostgreSQL dialect', () => {
   })
 
   it('keeps its statements prepared on a connection, and replaces the connection once a migration changed one', async () => {
-    const other = await testSchema(baseUrl!, 'matka_test_prepared')
+    const other = await testSchema(postgres.url, 'matka_test_prepared')
     const db = connectPostgres(other.url, {
       acquireTimeoutMs: 2000,
       poolSize: 1,
