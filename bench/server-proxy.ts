@@ -149,14 +149,12 @@ try {
       variant.server,
       workers,
     )
-    stacks.push({
-      label: variant.label,
-      dir,
-      server,
-      caddy: await startCaddy(dir, server.url),
-      drop: postgres.drop,
-      databasePid: postgres.serverPid,
+    const caddy = await startCaddy(dir, server.url).catch(async (error: unknown) => {
+      await stop(server)
+      await postgres.drop()
+      throw error
     })
+    stacks.push({ label: variant.label, dir, server, caddy, drop: postgres.drop, databasePid: postgres.serverPid })
   }
 
   for (const endpoint of endpoints) {
