@@ -206,6 +206,7 @@ export const settingNames = [
   'METRICS_HOST',
   'METRICS_ON_PUBLIC_PORT',
   'REQUEST_TIMEOUT_MS',
+  'HEADERS_TIMEOUT_MS',
   'SHUTDOWN_TIMEOUT_MS',
   'LOG_LEVEL',
 ] as const
