@@ -12,6 +12,7 @@ import db from './plugins/db.ts'
 import envelope from './plugins/envelope.ts'
 import media from './plugins/media.ts'
 import metrics from './plugins/metrics.ts'
+import pruning from './plugins/pruning.ts'
 import securityHeaders from './plugins/security-headers.ts'
 import web from './plugins/web.ts'
 import { logAnswered } from './request-log.ts'
@@ -94,6 +95,7 @@ export default fp(
     await fastify.register(cors, { settings })
     await fastify.register(db, { settings })
     await fastify.register(metrics, { settings })
+    await fastify.register(pruning, { clock })
     await fastify.register(envelope, { aes: opts.aes ?? nodeAes })
     await fastify.register(auth, { settings, clock, ...(opts.sms ? { sms: opts.sms } : {}) })
     await fastify.register(media, { settings })

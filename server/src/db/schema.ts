@@ -64,6 +64,12 @@ export interface MediaTable {
   created_at: number
 }
 
+/** When a job shared by the instances on one database may next run: the instance that moves it runs the round. */
+export interface JobRoundsTable {
+  job: string
+  next_round_at: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -72,4 +78,5 @@ export interface Database {
   rate_counts: RateCountsTable
   banner: BannerTable
   media: MediaTable
+  job_rounds: JobRoundsTable
 }

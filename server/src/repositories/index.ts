@@ -449,11 +449,68 @@ export class Repositories {
     return affected(await this.run(this.db.deleteFrom('rate_events').where('bucket', '=', bucket)))
   }
 
-  /** Drops events, slot counts and codes nobody can count any more. */
-  async prune(eventsBefore: number, slotsBefore: number, now: number): Promise<void> {
-    await this.run(this.db.deleteFrom('rate_events').where('at', '<=', eventsBefore))
-    await this.run(this.db.deleteFrom('rate_counts').where('slot_start', '<=', slotsBefore))
-    await this.run(this.db.deleteFrom('otp_codes').where('expires_at', '<=', now))
+  // pruning: each call deletes at most `limit` rows, so that no transaction holds the writer for long
+
+  /** Events at or before `before`, which no window counts any more. */
+  async pruneEvents(before: number, limit: number): Promise<number> {
+    const dead = this.db.selectFrom('rate_events').select('id').where('at', '<=', before).limit(limit)
+    return affected(await this.run(this.db.deleteFrom('rate_events').where('id', 'in', dead)))
+  }
+
+  /** Slot counts that begin at or before `before`, which no window counts any more. */
+  async pruneCounts(before: number, limit: number): Promise<number> {
+    const dead = this.db
+      .selectFrom('rate_counts')
+      .select(['bucket', 'slot_start'])
+      .where('slot_start', '<=', before)
+      .limit(limit)
+      .$asTuple('bucket', 'slot_start')
+    return affected(
+      await this.run(
+        this.db.deleteFrom('rate_counts').where((eb) => eb(eb.refTuple('bucket', 'slot_start'), 'in', dead)),
+      ),
+    )
+  }
+
+  /** Codes that expired: a new send replaces them anyway, and none can be used. */
+  async pruneCodes(now: number, limit: number): Promise<number> {
+    const dead = this.db.selectFrom('otp_codes').select('mobile').where('expires_at', '<=', now).limit(limit)
+    return affected(await this.run(this.db.deleteFrom('otp_codes').where('mobile', 'in', dead)))
+  }
+
+  /** Sessions that expired or were revoked, which open nothing any more. */
+  async pruneSessions(now: number, limit: number): Promise<number> {
+    const expired = this.db.selectFrom('sessions').select('id').where('expires_at', '<=', now).limit(limit)
+    const count = affected(await this.run(this.db.deleteFrom('sessions').where('id', 'in', expired)))
+    if (count === limit) return count
+    const revoked = this.db
+      .selectFrom('sessions')
+      .select('id')
+      .where('revoked_at', 'is not', null)
+      .limit(limit - count)
+    return count + affected(await this.run(this.db.deleteFrom('sessions').where('id', 'in', revoked)))
+  }
+
+  /**
+   * Takes the job's round that is due at `now` and sets the next one at `next`; false when the round is not due
+   * yet or another instance took it first.
+   */
+  async claimRound(job: string, now: number, next: number): Promise<boolean> {
+    await this.run(
+      this.db
+        .insertInto('job_rounds')
+        .values({ job, next_round_at: now })
+        .onConflict((oc) => oc.column('job').doNothing()),
+    )
+    const claimed = await this.run(
+      this.db
+        .updateTable('job_rounds')
+        .set({ next_round_at: next })
+        .where('job', '=', job)
+        // A round set beyond `next` was set by a clock that has since gone back: it is due too.
+        .where((eb) => eb.or([eb('next_round_at', '<=', now), eb('next_round_at', '>', next)])),
+    )
+    return affected(claimed) === 1
   }
 
   // banner

@@ -18,6 +18,9 @@ const daily = new SlottedWindow(day)
 /** The bucket of every code sent by SMS, for SMS_PER_HOUR. */
 const smsBudget = 'send:all'
 
+/** Where the rows the limits count stop counting at `now`: older events and slots are dead. */
+export const countedAfter = (now: number) => ({ events: now - day, slots: daily.countedAfter(now) })
+
 export type LimitReason = 'cooldown' | 'number' | 'address' | 'failures' | 'address-failures' | 'busy' | 'sms-budget'
 
 export type SendResult =
@@ -118,7 +121,6 @@ export class AuthService {
   private readonly options: AuthServiceOptions
   private readonly buckets: RateBuckets
   private readonly codeKey: crypto.KeyObject
-  private lastPrune = 0
   /** Until when the SMS budget's last refusal here said it would be full: a later refusal starts a new episode. */
   private budgetFullUntil = 0
   /**
@@ -170,7 +172,6 @@ export class AuthService {
     const { send: sendNumber, fail: failNumber } = this.buckets.number(mobile)
     const sendAddress = this.buckets.sendAddress(address)
     const now = clock.now()
-    await this.maybePrune(now)
     const testCode = this.options.testNumbers.get(mobile)
     const code = testCode ?? crypto.randomInt(0, 10000).toString().padStart(4, '0')
     const codeHash = this.codeHash(mobile, code)
@@ -371,12 +372,5 @@ export class AuthService {
     // Writes go through a transaction even as one statement: on SQLite that is where the
     // write lock is waited for without blocking the process.
     await this.options.repos.transaction((tx) => tx.setUserName(userId, name, this.options.clock.now()))
-  }
-
-  /** Old events and dead codes are dropped now and then, not on every request. */
-  private async maybePrune(now: number): Promise<void> {
-    if (now - this.lastPrune < 10 * 60 * second && now >= this.lastPrune) return
-    this.lastPrune = now
-    await this.options.repos.transaction((tx) => tx.prune(now - day, daily.countedAfter(now), now))
   }
 }

@@ -4,6 +4,7 @@ import type { DialectName } from '../runner.ts'
 import { initial } from './0001-initial.ts'
 import { media } from './0002-media.ts'
 import { rateCounts } from './0003-rate-counts.ts'
+import { pruning } from './0004-pruning.ts'
 
 /** Numbered migrations; the key order is the apply order. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
@@ -11,5 +12,6 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0001-initial': initial(dialect),
     '0002-media': media(dialect),
     '0003-rate-counts': rateCounts(),
+    '0004-pruning': pruning(),
   }
 }

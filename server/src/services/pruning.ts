@@ -1,0 +1,90 @@
+import { setTimeout as sleep } from 'node:timers/promises'
+
+import type { Clock } from '../clock.ts'
+import type { Repositories } from '../repositories/index.ts'
+import { countedAfter } from './auth.ts'
+
+const minute = 60_000
+
+/** How often dead rows are looked for, over all the instances on one database together. */
+const roundMs = 10 * minute
+/** How often each instance asks whether a round is due: a round starts at most this late. */
+const tickMs = minute
+/** Rows per transaction: a few milliseconds of the writer's time, so requests between batches hardly wait. */
+const batchRows = 1000
+
+export interface PruneCounts {
+  events: number
+  slots: number
+  codes: number
+  sessions: number
+}
+
+export interface PrunerOptions {
+  repos: Repositories
+  clock: Clock
+  /** Told about each round that deleted something, and about each round that failed. */
+  onRound: (counts: PruneCounts, error?: unknown) => void
+}
+
+/**
+ * Deletes the rows that nothing reads any more (rate events and slot counts past their windows, expired codes,
+ * expired and revoked sessions) on a timer of its own, a batch per transaction with a pause as long as the batch took, so
+ * requests keep their turns on the writer throughout. One instance runs each round (claimRound).
+ */
+export class Pruner {
+  readonly #options: PrunerOptions
+  #timer: NodeJS.Timeout | undefined
+  #round: Promise<void> | undefined
+  #stopped = false
+
+  constructor(options: PrunerOptions) {
+    this.#options = options
+  }
+
+  /** The first round runs at once: a server that was down for a while has the most to catch up on. */
+  start(): void {
+    this.#tick()
+    this.#timer = setInterval(() => this.#tick(), tickMs)
+    this.#timer.unref()
+  }
+
+  /** Ends the round under way after its current batch. */
+  async stop(): Promise<void> {
+    this.#stopped = true
+    clearInterval(this.#timer)
+    await this.#round
+  }
+
+  #tick(): void {
+    if (this.#round !== undefined || this.#stopped) return
+    this.#round = this.#run().finally(() => (this.#round = undefined))
+  }
+
+  async #run(): Promise<void> {
+    const { repos, clock, onRound } = this.#options
+    const counts: PruneCounts = { events: 0, slots: 0, codes: 0, sessions: 0 }
+    try {
+      const now = clock.now()
+      if (!(await repos.transaction((tx) => tx.claimRound('prune', now, now + roundMs)))) return
+      const dead = countedAfter(now)
+      const steps: [keyof PruneCounts, (tx: Repositories) => Promise<number>][] = [
+        ['events', (tx) => tx.pruneEvents(dead.events, batchRows)],
+        ['slots', (tx) => tx.pruneCounts(dead.slots, batchRows)],
+        ['codes', (tx) => tx.pruneCodes(now, batchRows)],
+        ['sessions', (tx) => tx.pruneSessions(now, batchRows)],
+      ]
+      for (const [name, step] of steps) {
+        for (let deleted = batchRows; deleted === batchRows && !this.#stopped;) {
+          const started = performance.now()
+          deleted = await repos.transaction(step)
+          counts[name] += deleted
+          await sleep(performance.now() - started)
+        }
+      }
+      if (Object.values(counts).some((count) => count > 0)) onRound(counts)
+    } catch (error) {
+      onRound(counts, error)
+    }
+  }
+}
