@@ -10,8 +10,11 @@ const minute = 60_000
 const roundMs = 10 * minute
 /** How often each instance asks whether a round is due: a round starts at most this late. */
 const tickMs = minute
-/** Rows per transaction: a few milliseconds of the writer's time, so requests between batches hardly wait. */
-const batchRows = 1000
+/**
+ * Rows per transaction. A day-old event costs SQLite some 27 µs to delete (its two indexes are spread over many
+ * pages), and the driver holds the event loop meanwhile: 250 make a stall of about 7 ms.
+ */
+const batchRows = 250
 
 export interface PruneCounts {
   events: number
@@ -29,8 +32,8 @@ export interface PrunerOptions {
 
 /**
  * Deletes the rows that nothing reads any more (rate events and slot counts past their windows, expired codes,
- * expired and revoked sessions) on a timer of its own, a batch per transaction with a pause as long as the batch took, so
- * requests keep their turns on the writer throughout. One instance runs each round (claimRound).
+ * expired and revoked sessions) on a timer of its own, a batch per transaction with a pause of three times what the
+ * batch took, so requests keep their turns on the writer throughout. One instance runs each round (claimRound).
  */
 export class Pruner {
   readonly #options: PrunerOptions
@@ -79,7 +82,9 @@ export class Pruner {
           const started = performance.now()
           deleted = await repos.transaction(step)
           counts[name] += deleted
-          await sleep(performance.now() - started)
+          // Three times the batch's own time: the writes of a large backlog otherwise come fast enough for the kernel
+          // to hold the writer back while it flushes them.
+          await sleep(3 * (performance.now() - started))
         }
       }
       if (Object.values(counts).some((count) => count > 0)) onRound(counts)
