@@ -2,25 +2,30 @@ import { endpointPaths, envType, openRequestEnvelope, sealPayload, utf8Encode } 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 
-import { exchange, requestContentType } from '@/networking/exchange'
 import { HttpTimeoutError } from '@/platform/http'
 
 type Handler = (request: IncomingMessage, body: string, response: ServerResponse) => void
 
 let server: Server
-let baseUrl: string
+let port: number
 let handler: Handler
+let exchange: typeof import('@/networking/exchange').exchange
+let requestContentType: string
 
-// jest.setup.ts puts Node's own fetch in place of Expo's, whose native module jest only stubs.
+const listen = (on: number) => new Promise<void>((resolve) => server.listen(on, '127.0.0.1', resolve))
 
+// jest.setup.ts puts Node's own fetch in place of Expo's, whose native module jest only stubs. The app is loaded once
+// the server's address is known: the endpoints' base URL is read when the config loads.
 beforeAll(async () => {
   server = createServer((request, response) => {
     const chunks: Buffer[] = []
     request.on('data', (chunk: Buffer) => chunks.push(chunk))
     request.on('end', () => handler(request, Buffer.concat(chunks).toString('utf8'), response))
   })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
+  await listen(0)
+  port = (server.address() as AddressInfo).port
+  process.env.EXPO_PUBLIC_API_BASE_URL = `http://127.0.0.1:${port}/`
+  ;({ exchange, requestContentType } = require('@/networking/exchange') as typeof import('@/networking/exchange'))
 })
 
 afterAll(async () => {
@@ -42,41 +47,81 @@ const sealed = (payload: object) => sealPayload(payload)
 const envelope = (message: string, payload: object = { status: true }) =>
   JSON.stringify({ status: 'ok', message, data: [sealed(payload)] })
 
-const url = () => baseUrl + endpointPaths.sendOtp
 const payload = { env_type: envType, mobileNumber: '9876543210' }
 
 describe('exchange: the request', () => {
-  it("POSTs the envelope's compact JSON as UTF-8 with the JSON content type", async () => {
-    let seen: { method: string | undefined; contentType: string | undefined; body: string } | undefined
+  it("POSTs the envelope's compact JSON as UTF-8 with the JSON content type to the endpoint's address", async () => {
+    let seen = { method: '', url: '', contentType: '', body: '' }
     handler = (request, body, response) => {
-      seen = { method: request.method, contentType: request.headers['content-type'], body }
+      seen = { method: request.method!, url: request.url!, contentType: request.headers['content-type']!, body }
       response.writeHead(200, { 'Content-Type': json })
       response.end(envelope('fine'))
     }
-    await exchange(url(), { ...payload, name: 'Ānanda' })
-    expect(seen?.method).toBe('POST')
-    expect(seen?.contentType).toBe(requestContentType)
-    expect(seen?.body).not.toMatch(/\s/)
-    const sent = JSON.parse(seen!.body) as Record<string, unknown>
+    const named = { env_type: envType, userId: 'tok', name: 'Ānanda' }
+    await exchange('setDetails', named)
+    expect(seen.method).toBe('POST')
+    expect(seen.url).toBe(`/${endpointPaths.setDetails}`)
+    expect(seen.contentType).toBe(requestContentType)
+    expect(seen.body).not.toMatch(/\s/)
+    const sent = JSON.parse(seen.body) as Record<string, unknown>
     expect(Object.keys(sent)).toEqual(['env_type', 'reqdata', 'reqkey'])
     expect(sent.env_type).toBe(envType)
-    expect(openRequestEnvelope(sent)).toEqual({ ...payload, name: 'Ānanda' })
+    expect(Object.entries(openRequestEnvelope(sent))).toEqual(Object.entries(named))
   })
 })
 
 describe('exchange: status codes', () => {
-  // The payload is opened whatever the code; the caller decides on the code afterwards.
-  it.each([200, 201, 400, 500])('opens a %i response and hands back its status, body and payload', async (status) => {
-    answer(status, json, envelope('the message', { status: status === 200, userId: 7 }))
-    const result = await exchange(url(), payload)
-    expect(result.status).toBe(status)
-    expect(result.body.message).toBe('the message')
-    expect(result.payload).toEqual({ status: status === 200, userId: 7 })
+  // The payload is opened whatever the code, and read by the endpoint's answer only on a 200.
+  it('reads a 200 by its endpoint, the text it stores in its text form', async () => {
+    answer(200, json, envelope('the message', { status: true, userId: 7 }))
+    await expect(exchange('verifyOtp', { ...payload, otp: '1234' })).resolves.toEqual({
+      ok: true,
+      answer: { status: true, message: 'null', userId: '7' },
+    })
+  })
+
+  it.each([201, 400, 429, 500])(
+    "reads a %i as a refusal: the envelope's message and the payload's wait",
+    async (status) => {
+      answer(
+        status,
+        json,
+        envelope('the message', { status: false, message: 'inner', retryAfter: 4.5, codeWaiting: 1 }),
+      )
+      await expect(exchange('sendOtp', payload)).resolves.toEqual({
+        ok: false,
+        refusal: { status, message: 'the message', retryAfter: 5, codeWaiting: false },
+      })
+    },
+  )
+
+  // The model is built only from a banner that says yes, so a "no" is shown whatever else its payload holds.
+  it.each([
+    ['a yes, read whole as the model', { status: true, name: 'Asha', user: 1 }, { status: true, name: 'Asha' }],
+    ['a no with a member the model refuses', { status: false, message: 'Not now', name: 7 }, { message: 'Not now' }],
+  ])('reads a banner answer with %s', async (_name, sent, expected) => {
+    answer(200, json, envelope('m', sent))
+    const result = await exchange('bannerDetails', { env_type: envType, userId: null })
+    if (!result.ok) throw new Error('a 200 is not a refusal')
+    const { answer: read } = result
+    expect(read.status ? { status: true, name: read.home.name } : { message: read.message }).toEqual(expected)
+  })
+
+  it.each([
+    ['a send-otp answer without status', 'sendOtp', { message: 'sent' }],
+    ['a verify-otp status written as text', 'verifyOtp', { status: 'true', userId: 'x' }],
+    ['a banner that says yes with a name the model refuses', 'bannerDetails', { status: true, name: 7 }],
+  ] as const)('fails on %s', async (_name, endpoint, sent) => {
+    answer(200, json, envelope('m', sent))
+    const request = { env_type: envType, mobileNumber: '9876543210', otp: '1234', userId: null }
+    await expect(exchange(endpoint, request)).rejects.toThrow(TypeError)
   })
 
   it('fails on a 204, which has no body', async () => {
     answer(204, null, '')
-    await expect(exchange(url(), payload)).rejects.toThrow('Response body is not JSON (Unexpected end of JSON text)')
+    await expect(exchange('sendOtp', payload)).rejects.toThrow(
+      'Response body is not JSON (Unexpected end of JSON text)',
+    )
   })
 })
 
@@ -84,6 +129,7 @@ describe('exchange: charsets', () => {
   const message = 'Namaste ₹ é'
   const bodyOf = (text: string) => JSON.stringify({ message: text, data: [sealed({ status: true })] })
 
+  // On a refusal, whose envelope's message is what the app shows.
   it.each([
     ['a JSON type without charset, read as UTF-8', 'application/json', message],
     ['an explicit utf-8', 'application/json; charset=utf-8', message],
@@ -94,15 +140,13 @@ describe('exchange: charsets', () => {
     ['a non-JSON type without charset, read as ISO-8859-1', 'text/plain', 'Namaste â\u0082¹ Ã©'],
     ['no Content-Type at all, read as ISO-8859-1', null, 'Namaste â\u0082¹ Ã©'],
   ])('decodes %s', async (_name, contentType, expected) => {
-    answer(200, contentType, utf8Encode(bodyOf(message)))
-    const result = await exchange(url(), payload)
-    expect(result.body.message).toBe(expected)
-    expect(result.payload).toEqual({ status: true })
+    answer(400, contentType, utf8Encode(bodyOf(message)))
+    await expect(exchange('sendOtp', payload)).resolves.toMatchObject({ refusal: { message: expected } })
   })
 
   it('reads a plain-ASCII body named us-ascii', async () => {
-    answer(200, 'application/json; charset=US-ASCII', bodyOf('plain'))
-    await expect(exchange(url(), payload)).resolves.toMatchObject({ body: { message: 'plain' } })
+    answer(400, 'application/json; charset=US-ASCII', bodyOf('plain'))
+    await expect(exchange('sendOtp', payload)).resolves.toMatchObject({ refusal: { message: 'plain' } })
   })
 
   it.each([
@@ -121,7 +165,7 @@ describe('exchange: charsets', () => {
     ],
   ])('fails on %s', async (_name, contentType, bytes, error) => {
     answer(200, contentType, bytes)
-    await expect(exchange(url(), payload)).rejects.toThrow(error)
+    await expect(exchange('sendOtp', payload)).rejects.toThrow(error)
   })
 })
 
@@ -143,7 +187,7 @@ describe('exchange: bodies that do not open', () => {
   ])('fails on %s, whatever the status code', async (_name, body, error) => {
     for (const status of [200, 500]) {
       answer(status, json, JSON.stringify(body))
-      await expect(exchange(url(), payload)).rejects.toThrow(error)
+      await expect(exchange('sendOtp', payload)).rejects.toThrow(error)
     }
   })
 
@@ -158,7 +202,7 @@ describe('exchange: bodies that do not open', () => {
     ['JSON null', 'null', 'Response body is not a JSON object'],
   ])('fails on a body that is %s', async (_name, body, error) => {
     answer(200, json, body)
-    await expect(exchange(url(), payload)).rejects.toThrow(error)
+    await expect(exchange('sendOtp', payload)).rejects.toThrow(error)
   })
 })
 
@@ -166,7 +210,7 @@ describe('exchange: the connection', () => {
   it('gives up on a server that accepts and never answers', async () => {
     handler = () => undefined
     const started = Date.now()
-    const attempt = exchange(url(), payload, { timeoutMs: 300 })
+    const attempt = exchange('sendOtp', payload, { timeoutMs: 300 })
     await expect(attempt).rejects.toThrow(HttpTimeoutError)
     await expect(attempt).rejects.toThrow('No answer from the server within 300 ms')
     // Not a timing assertion: only that it ended by the limit, not by some other failure much later.
@@ -178,14 +222,16 @@ describe('exchange: the connection', () => {
       response.writeHead(200, { 'Content-Type': json, 'Content-Length': '1000' })
       response.write('{"data":')
     }
-    await expect(exchange(url(), payload, { timeoutMs: 300 })).rejects.toThrow(HttpTimeoutError)
+    await expect(exchange('sendOtp', payload, { timeoutMs: 300 })).rejects.toThrow(HttpTimeoutError)
   })
 
   it('describes a refused connection', async () => {
-    const closed = createServer()
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve))
-    const port = (closed.address() as AddressInfo).port
-    await new Promise((resolve) => closed.close(resolve))
-    await expect(exchange(`http://127.0.0.1:${port}/x`, payload)).rejects.toThrow(/ECONNREFUSED/)
+    server.closeAllConnections()
+    await new Promise((resolve) => server.close(resolve))
+    try {
+      await expect(exchange('sendOtp', payload)).rejects.toThrow(/ECONNREFUSED/)
+    } finally {
+      await listen(port)
+    }
   })
 })

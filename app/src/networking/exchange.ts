@@ -1,45 +1,44 @@
-import { isJsonObject, parseJson } from '@matka/protocol'
+import { isJsonObject, parseJson, type EndpointName, type endpoints, type Static } from '@matka/protocol'
 
 import { exchangeTimeoutMs } from '@/config'
+import { answerReaders, readRefusal, type Answer, type Refusal } from '@/networking/answers'
 import { ApiResponseModel } from '@/networking/api_response_model'
 import { DataEncryption } from '@/networking/data_encryption'
 import { decodeResponseText, postText } from '@/platform/http'
+import { endpointAddress } from '@/utils/endpoints'
 import { textForm } from '@/utils/textform'
 
 /** The body's charset parameter is added here, as an HTTP layer does for a text body. */
 export const requestContentType = 'application/json; charset=utf-8'
 
-export interface ExchangeResult {
-  status: number
-  /** The parsed response body, for its "message". */
-  body: Record<string, unknown>
-  /** The opened payload of the first "data" element. */
-  payload: Record<string, unknown>
-}
+/** What an endpoint is sent: its request schema's type. */
+export type Payload<E extends EndpointName> = Static<(typeof endpoints)[E]['request']>
+
+/** A 200 answer read by its endpoint's rules, or any other status code's refusal. */
+export type Exchanged<E extends EndpointName> = { ok: true; answer: Answer<E> } | { ok: false; refusal: Refusal }
 
 export interface ExchangeOptions {
   timeoutMs?: number
 }
 
 /**
- * One request and its response: the payload goes out in a fresh envelope; the response is decoded by its charset,
- * parsed, checked as an envelope and its first payload opened, whatever the status code. Every failure is raised
- * as an Error with a readable message; the status code itself is left to the caller.
+ * One request and its response: the payload goes out in a fresh envelope to the endpoint's address; the response is
+ * decoded by its charset, parsed, checked as an envelope and its first payload opened, whatever the status code, and
+ * only then read by the status code. Every failure is raised as an Error with a readable message.
  */
-export async function exchange(
-  url: string,
-  payload: Record<string, unknown>,
+export async function exchange<E extends EndpointName>(
+  endpoint: E,
+  payload: Payload<E>,
   options: ExchangeOptions = {},
-): Promise<ExchangeResult> {
+): Promise<Exchanged<E>> {
   const envelope = DataEncryption.getEncryptedData(payload)
   const response = await postText(
-    url,
+    endpointAddress(endpoint),
     JSON.stringify(envelope),
     requestContentType,
     options.timeoutMs ?? exchangeTimeoutMs,
   )
-  const body = parseBody(decodeResponseText(response.bytes, response.contentType))
-  const model = ApiResponseModel.fromJson(body)
+  const model = ApiResponseModel.fromJson(parseBody(decodeResponseText(response.bytes, response.contentType)))
   // Without "data" both texts are "null", whose key then fails to unscramble.
   let resKey = 'null'
   let resData = 'null'
@@ -50,7 +49,8 @@ export async function exchange(
     resData = textForm(first.resData)
   }
   const opened = DataEncryption.getDecryptedData(resKey, resData)
-  return { status: response.status, body, payload: opened }
+  if (response.status === 200) return { ok: true, answer: answerReaders[endpoint](opened) }
+  return { ok: false, refusal: readRefusal(response.status, model.message, opened) }
 }
 
 function parseBody(text: string): Record<string, unknown> {

@@ -38,9 +38,9 @@ describe('hooks', () => {
   const renders = { listening: 0, lookup: 0 }
 
   function Listening() {
-    const provider = useAuthProvider()
+    const isHomeLoading = useAuthProvider((holder) => holder.isHomeLoading)
     renders.listening += 1
-    return <Text>{provider.isHomeLoading ? 'loading' : 'idle'}</Text>
+    return <Text>{isHomeLoading ? 'loading' : 'idle'}</Text>
   }
 
   function Lookup() {
@@ -54,7 +54,7 @@ describe('hooks', () => {
     renders.lookup = 0
   })
 
-  it('rebuilds a listening part on every notification and leaves a one-off read alone', () => {
+  it('rebuilds a listening part when what it picks changes, not on every notification, and leaves a one-off read alone', () => {
     const scope = createAppScope(() => new AuthProvider())
     render(
       <AppScopeProvider scope={scope}>
@@ -66,14 +66,23 @@ describe('hooks', () => {
     expect(screen.getByText('idle')).toBeOnTheScreen()
 
     act(() => {
-      provider.isHomeLoading = true
+      provider.home.isHomeLoading = true
       provider.notifyListeners()
     })
     expect(screen.getByText('loading')).toBeOnTheScreen()
 
     const before = renders.listening
-    act(() => provider.notifyListeners())
+    act(() => {
+      provider.home.isNameSaving = true
+      provider.notifyListeners()
+    })
+    expect(renders.listening).toBe(before)
+    act(() => {
+      provider.home.isHomeLoading = false
+      provider.notifyListeners()
+    })
     expect(renders.listening).toBe(before + 1)
+    expect(screen.getByText('idle')).toBeOnTheScreen()
     expect(renders.lookup).toBe(1)
   })
 
@@ -82,7 +91,7 @@ describe('hooks', () => {
     function NotifiesWhileRendering() {
       const provider = useAuthProviderLookup()
       if (!provider.isHomeLoading) {
-        provider.isHomeLoading = true
+        provider.home.isHomeLoading = true
         provider.notifyListeners()
       }
       return null
@@ -106,7 +115,10 @@ describe('hooks', () => {
     const provider = scope.lookup()
     const before = renders.listening
     view.unmount()
-    act(() => provider.notifyListeners())
+    act(() => {
+      provider.home.isHomeLoading = true
+      provider.notifyListeners()
+    })
     expect(renders.listening).toBe(before)
   })
 

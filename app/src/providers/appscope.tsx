@@ -49,29 +49,13 @@ export function useAuthProviderLookup(): AuthProvider {
   return useScope().lookup()
 }
 
-// One counter per holder, bumped by a listener registered before any view's, so every
-// notification changes the snapshot even if it comes between a render and its subscription.
-const versions = new WeakMap<AuthProvider, { value: number }>()
-
-function versionOf(provider: AuthProvider): { value: number } {
-  let version = versions.get(provider)
-  if (!version) {
-    const created = { value: 0 }
-    provider.addListener(() => {
-      created.value += 1
-    })
-    versions.set(provider, created)
-    version = created
-  }
-  return version
-}
-
-/** The holder for a listening part: the caller rerenders each time the holder notifies. */
-export function useAuthProvider(): AuthProvider {
+/**
+ * What a listening part shows of the holder, picked by `select`: the part rerenders when the holder notifies and the
+ * picked value has changed (by Object.is), so a value must be a primitive or an object the holder keeps.
+ */
+export function useAuthProvider<T>(select: (provider: AuthProvider) => T): T {
   const provider = useAuthProviderLookup()
-  const version = versionOf(provider)
   const subscribe = useCallback((onChange: () => void) => provider.addListener(onChange), [provider])
-  const snapshot = useCallback(() => version.value, [version])
-  useSyncExternalStore(subscribe, snapshot, snapshot)
-  return provider
+  const picked = () => select(provider)
+  return useSyncExternalStore(subscribe, picked, picked)
 }

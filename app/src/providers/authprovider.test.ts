@@ -772,7 +772,7 @@ describe("sign-out forgets the user's data", () => {
   })
 
   it('clearUserData alone empties homeData and notifies once', () => {
-    provider.homeData = HomeApiModel.fromJson({ status: true, name: 'Asha' })
+    provider.home.homeData = HomeApiModel.fromJson({ status: true, name: 'Asha' })
     provider.clearUserData()
     expect(provider.homeData).toEqual(new HomeApiModel())
     expect(notes).toHaveLength(1)

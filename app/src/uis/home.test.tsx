@@ -21,8 +21,8 @@ afterEach(() => {
 
 function show(provider: StubbedProvider, fields: Partial<HomeApiFields>, isHomeLoading = false) {
   act(() => {
-    provider.homeData = new HomeApiModel(fields)
-    provider.isHomeLoading = isHomeLoading
+    provider.home.homeData = new HomeApiModel(fields)
+    provider.home.isHomeLoading = isHomeLoading
     provider.notifyListeners()
   })
 }

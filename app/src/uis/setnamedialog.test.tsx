@@ -56,7 +56,7 @@ describe('submit', () => {
   it('shows a spinner in place of the button while the name is being saved', async () => {
     const { provider } = await renderDialogOverHome()
     act(() => {
-      provider.isNameSaving = true
+      provider.home.isNameSaving = true
       provider.notifyListeners()
     })
     expect(screen.getByTestId('name-spinner')).toBeOnTheScreen()

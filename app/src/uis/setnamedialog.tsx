@@ -74,7 +74,7 @@ export function SetNameDialog({ navigation }: Props) {
 }
 
 function ButtonArea({ onSubmit }: { onSubmit: () => void }) {
-  const { isNameSaving } = useAuthProvider()
+  const isNameSaving = useAuthProvider((holder) => holder.isNameSaving)
   return (
     <View style={styles.buttonBox}>
       {isNameSaving ? (

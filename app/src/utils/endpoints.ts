@@ -1,28 +1,29 @@
-import { endpointPaths } from '@matka/protocol'
+import { endpointPaths, type EndpointName } from '@matka/protocol'
 
 import { apiBaseUrl } from '@/config'
 
-const addresses: Partial<Record<keyof typeof endpointPaths, string>> = {}
+const addresses: Partial<Record<EndpointName, string>> = {}
 
-function address(name: keyof typeof endpointPaths): string {
+/** An endpoint's address, made on first use from the base URL and its path, then kept. */
+export function endpointAddress(name: EndpointName): string {
   return (addresses[name] ??= apiBaseUrl + endpointPaths[name])
 }
 
-/** The four endpoint addresses, each made on first use from the base URL and its path, then kept. */
+/** The four endpoint addresses. */
 export class Endpoint {
   static get sendOtpUi(): string {
-    return address('sendOtp')
+    return endpointAddress('sendOtp')
   }
 
   static get verifyOtpUi(): string {
-    return address('verifyOtp')
+    return endpointAddress('verifyOtp')
   }
 
   static get homeApiUir(): string {
-    return address('bannerDetails')
+    return endpointAddress('bannerDetails')
   }
 
   static get setNameApiUir(): string {
-    return address('setDetails')
+    return endpointAddress('setDetails')
   }
 }

@@ -32,7 +32,8 @@ export function bannerImageLabel(homeData: HomeApiModel): string {
 
 /** The part of the home screen that follows the state holder. */
 export function BannerArea({ onImageTap }: { onImageTap: (homeData: HomeApiModel) => void }) {
-  const { isHomeLoading, homeData } = useAuthProvider()
+  const isHomeLoading = useAuthProvider((holder) => holder.isHomeLoading)
+  const homeData = useAuthProvider((holder) => holder.homeData)
   const [availableWidth, setAvailableWidth] = useState<number>()
   const onLayout = (event: LayoutChangeEvent) => setAvailableWidth(event.nativeEvent.layout.width)
 

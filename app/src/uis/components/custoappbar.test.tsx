@@ -31,7 +31,7 @@ describe('custoAppBar on a pushed page', () => {
   it("shows the page's own title whatever the holder holds, in white at the bar's title size, on red", async () => {
     const { provider } = await openHistoryOverHome()
     act(() => {
-      provider.homeData = new HomeApiModel({ name: 'Ravi' })
+      provider.home.homeData = new HomeApiModel({ name: 'Ravi' })
       provider.notifyListeners()
     })
     const titles = screen.getAllByTestId('app-bar-title')
@@ -51,7 +51,7 @@ describe('custoAppBar on a pushed page', () => {
 
   it("has Log Out outlined 1 px in white, which forgets the account's data and leaves only the login screen", async () => {
     const { provider } = await openHistoryOverHome()
-    provider.homeData = new HomeApiModel({ name: 'Ravi' })
+    provider.home.homeData = new HomeApiModel({ name: 'Ravi' })
     const outlines = screen.getAllByTestId('log-out-container')
     expect(StyleSheet.flatten(outlines[outlines.length - 1]!.props.style)).toMatchObject({
       borderColor: '#ffffff',

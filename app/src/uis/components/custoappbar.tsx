@@ -44,8 +44,8 @@ function CustoAppBar({ title, ctx }: { title: string; ctx: NavigationContext }) 
 
 // The only part of the bar that follows the state holder.
 function AppBarTitle({ title }: { title: string }) {
-  const provider = useAuthProvider()
-  const text = title === '' ? 'Welcome ' + (provider.homeData.name ?? '') : title
+  const name = useAuthProvider((holder) => holder.homeData.name)
+  const text = title === '' ? 'Welcome ' + (name ?? '') : title
   return (
     // The screen's title: the one level-one heading of its page.
     <Text testID="app-bar-title" role="heading" aria-level={1} numberOfLines={1} style={styles.title}>

@@ -117,7 +117,7 @@ afterEach(() => {
 describe('every page', () => {
   it.each(pages)('%s shows its own title, whatever the holder holds', async (route, _c, title) => {
     const scope = startApp()
-    scope.lookup().homeData = HomeApiModel.fromJson({ status: true, name: 'Asha' })
+    scope.lookup().home.homeData = HomeApiModel.fromJson({ status: true, name: 'Asha' })
     await open(route)
     expect(within(screen.getByTestId(route)).getByTestId('app-bar-title')).toHaveTextContent(title, { exact: true })
   })

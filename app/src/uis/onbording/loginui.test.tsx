@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native'
+import { Profiler } from 'react'
 
+import { HomeApiModel } from '@/models/homeapimodel'
 import { exchange } from '@/networking/exchange'
 import { rootNavigation } from '@/platform/navigation'
 import { AuthProvider } from '@/providers/authprovider'
 import { advance, renderStack, routeNames, type StubbedProvider } from '@/testutils'
+import { LoginUi } from '@/uis/onbording/loginui'
 
 // Only the exchange with the backend is a stand-in, for the tests that run the real state holder behind the screen.
 jest.mock('@/networking/exchange', () => ({ exchange: jest.fn() }))
@@ -88,7 +91,7 @@ describe('LoginUi submit', () => {
   it('shows a spinner in place of the button while a code is being sent, and the button again after', () => {
     const { provider } = renderStack('LoginUi')
     act(() => {
-      provider.isOtpSending = true
+      provider.codeSending.isOtpSending = true
       provider.notifyListeners()
     })
     expect(screen.getByTestId('login-spinner')).toBeOnTheScreen()
@@ -97,10 +100,43 @@ describe('LoginUi submit', () => {
     expect(screen.getByTestId('mobile-field').props.editable).not.toBe(false)
 
     act(() => {
-      provider.isOtpSending = false
+      provider.codeSending.isOtpSending = false
       provider.notifyListeners()
     })
     expect(screen.getByTestId('login-button')).toBeOnTheScreen()
+  })
+})
+
+describe('what LoginUi follows of the state holder', () => {
+  it('redraws for the busy flag it shows, and for no other news of the holder', () => {
+    const commits: string[] = []
+    function ProfiledLogin() {
+      return (
+        <Profiler id="LoginUi" onRender={(_id, phase) => commits.push(phase)}>
+          <LoginUi />
+        </Profiler>
+      )
+    }
+    const { provider } = renderStack('LoginUi', { screens: { LoginUi: ProfiledLogin } })
+    commits.length = 0
+
+    act(() => {
+      provider.home.homeData = new HomeApiModel({ name: 'Asha', bannerStatus: true })
+      provider.home.isHomeLoading = true
+      provider.home.isNameSaving = true
+      provider.notifyListeners()
+    })
+    // A verification notifies twice and changes nothing the screen shows.
+    act(() => provider.notifyListeners())
+    act(() => provider.notifyListeners())
+    expect(commits).toEqual([])
+
+    act(() => {
+      provider.codeSending.isOtpSending = true
+      provider.notifyListeners()
+    })
+    expect(commits).toEqual(['update'])
+    expect(screen.getByTestId('login-spinner')).toBeOnTheScreen()
   })
 })
 
@@ -109,9 +145,8 @@ describe('LoginUi submit', () => {
 describe('Log In for a number refused a new code', () => {
   const wait = 'Please wait 42 seconds before asking for a new OTP.'
   const refusal = (codeWaiting: boolean) => ({
-    status: 429,
-    body: { status: 'error', message: wait },
-    payload: { status: false, message: wait, retryAfter: 42, codeWaiting },
+    ok: false as const,
+    refusal: { status: 429, message: wait, retryAfter: 42, codeWaiting },
   })
 
   function logIn() {

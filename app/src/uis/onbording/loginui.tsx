@@ -65,7 +65,7 @@ export function LoginUi() {
 
 // The only part that follows the state holder.
 function ButtonArea({ onSubmit }: { onSubmit: () => void }) {
-  const { isOtpSending } = useAuthProvider()
+  const isOtpSending = useAuthProvider((holder) => holder.isOtpSending)
   if (isOtpSending) {
     return (
       <View style={styles.spinnerBox}>

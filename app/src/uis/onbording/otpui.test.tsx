@@ -327,7 +327,7 @@ describe('when the SMS is late', () => {
 
   it("shows the login's spinner in its place while a code is being sent", () => {
     const { provider } = renderOtp()
-    provider.isOtpSending = true
+    provider.codeSending.isOtpSending = true
     act(() => provider.notifyListeners())
     expect(screen.getByTestId('resend-spinner')).toBeOnTheScreen()
     expect(screen.queryByTestId('resend-button')).toBeNull()

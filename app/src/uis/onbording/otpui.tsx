@@ -56,9 +56,8 @@ export function OtpUi({ route, navigation }: Props) {
   )
 }
 
-// Follows the state holder, though nothing it shows depends on it: verification has no busy flag.
+// Nothing it shows depends on the state holder (verification has no busy flag), so it does not follow it.
 function ButtonArea({ onVerify }: { onVerify: () => void }) {
-  useAuthProvider()
   return (
     <View style={styles.buttonBox}>
       <CustoElevatButton
@@ -97,9 +96,10 @@ function SentTo({ mobileNumber, onChange }: { mobileNumber: string; onChange: ()
 
 // Counts down to the time the backend named for this number, then offers a new code for it.
 function ResendArea({ mobileNumber, otpController }: { mobileNumber: string; otpController: TextController }) {
-  const provider = useAuthProvider()
+  const provider = useAuthProviderLookup()
+  const isOtpSending = useAuthProvider((holder) => holder.isOtpSending)
+  const { sent, resendAt } = useAuthProvider((holder) => holder.otpSendsOf(mobileNumber))
   const { colors } = useTheme()
-  const { sent, resendAt } = provider.otpSendsOf(mobileNumber)
   const [tick, setTick] = useState(0)
   const left = Math.max(0, Math.ceil((resendAt - Date.now()) / 1000))
 
@@ -117,7 +117,7 @@ function ResendArea({ mobileNumber, otpController }: { mobileNumber: string; otp
     sentBefore.current = sent
   }, [sent, otpController])
 
-  if (provider.isOtpSending) {
+  if (isOtpSending) {
     return (
       <View style={styles.spinnerBox}>
         <Spinner testID="resend-spinner" />
