@@ -17,4 +17,7 @@ module.exports = {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-android/'],
+  // A worker ends holding 350-600 MB; with no handle left open it still takes 150-270 ms to be gone, and past 500 ms
+  // on a busy machine, jest's default grace, which then reports it as leaking. A real leak still shows after this.
+  workerGracefulExitTimeout: 2000,
 }
