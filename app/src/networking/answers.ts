@@ -1,5 +1,6 @@
 import type {
   BannerDetailsResponse,
+  DeleteAccountResponse,
   EndpointName,
   ErrorResponse,
   SendOtpResponse,
@@ -32,6 +33,9 @@ export interface Answers {
     )
   /** Any 200 whose payload opens is success: nothing in it is read. */
   setDetails: Record<never, never>
+  /** The app signs out without waiting for the answer, so nothing in it is read. */
+  signOut: Record<never, never>
+  deleteAccount: Held<DeleteAccountResponse, 'status' | 'message'>
 }
 
 export type Answer<E extends EndpointName> = Answers[E]
@@ -67,6 +71,11 @@ export const answerReaders: { [E in EndpointName]: (payload: JsonMap) => Answer<
       ? { status: true, home: HomeApiModel.fromJson(payload) }
       : { status: false, message: textForm(payload.message) },
   setDetails: () => ({}),
+  signOut: () => ({}),
+  deleteAccount: (payload) => ({
+    status: requireBoolean(payload.status, 'status'),
+    message: textForm(payload.message),
+  }),
 }
 
 /** Reads an answer with any status code but 200; it never fails. */

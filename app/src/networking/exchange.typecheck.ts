@@ -30,6 +30,15 @@ export const pinned: { [E in EndpointName]: [request: true, answer: true] } = {
     true satisfies Same<Payload<'setDetails'>['name'], string>,
     true satisfies Same<keyof Answer<'setDetails'>, never>,
   ],
+  // Nor of a sign-out's: the app signs out without waiting for it.
+  signOut: [
+    true satisfies Same<Payload<'signOut'>['userId'], string | null>,
+    true satisfies Same<keyof Answer<'signOut'>, never>,
+  ],
+  deleteAccount: [
+    true satisfies Same<Payload<'deleteAccount'>['userId'], string | null>,
+    true satisfies Same<Answer<'deleteAccount'>['status'], boolean>,
+  ],
 }
 
 // The exchange takes only an endpoint's own payload: no member left out, none misnamed, none of another type.

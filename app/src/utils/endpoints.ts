@@ -9,7 +9,7 @@ export function endpointAddress(name: EndpointName): string {
   return (addresses[name] ??= apiBaseUrl + endpointPaths[name])
 }
 
-/** The four endpoint addresses. */
+/** The addresses of the four endpoints the login and home screens call. */
 export class Endpoint {
   static get sendOtpUi(): string {
     return endpointAddress('sendOtp')
