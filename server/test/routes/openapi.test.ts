@@ -25,7 +25,7 @@ describe('GET /openapi.json', () => {
         CODE_SECRET: '9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822cd15d6c15b0f00a08',
         PUBLIC_URL: 'https://matka.example.in',
         SMS_PROVIDER: 'webhook',
-        SMS_GATEWAY_URL: 'https://sms.example.in/send',
+        SMS_GATEWAY_URL: 'https://sms.provider.test/send',
         SMS_GATEWAY_TOKEN: 'gateway-token',
       },
     })
