@@ -65,6 +65,7 @@ describe('PostgreSQL dialect', () => {
     ])
     expect(tables.rows.map((row) => row.table_name).sort()).toEqual([
       'banner',
+      'job_rounds',
       'kysely_migration',
       'kysely_migration_lock',
       'media',
