@@ -24,7 +24,7 @@ export interface LoadFigures {
   wallSeconds: number
 }
 
-process.on('message', async (order: LoadOrder) => {
+async function run(order: LoadOrder): Promise<LoadFigures> {
   const cpu = process.cpuUsage()
   const started = process.hrtime.bigint()
   let next = order.first
@@ -53,7 +53,7 @@ process.on('message', async (order: LoadOrder) => {
     ],
   })
   const used = process.cpuUsage(cpu)
-  const figures: LoadFigures = {
+  return {
     requests: result.requests.total,
     p99: result.latency.p99,
     non2xx: result.non2xx,
@@ -61,5 +61,15 @@ process.on('message', async (order: LoadOrder) => {
     cpuSeconds: (used.user + used.system) / 1e6,
     wallSeconds: Number(process.hrtime.bigint() - started) / 1e9,
   }
-  process.send!(figures)
+}
+
+// A failed run ends this process, which the parent takes as the client gone (servers.ts).
+process.on('message', (order: LoadOrder) => {
+  run(order).then(
+    (figures) => process.send!(figures),
+    (error: unknown) => {
+      console.error('load client failed:', error)
+      process.exit(1)
+    },
+  )
 })

@@ -87,32 +87,41 @@ async function sendOtp(payload: Record<string, unknown>, address: string): Promi
   return [200, { status: true, message: 'OTP sent to your mobile number.' }]
 }
 
+/** Never fails: anything wrong with the request is its 400. */
+async function answerTo(req: http.IncomingMessage, body: Buffer): Promise<Answer> {
+  try {
+    const payload = openRequestEnvelope(JSON.parse(body.toString('utf8')), nodeAes)
+    const forwarded = req.headers['x-forwarded-for']
+    const address = typeof forwarded === 'string' ? forwarded.split(',')[0]!.trim() : (req.socket.remoteAddress ?? '')
+    if (req.url === '/device/auth/banner-details') return bannerDetails(payload)
+    if (req.url === '/device/auth/send-otp') return await sendOtp(payload, address)
+    return [404, { status: false, message: 'not found' }]
+  } catch {
+    return [400, { status: false, message: 'malformed' }]
+  }
+}
+
+function send(res: http.ServerResponse, [status, payload]: Answer): void {
+  const body = JSON.stringify({
+    status: status === 200 ? 'success' : 'error',
+    message: payload.message,
+    data: [sealPayload(payload, nodeAes)],
+  })
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+  })
+  res.end(body)
+}
+
 const server = http.createServer((req, res) => {
   const chunks: Buffer[] = []
   req.on('data', (chunk: Buffer) => chunks.push(chunk))
-  req.on('end', async () => {
-    let answer: Answer
-    try {
-      const payload = openRequestEnvelope(JSON.parse(Buffer.concat(chunks).toString('utf8')), nodeAes)
-      const forwarded = req.headers['x-forwarded-for']
-      const address = typeof forwarded === 'string' ? forwarded.split(',')[0]!.trim() : (req.socket.remoteAddress ?? '')
-      if (req.url === '/device/auth/banner-details') answer = bannerDetails(payload)
-      else if (req.url === '/device/auth/send-otp') answer = await sendOtp(payload, address)
-      else answer = [404, { status: false, message: 'not found' }]
-    } catch {
-      answer = [400, { status: false, message: 'malformed' }]
-    }
-    const [status, payload] = answer
-    const body = JSON.stringify({
-      status: status === 200 ? 'success' : 'error',
-      message: payload.message,
-      data: [sealPayload(payload, nodeAes)],
-    })
-    res.writeHead(status, {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': Buffer.byteLength(body),
-    })
-    res.end(body)
+  req.on('end', () => {
+    // A fault past the answer (sealing, writing) drops this connection, not the server.
+    answerTo(req, Buffer.concat(chunks))
+      .then((answer) => send(res, answer))
+      .catch((error: unknown) => res.destroy(error instanceof Error ? error : undefined))
   })
 })
 

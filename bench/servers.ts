@@ -203,8 +203,13 @@ export function loadClients(count: number, token: string) {
     return Promise.all(
       clients.map(
         (client) =>
-          new Promise<LoadFigures>((resolve) => {
-            client.once('message', (figures) => resolve(figures as LoadFigures))
+          new Promise<LoadFigures>((resolve, reject) => {
+            const gone = (code: number | null) => reject(new Error(`a load client exited (${code}) before it answered`))
+            client.once('exit', gone)
+            client.once('message', (figures) => {
+              client.off('exit', gone)
+              resolve(figures as LoadFigures)
+            })
             // Each order gets its own block of numbers and addresses: none repeats in a run.
             const order: LoadOrder = { url, endpoint, connections: share, seconds, token, first: orders++ * 2_000_000 }
             client.send(order)
