@@ -1,11 +1,75 @@
 // One linter for every workspace. Formatting is Prettier's (eslint-config-prettier turns off the rules it owns).
+//
+// Imports go one way. A folder on the left imports nothing from the folders after its ✗; tests are exempt, since
+// they assemble the app from any layer. The zones below enforce this table.
+//
+//   app/src
+//     platform/     ✗ uis/ providers/ networking/ models/ content/ main.tsx   (thin layers over the toolkit)
+//     content/      ✗ uis/ providers/ networking/ models/ platform/           (documents and number rules)
+//     utils/        ✗ uis/ providers/ networking/ models/ content/
+//     models/       ✗ uis/ providers/ networking/ platform/ content/
+//     networking/   ✗ uis/ providers/ content/
+//     providers/    ✗ uis/ content/
+//     config.ts     ✗ everything but platform/                               (the one reader of process.env)
+//     uis/          the screens, on top: only main.tsx imports them
+//   server/src
+//     db/           ✗ repositories/ services/ sms/ plugins/ routes/ web/ app.ts instance.ts server.ts
+//     repositories/ ✗ services/ sms/ plugins/ routes/ web/
+//     services/     ✗ plugins/ routes/ web/
+//     sms/          ✗ plugins/ routes/
+//   app/ and server/ never import each other, and packages/protocol imports neither: the wire is the protocol's.
 import js from '@eslint/js'
 import { defineConfig } from 'eslint/config'
 import prettier from 'eslint-config-prettier'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 import importX from 'eslint-plugin-import-x'
 import reactHooks from 'eslint-plugin-react-hooks'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
+
+const root = import.meta.dirname
+
+/** One zone per row of the table above: `target` imports nothing from `from`. */
+function zone(base, target, from) {
+  return {
+    target: `${base}/${target}`,
+    from: from.map((folder) => `${base}/${folder}`),
+    message: `${target} imports nothing from ${from.join(', ')}: see the table at the top of eslint.config.mjs.`,
+  }
+}
+
+const appZones = [
+  zone('app/src', 'platform', ['uis', 'providers', 'networking', 'models', 'content', 'main.tsx']),
+  zone('app/src', 'content', ['uis', 'providers', 'networking', 'models', 'platform']),
+  zone('app/src', 'utils', ['uis', 'providers', 'networking', 'models', 'content']),
+  zone('app/src', 'models', ['uis', 'providers', 'networking', 'platform', 'content']),
+  zone('app/src', 'networking', ['uis', 'providers', 'content']),
+  zone('app/src', 'providers', ['uis', 'content']),
+  zone('app/src', 'config.ts', ['uis', 'providers', 'networking', 'models', 'content', 'utils']),
+]
+
+const serverZones = [
+  zone('server/src', 'db', [
+    'repositories',
+    'services',
+    'sms',
+    'plugins',
+    'routes',
+    'web',
+    'app.ts',
+    'instance.ts',
+    'server.ts',
+  ]),
+  zone('server/src', 'repositories', ['services', 'sms', 'plugins', 'routes', 'web']),
+  zone('server/src', 'services', ['plugins', 'routes', 'web']),
+  zone('server/src', 'sms', ['plugins', 'routes']),
+]
+
+const workspaceZones = [
+  zone('.', 'app', ['server']),
+  zone('.', 'server', ['app']),
+  zone('.', 'packages/protocol', ['app', 'server']),
+]
 
 export default defineConfig(
   {
@@ -29,6 +93,15 @@ export default defineConfig(
     plugins: { 'import-x': importX },
     languageOptions: { globals: { ...globals.node } },
     linterOptions: { reportUnusedDisableDirectives: 'error' },
+    settings: {
+      // Resolves the app's `@/` alias and the server's `.ts` imports, so a zone sees where an import lands.
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          noWarnOnMultipleProjects: true,
+          project: ['app', 'server', 'packages/protocol', 'e2e', 'bench'].map((dir) => `${root}/${dir}/tsconfig.json`),
+        }),
+      ],
+    },
     rules: {
       'no-console': 'error',
       // `typeof import('…')` stays allowed: tests and the entry load modules lazily, after the stage is set.
@@ -54,6 +127,26 @@ export default defineConfig(
       ],
       'import-x/first': 'error',
       'import-x/no-duplicates': 'error',
+    },
+  },
+  {
+    // A promise nobody awaits or catches fails in silence; one handed where a plain callback is expected runs
+    // unawaited. Both need the types, so this block reads each workspace's tsconfig.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: root } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts', 'packages/protocol/src/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', 'app/src/testutils.tsx'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: root, zones: [...appZones, ...serverZones, ...workspaceZones] },
+      ],
     },
   },
   {
