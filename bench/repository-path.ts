@@ -34,20 +34,22 @@ const work = {
   bannerDetails: async (repos: Repositories) => {
     await repos.bannerAndSessionUser('bench-token-hash', Date.now())
   },
-  // send-otp: one transaction with the four counts, the code, the number's event and the group's and the SMS
-  // budget's slots, each bucket but the budget's new.
+  // send-otp: one transaction with the four counts, the code, the number's pending event and the group's and the
+  // SMS budget's slots, each bucket but the budget's new; then one that confirms the event once the SMS is out.
   sendOtp: async (repos: Repositories) => {
     const mobile = String(number++)
     const now = Date.now()
-    await repos.transaction(async (tx) => {
+    const ids = await repos.transaction(async (tx) => {
       await tx.recentEvents(`fail:n:${mobile}`, now - 86_400_000, 10)
-      await tx.recentEvents(`send:n:${mobile}`, now - 3_600_000, 5)
+      await tx.recentSends(`send:n:${mobile}`, now - 3_600_000, now, 5)
       await tx.slotCounts(`send:a:${mobile}`, now - 3_660_000)
       await tx.slotCounts('send:all', now - 3_660_000)
       await tx.putCode(mobile, 'c'.repeat(64), now, now + 300_000)
-      await tx.addEvents([`send:n:${mobile}`], now)
+      const eventIds = await tx.addEvents([`send:n:${mobile}`], now, now + 2000)
       await tx.countInSlots([`send:a:${mobile}`, 'send:all'], now - (now % 60_000))
+      return eventIds
     })
+    await repos.transaction((tx) => tx.confirmEvents(ids, now))
   },
 }
 

@@ -220,3 +220,38 @@ describe('connections that hold descriptors', () => {
     expect(JSON.parse(warnings[0]!)).toMatchObject({ descriptors, maxConnections: held + 1 })
   }, 30_000)
 })
+
+describe('a send cut off by the process ending', () => {
+  it('holds the number back no longer than its hand-off could take, not for the whole cooldown', async () => {
+    // The first message is held until the process is killed; later ones are taken at once.
+    const received: string[] = []
+    const gateway = http.createServer((request, response) => {
+      request.resume()
+      request.on('end', () => {
+        received.push(request.url ?? '')
+        if (received.length > 1) response.writeHead(200).end('{}')
+      })
+    })
+    servers.push(gateway)
+    await new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve))
+    const env = {
+      SMS_PROVIDER: 'webhook',
+      SMS_GATEWAY_URL: `http://127.0.0.1:${(gateway.address() as net.AddressInfo).port}/send`,
+      SMS_GATEWAY_TIMEOUT_MS: '1000',
+    }
+    const first = await listening(start(env))
+    void first.call('sendOtp', sendOtp('9876543210')).catch(() => undefined)
+    while (received.length === 0) await sleep(20)
+    await first.kill({ keepData: true })
+
+    const again = await listening(start(env, { dir: first.dir }))
+    const refused = await again.call('sendOtp', sendOtp('9876543210'))
+    expect(refused.status).toBe(429)
+    // The gateway's time limit and a margin of 2 s, counted from before the cut send's hand-off.
+    const wait = Number(refused.headers.get('retry-after'))
+    expect(wait).toBeLessThanOrEqual(3)
+    await sleep(wait * 1000)
+    expect((await again.call('sendOtp', sendOtp('9876543210'))).payload).toMatchObject({ status: true })
+    expect(received).toHaveLength(2)
+  })
+})

@@ -37,6 +37,8 @@ export interface RateEventsTable {
   id: Generated<number>
   bucket: string
   at: number
+  /** A send whose SMS is not yet handed over counts until then only; null once it was (and for other events). */
+  pending_until: number | null
 }
 
 /** Events counted per slot of a rolling window (client groups, the SMS budget); `slot_start` is in ms. */

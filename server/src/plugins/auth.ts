@@ -37,6 +37,7 @@ export default fp(
       limits: settings.limits,
       testNumbers: settings.testNumbers,
       smsTemplate: settings.sms.template,
+      smsHandOffMs: smsHandOffMs(settings.sms),
     })
     const rekeyed = await service.rekeyPlainBuckets()
     if (rekeyed > 0) fastify.log.info({ buckets: rekeyed }, 'rate-limit buckets moved to keyed hashes')
@@ -67,4 +68,9 @@ function smsReport(fastify: FastifyInstance, sms: SmsSettings): SmsReport {
       )
     },
   }
+}
+
+/** The longest a hand-off may take: each provider's time limit, the fallback's included; the outbox is at once. */
+function smsHandOffMs(sms: SmsSettings): number {
+  return sms.transport === 'outbox' ? 0 : sms.timeoutMs * sms.providers.filter(Boolean).length
 }

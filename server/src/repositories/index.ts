@@ -59,8 +59,19 @@ const hot = {
       .orderBy('at', 'desc')
       .limit(limit),
   ),
-  addEvent: prepare((db: Db, bucket: string, at: number) =>
-    db.insertInto('rate_events').values({ bucket, at }).returning('id'),
+  // Sends whose SMS was handed over, and those still on the way while their lease lasts.
+  recentSends: prepare((db: Db, bucket: string, since: number, now: number, limit: number) =>
+    db
+      .selectFrom('rate_events')
+      .select(['at', 'pending_until'])
+      .where('bucket', '=', bucket)
+      .where('at', '>', since)
+      .where((eb) => eb.or([eb('pending_until', 'is', null), eb('pending_until', '>', now)]))
+      .orderBy('at', 'desc')
+      .limit(limit),
+  ),
+  addEvent: prepare((db: Db, bucket: string, at: number, pendingUntil: number | null) =>
+    db.insertInto('rate_events').values({ bucket, at, pending_until: pendingUntil }).returning('id'),
   ),
   slotCounts: prepare((db: Db, bucket: string, after: number) =>
     db
@@ -120,6 +131,12 @@ export interface CodeRow {
   createdAt: number
   expiresAt: number
   tries: number
+}
+
+/** A counted event that may still wait for its confirmation (a send whose SMS is on its way). */
+export interface PendingEvent {
+  at: number
+  pendingUntil: number | null
 }
 
 /** One slot of a rolling window's count (services/slotted-window.ts): the events counted from `start`. */
@@ -362,13 +379,29 @@ export class Repositories {
     return rows.map((row) => Number(row.at))
   }
 
-  async addEvents(buckets: string[], at: number): Promise<number[]> {
+  /** A number's sends since `since` that count at `now` (recentSends above), newest first, at most `limit`. */
+  async recentSends(bucket: string, since: number, now: number, limit: number): Promise<PendingEvent[]> {
+    const { rows } = await this.execute(hot.recentSends(this.db, this.dialect, bucket, since, now, limit))
+    return rows.map((row) => ({
+      at: Number(row.at),
+      pendingUntil: row.pending_until === null ? null : Number(row.pending_until),
+    }))
+  }
+
+  /** With `pendingUntil`, the events count only until then unless confirmed (confirmEvents). */
+  async addEvents(buckets: string[], at: number, pendingUntil: number | null = null): Promise<number[]> {
     const ids: number[] = []
     for (const bucket of buckets) {
-      const [row] = (await this.execute(hot.addEvent(this.db, this.dialect, bucket, at))).rows
+      const [row] = (await this.execute(hot.addEvent(this.db, this.dialect, bucket, at, pendingUntil))).rows
       ids.push(Number(row!.id))
     }
     return ids
+  }
+
+  /** Pending events made for good, as of `at`. */
+  async confirmEvents(ids: number[], at: number): Promise<void> {
+    if (ids.length === 0) return
+    await this.run(this.db.updateTable('rate_events').set({ at, pending_until: null }).where('id', 'in', ids))
   }
 
   async deleteEvents(ids: number[]): Promise<void> {

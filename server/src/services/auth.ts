@@ -55,7 +55,15 @@ export interface AuthServiceOptions {
   limits: Limits
   testNumbers: ReadonlyMap<string, string>
   smsTemplate: string
+  /** The longest a hand-off to the SMS transport may take before it fails, fallback included. */
+  smsHandOffMs: number
 }
+
+/**
+ * How long past its hand-off limit a send stays pending: a send still on its way holds the number's cooldown (so
+ * another process does not send a second code meanwhile), one whose process died holds it no longer than this.
+ */
+const pendingMarginMs = 2 * second
 
 /**
  * Rate-limit buckets, by what they count: single events per number, slot counts per client group. Numbers and
@@ -191,8 +199,14 @@ export class AuthService {
         return { kind: 'limited', reason, retryAfterMs, codeWaiting }
       }
 
-      const sends = await tx.recentEvents(sendNumber, now - hour, limits.sendsPerNumberPerHour)
-      const cooldownEnd = sends.length > 0 ? sends[0]! + limits.resendCooldownSeconds * second : 0
+      const recent = await tx.recentSends(sendNumber, now - hour, now, limits.sendsPerNumberPerHour)
+      const sends = recent.map((send) => send.at)
+      // The cooldown starts once an SMS is handed over; one still on its way holds it at most while it is pending.
+      const newest = recent[0]
+      const cooldownEnd =
+        newest === undefined
+          ? 0
+          : Math.min(newest.at + limits.resendCooldownSeconds * second, newest.pendingUntil ?? Infinity)
       if (cooldownEnd > now) return refused('cooldown', cooldownEnd - now)
       const numberWait = AuthService.retryAfter(sends, limits.sendsPerNumberPerHour, hour, now)
       if (numberWait !== null) return refused('number', numberWait)
@@ -209,7 +223,8 @@ export class AuthService {
       }
 
       await tx.putCode(mobile, codeHash, now, now + limits.codeTtlSeconds * second)
-      const eventIds = await tx.addEvents([sendNumber], now)
+      const pendingUntil = testCode === undefined ? now + this.options.smsHandOffMs + pendingMarginMs : null
+      const eventIds = await tx.addEvents([sendNumber], now, pendingUntil)
       const slot = hourly.slotOf(now)
       // Last: on PostgreSQL the budget's row stays locked from here to the commit.
       await tx.countInSlots(counted, slot)
@@ -242,6 +257,7 @@ export class AuthService {
       })
       return { kind: 'transport-failed' }
     }
+    await repos.transaction((tx) => tx.confirmEvents(reserved.eventIds, clock.now()))
     return sent
   }
 

@@ -5,6 +5,7 @@ import { initial } from './0001-initial.ts'
 import { media } from './0002-media.ts'
 import { rateCounts } from './0003-rate-counts.ts'
 import { pruning } from './0004-pruning.ts'
+import { pendingSends } from './0005-pending-sends.ts'
 
 /** Numbered migrations; the key order is the apply order. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
@@ -13,5 +14,6 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0002-media': media(dialect),
     '0003-rate-counts': rateCounts(),
     '0004-pruning': pruning(),
+    '0005-pending-sends': pendingSends(),
   }
 }
