@@ -29,9 +29,9 @@ export type SendResult =
   | { kind: 'invalid-number'; problem: MobileProblem }
   /**
    * `codeWaiting`, given when the limit is one on asking again (cooldown, hourly caps): whether a code sent
-   * earlier can still be entered, so the user need not wait for a new one.
+   * earlier can still be entered, so the user need not wait for a new one. `budgetReached`: set on the first
+   * refusal by SMS_PER_HOUR in this process since the budget last had room.
    */
-  /** `budgetReached`: set on the first refusal by SMS_PER_HOUR in this process since the budget last had room. */
   | { kind: 'limited'; reason: LimitReason; retryAfterMs: number; codeWaiting?: boolean; budgetReached?: true }
   | { kind: 'transport-failed' }
 
