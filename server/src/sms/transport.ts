@@ -17,27 +17,65 @@ export interface SmsTransport {
 
 export const outboxFileName = 'sms-outbox.jsonl'
 
-/** Development: each message is one JSON line in a file, never in the log. */
+/** Past this size the outbox moves to `<file>.1`, replacing the one before, and a new one begins. */
+const outboxRotateBytes = 8 * 1024 * 1024
+
+/**
+ * Development: each message is one JSON line in a file, never in the log. A line is written whole or not at all: one
+ * cut short by a full disk is cut off again, so the next line never runs into it, and the send fails.
+ */
 export class OutboxTransport implements SmsTransport {
   readonly description: string
   readonly file: string
   private readonly clock: Clock
-  private readonly stream: fs.WriteStream
+  private readonly rotateBytes: number
+  private handle: fs.promises.FileHandle | undefined
+  /** One line at a time: the file's end is where the line began, should it have to be cut off. */
+  private queue: Promise<void> = Promise.resolve()
 
-  constructor(file: string, clock: Clock) {
+  constructor(file: string, clock: Clock, rotateBytes = outboxRotateBytes) {
     this.file = file
     this.clock = clock
+    this.rotateBytes = rotateBytes
     makeDataDir(path.dirname(file))
-    this.stream = fs.createWriteStream(file, { flags: 'a', mode: 0o600 })
+    // There from the start, for a developer to follow.
+    fs.closeSync(fs.openSync(file, 'a', 0o600))
     this.description = `development codes are written to ${file}`
   }
 
   send(to: string, text: string): Promise<void> {
-    const line = JSON.stringify({ at: new Date(this.clock.now()).toISOString(), to, text }) + '\n'
-    return new Promise((resolve, reject) => this.stream.write(line, (error) => (error ? reject(error) : resolve())))
+    const line = Buffer.from(JSON.stringify({ at: new Date(this.clock.now()).toISOString(), to, text }) + '\n')
+    const written = this.queue.then(() => this.append(line))
+    this.queue = written.catch(() => {})
+    return written
   }
 
-  close(): Promise<void> {
-    return new Promise((resolve) => this.stream.end(resolve))
+  private async append(line: Buffer): Promise<void> {
+    let handle = (this.handle ??= await fs.promises.open(this.file, 'a', 0o600))
+    let { size } = await handle.stat()
+    if (size > 0 && size + line.length > this.rotateBytes) {
+      handle = await this.rotate(handle)
+      size = 0
+    }
+    try {
+      await handle.writeFile(line)
+    } catch (error) {
+      // A full disk takes what fits of a line and refuses the rest.
+      await handle.truncate(size).catch(() => {})
+      throw error
+    }
+  }
+
+  private async rotate(full: fs.promises.FileHandle): Promise<fs.promises.FileHandle> {
+    this.handle = undefined
+    await full.close()
+    await fs.promises.rename(this.file, `${this.file}.1`)
+    return (this.handle = await fs.promises.open(this.file, 'a', 0o600))
+  }
+
+  async close(): Promise<void> {
+    await this.queue
+    await this.handle?.close()
+    this.handle = undefined
   }
 }
