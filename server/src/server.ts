@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import cluster from 'node:cluster'
 import type { AddressInfo } from 'node:net'
 
+import { describeDatabaseError, isDiskFull } from './db/errors.ts'
 import { DatabaseStartError, migrateWhenReachable } from './db/migrate.ts'
 import { claimDataDir, DataDirInUseError } from './db/sqlite-lock.ts'
 import { createServer } from './instance.ts'
@@ -22,6 +23,12 @@ function failStart(error: unknown): never {
       : error
   if (cause instanceof SettingsError || cause instanceof DatabaseStartError || cause instanceof DataDirInUseError) {
     process.stderr.write(`${cause.message}\n`)
+    process.exit(1)
+  }
+  if (isDiskFull(error)) {
+    process.stderr.write(
+      `cannot start: the disk holding DATA_DIR is full (${describeDatabaseError(error)}); free some space\n`,
+    )
     process.exit(1)
   }
   throw error

@@ -6,6 +6,8 @@ export interface ConnectOptions {
    * checkpoint thread failing.
    */
   onBackgroundError?: (error: Error) => void
+  /** SQLite only: told when a write first finds the disk full (with the error), and when one succeeds again. */
+  onDiskFull?: (full: boolean, error?: Error) => void
   /**
    * False for schema changes, which may rightly run longer than any request; a database that
    * cannot be reached still fails within the acquire limit.

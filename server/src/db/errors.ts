@@ -10,6 +10,24 @@ export class DatabaseUnavailableError extends Error {
   }
 }
 
+/**
+ * The disk under the SQLite database is full. Unavailable like any other outage, but logged once per episode, where
+ * it begins, rather than once per refused request.
+ */
+export class DiskFullError extends DatabaseUnavailableError {
+  constructor(options?: { cause?: unknown }) {
+    super('the disk holding the database is full', options)
+    this.name = 'DiskFullError'
+  }
+}
+
+/** SQLite's "database or disk is full", or the file system's "no space left on device", here or in a cause. */
+export function isDiskFull(error: unknown): boolean {
+  if (!(error instanceof Error)) return false
+  const code = (error as { code?: unknown }).code
+  return error instanceof DiskFullError || code === 'SQLITE_FULL' || code === 'ENOSPC' || isDiskFull(error.cause)
+}
+
 // PostgreSQL SQLSTATEs that mean "not now" rather than "wrong": connection exceptions
 // (class 08), operator intervention (57: shutdown, restart, statement timeout) and
 // resource limits (53), plus lock_not_available.
@@ -30,7 +48,7 @@ const transientMessages =
 
 /** Whether a driver error means the database is unavailable (as opposed to a fault in our SQL). */
 export function isTransientDatabaseError(error: unknown): boolean {
-  if (error instanceof DatabaseUnavailableError) return true
+  if (error instanceof DatabaseUnavailableError || isDiskFull(error)) return true
   if (!(error instanceof Error)) return false
   const code = (error as { code?: unknown }).code
   if (typeof code === 'string') {

@@ -3,7 +3,7 @@ import { Migrator } from 'kysely/migration'
 
 import type { DatabaseLimits, Settings } from '../settings.ts'
 import { connect, describeDatabase } from './connect.ts'
-import { describeDatabaseError, isTransientDatabaseError } from './errors.ts'
+import { describeDatabaseError, isDiskFull, isTransientDatabaseError } from './errors.ts'
 import { migrations } from './migrations/index.ts'
 import type { Db } from './runner.ts'
 
@@ -71,7 +71,8 @@ export async function migrateWhenReachable(
       if (refused !== null) {
         throw new DatabaseStartError(`the database (${describeDatabase(settings)}) refused this server: ${refused}`)
       }
-      if (!isTransientDatabaseError(error)) throw error
+      // A full disk is not a database that is starting: waiting would not free the space.
+      if (!isTransientDatabaseError(error) || isDiskFull(error)) throw error
       const left = deadline - Date.now()
       if (left <= 0) {
         const cause = error instanceof Error && error.cause instanceof Error ? error.cause : error

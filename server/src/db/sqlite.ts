@@ -6,10 +6,10 @@ import path from 'node:path'
 
 import type { DatabaseLimits } from '../settings.ts'
 import { type ConnectOptions, defaultLimits } from './connect-options.ts'
-import { DatabaseUnavailableError } from './errors.ts'
+import { DatabaseUnavailableError, DiskFullError, isDiskFull } from './errors.ts'
 import type { Db, RunAtOnce } from './runner.ts'
 import type { Database } from './schema.ts'
-import { WalCheckpointer } from './wal-checkpointer.ts'
+import { walSizeLimitBytes, WalCheckpointer } from './wal-checkpointer.ts'
 
 export const sqliteFileName = 'matka.sqlite'
 
@@ -62,12 +62,15 @@ export function connectSqlite(file: string, limits: DatabaseLimits = defaultLimi
   // The driver is synchronous: a busy wait stalls every request, so it stays short and a
   // held lock becomes a quick 503 instead.
   raw.pragma(`busy_timeout = ${limits.sqliteBusyTimeoutMs}`)
+  // When the log starts over after a checkpoint, its file is cut back to this: a burst no longer keeps its space.
+  raw.pragma(`journal_size_limit = ${walSizeLimitBytes}`)
   const checkpointer = new WalCheckpointer(raw, (error) => options.onBackgroundError?.(error))
   const statements = cachingStatements(raw, checkpointer)
   const beginImmediate = immediateBegin(statements, limits.sqliteBusyTimeoutMs)
   // Kysely's own transactions (migrations) wait for the lock too: the checkpoint thread holds it for moments.
   const waitAndBegin = () => withWriteLock(limits.acquireTimeoutMs, async () => beginImmediate())
   const kysely = new Kysely<Database>({ dialect: new WriteLockingSqliteDialect(statements, waitAndBegin) })
+  let diskFull = false
   return {
     kysely,
     dialect: 'sqlite',
@@ -83,10 +86,20 @@ export function connectSqlite(file: string, limits: DatabaseLimits = defaultLimi
             const result = await work(kysely)
             statements.prepare('commit').run()
             checkpointer.ensureStarted()
+            if (diskFull) {
+              diskFull = false
+              options.onDiskFull?.(false)
+            }
             return result
           } catch (error) {
             if (raw.inTransaction) statements.prepare('rollback').run()
-            throw error
+            if (!isDiskFull(error)) throw error
+            // One report per episode: an outage refuses every write, and each would say the same.
+            if (!diskFull) {
+              diskFull = true
+              options.onDiskFull?.(true, error as Error)
+            }
+            throw new DiskFullError({ cause: error })
           }
         }),
       ),

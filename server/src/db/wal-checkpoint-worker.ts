@@ -1,9 +1,15 @@
 // The checkpointer's thread (wal-checkpointer.ts): a connection of its own that copies the
 // write-ahead log into the database, so that work and its fsync stay off the server's event loop.
 import BetterSqlite3 from 'better-sqlite3'
+import fs from 'node:fs'
 import { parentPort, workerData } from 'node:worker_threads'
 
-const { file, intervalMs, restartFrames } = workerData as { file: string; intervalMs: number; restartFrames: number }
+const { file, intervalMs, restartFrames, walSizeLimitBytes } = workerData as {
+  file: string
+  intervalMs: number
+  restartFrames: number
+  walSizeLimitBytes: number
+}
 
 const db = new BetterSqlite3(file, { fileMustExist: true, timeout: 0 })
 db.pragma('synchronous = NORMAL')
@@ -12,25 +18,38 @@ const passive = db.prepare('pragma wal_checkpoint(passive)')
 // RESTART also makes the next writer start the log from its beginning; it waits (briefly) for the
 // writer in progress and holds back new ones while it copies what is left.
 const restart = db.prepare('pragma wal_checkpoint(restart)')
+// TRUNCATE empties the log's file as well; it is only asked for once everything is copied, so it holds writers back
+// for no more than the moment it takes.
+const truncate = db.prepare('pragma wal_checkpoint(truncate)')
 
 type Result = { busy: number; log: number; checkpointed: number }
+
+function holdingWriters(checkpoint: BetterSqlite3.Statement): void {
+  db.pragma('busy_timeout = 50')
+  try {
+    checkpoint.get()
+  } finally {
+    db.pragma('busy_timeout = 0')
+  }
+}
 
 function tick(): void {
   try {
     const result = passive.get() as Result
     // Under steady writes a passive copy never catches up with the last frames, so the log
     // would only grow: past the bound, the rest is copied with writers held back for a moment.
-    if (result.log >= restartFrames) {
-      db.pragma('busy_timeout = 50')
-      try {
-        restart.get()
-      } finally {
-        db.pragma('busy_timeout = 0')
-      }
-    }
+    if (result.log >= restartFrames) holdingWriters(restart)
+    else if (
+      result.log > 0 &&
+      result.checkpointed === result.log &&
+      fs.statSync(`${file}-wal`).size > walSizeLimitBytes
+    )
+      holdingWriters(truncate)
   } catch (error) {
-    // Busy: another process's checkpoint or a long writer; the next tick tries again.
-    if ((error as { code?: unknown }).code !== 'SQLITE_BUSY') throw error
+    // Busy: another process's checkpoint or a long writer. Full: the copy needs room the disk has not got. Either
+    // way the next tick tries again.
+    const code = (error as { code?: unknown }).code
+    if (code !== 'SQLITE_BUSY' && code !== 'SQLITE_FULL') throw error
   }
 }
 

@@ -8,6 +8,11 @@ import { Worker } from 'node:worker_threads'
  */
 const intervalMs = 100
 const restartFrames = 16_000
+/**
+ * What the log's file is cut back to once copied: a burst, or a backup's long read, grows it well past this, and on
+ * a shared disk it would keep that space for good (SQLite's default keeps it).
+ */
+export const walSizeLimitBytes = 4 * 1024 * 1024
 
 /**
  * SQLite copies its write-ahead log back into the database every thousand pages, on the
@@ -32,7 +37,7 @@ export class WalCheckpointer {
   ensureStarted(): void {
     if (this.#worker !== null || this.#stopped) return
     const worker = new Worker(new URL('./wal-checkpoint-worker.ts', import.meta.url), {
-      workerData: { file: this.#raw.name, intervalMs, restartFrames },
+      workerData: { file: this.#raw.name, intervalMs, restartFrames, walSizeLimitBytes },
     })
     this.#worker = worker
     // Not a reason to keep the process alive.

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin'
 
 import { connect } from '../db/connect.ts'
+import { describeDatabaseError } from '../db/errors.ts'
 import { migrateWhenReachable } from '../db/migrate.ts'
 import type { PoolStats } from '../db/runner.ts'
 import { Repositories } from '../repositories/index.ts'
@@ -23,6 +24,13 @@ export default fp(
     )
     const db = connect(settings, {
       onBackgroundError: (error) => fastify.log.warn({ err: error }, 'database fault outside any request'),
+      onDiskFull: (full, error) =>
+        full
+          ? fastify.log.error(
+              { cause: describeDatabaseError(error) },
+              'the disk holding the database is full: writes answer 503 until space is freed',
+            )
+          : fastify.log.info('the disk has room again: writes are served'),
     })
     fastify.addHook('onClose', async () => db.kysely.destroy())
     fastify.decorate('repos', new Repositories(db.kysely, db.dialect, db.transaction, db.runAtOnce))

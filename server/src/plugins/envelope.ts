@@ -12,7 +12,7 @@ import {
 import type { FastifyBaseLogger, FastifyError, FastifyReply } from 'fastify'
 import fp from 'fastify-plugin'
 
-import { describeDatabaseError, isTransientDatabaseError } from '../db/errors.ts'
+import { describeDatabaseError, DiskFullError, isTransientDatabaseError } from '../db/errors.ts'
 
 /** Every payload an answer may carry: an endpoint's own, or the one for errors. */
 export type AnswerPayload =
@@ -98,8 +98,9 @@ export function publicFailure(
     }
   }
   if (isTransientDatabaseError(error)) {
-    // One short line per refused request: an outage refuses many, and their stacks all say the same.
-    log.warn({ cause: describeDatabaseError(error) }, 'database unavailable')
+    // One short line per refused request: an outage refuses many, and their stacks all say the same. A full disk is
+    // told once, where it begins (db/sqlite.ts).
+    if (!(error instanceof DiskFullError)) log.warn({ cause: describeDatabaseError(error) }, 'database unavailable')
     return { statusCode: 503, message: unavailable, retryAfter: 5 }
   }
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {

@@ -1,11 +1,13 @@
 import BetterSqlite3 from 'better-sqlite3'
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 
 import { sqliteFileName } from '../../src/db/sqlite.ts'
-import { bannerDetails, sendOtp, startServer, type TestServer } from '../helper.ts'
+import { solidPng } from '../fixtures/png.ts'
+import { admin, bannerDetails, sendOtp, startServer, type TestServer } from '../helper.ts'
 
 let server: TestServer
 afterEach(() => server?.close())
@@ -53,6 +55,29 @@ describe('the SQLite file', () => {
       expect(bucket).toMatch(/^(send|fail):[na]:[A-Za-z0-9_-]{32}$/)
       expect(bucket).not.toMatch(/9876543210|203\.0\.113\.7/)
     }
+  })
+
+  it('cuts the write-ahead log back once a burst is copied, so it gives back the space it took', async () => {
+    server = await startServer()
+    const file = path.join(server.dir, sqliteFileName)
+    // A reader's snapshot keeps the log from starting over, as a backup or a long burst does.
+    const reader = new BetterSqlite3(file, { readonly: true })
+    reader.exec('begin')
+    reader.prepare('select count(*) from users').get()
+    for (let i = 0; i < 2; i++) {
+      const picture = path.join(server.dir, `big-${i}.png`)
+      fs.writeFileSync(picture, Buffer.concat([solidPng(1, 1, [0, 0, 0]), crypto.randomBytes(4 * 1024 * 1024)]))
+      await admin(server, 'banner', 'set', '--title', 'T', '--image', picture, '--url', 'https://example.com')
+    }
+    const walBytes = () => fs.statSync(`${file}-wal`).size
+    expect(walBytes()).toBeGreaterThan(8 * 1024 * 1024)
+    reader.exec('commit')
+    reader.close()
+
+    for (let waited = 0; walBytes() > 4 * 1024 * 1024 && waited < 10_000; waited += 50)
+      await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(walBytes()).toBeLessThanOrEqual(4 * 1024 * 1024)
+    expect((await server.call('sendOtp', sendOtp('9876543210'))).status).toBe(200)
   })
 
   describe('while another process holds the write lock', () => {
