@@ -516,10 +516,11 @@ export class Repositories {
     const expired = this.db.selectFrom('sessions').select('id').where('expires_at', '<=', now).limit(limit)
     const count = affected(await this.run(this.db.deleteFrom('sessions').where('id', 'in', expired)))
     if (count === limit) return count
+    // Revoked before `now`, the round's start: one revoked while the round runs is left for the next round.
     const revoked = this.db
       .selectFrom('sessions')
       .select('id')
-      .where('revoked_at', 'is not', null)
+      .where('revoked_at', '<', now)
       .limit(limit - count)
     return count + affected(await this.run(this.db.deleteFrom('sessions').where('id', 'in', revoked)))
   }
