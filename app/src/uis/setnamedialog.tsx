@@ -1,15 +1,14 @@
 import type { StackScreenProps } from '@react-navigation/stack'
 import { useEffect } from 'react'
-import { Platform, StyleSheet, Text, View } from 'react-native'
-import { useTheme } from 'react-native-paper'
+import { StyleSheet, Text, View } from 'react-native'
 
 import { useNavigationContext, type RootStackParamList } from '@/platform/navigation'
-import { useScreenSize } from '@/platform/screensize'
 import { showToast } from '@/platform/toast'
 import { useAuthProvider, useAuthProviderLookup } from '@/providers/appscope'
 import { AppText } from '@/uis/components/apptext'
 import { CustoElevatButton } from '@/uis/components/custoelevatbut'
 import { CustoTextField } from '@/uis/components/custotextfield'
+import { DialogFrame } from '@/uis/components/dialogframe'
 import { Spinner } from '@/uis/components/spinner'
 
 type Props = StackScreenProps<RootStackParamList, 'SetNameDialog'>
@@ -24,8 +23,6 @@ const namePrompt = 'Enter name'
 export function SetNameDialog({ navigation }: Props) {
   const ctx = useNavigationContext()
   const provider = useAuthProviderLookup()
-  const { colors } = useTheme()
-  const { width } = useScreenSize()
 
   // The user's back is refused; the operation's own pop and a sign-out's reset still remove the dialog.
   useEffect(
@@ -44,32 +41,29 @@ export function SetNameDialog({ navigation }: Props) {
   }
 
   return (
-    // The barrier: it takes taps and does nothing with them.
-    <View testID="SetNameDialog" style={styles.barrier}>
-      <View
-        testID="set-name-dialog"
-        role="dialog"
-        aria-modal
-        aria-label={title}
-        accessibilityViewIsModal
-        style={[styles.dialog, { width: Math.min(280, width - 80), backgroundColor: colors.elevation.level3 }]}
-      >
-        {/* The only thing a screen reader can reach while the dialog is open: it heads the page. */}
-        <AppText role="heading" aria-level={1} size={17} weight="500" align="center" style={styles.across}>
-          {title}
-        </AppText>
-        <AppText size={16}>{namePrompt}</AppText>
-        <CustoTextField
-          testID="name-field"
-          controller={provider.nameController}
-          label={namePrompt}
-          maxLength={nameMaxLength}
-          focusOnOpen
-          onSubmit={submit}
-        />
-        <ButtonArea onSubmit={submit} />
-      </View>
-    </View>
+    // No barrier action: a tap outside does nothing.
+    <DialogFrame
+      testID="SetNameDialog"
+      cardTestID="set-name-dialog"
+      label={title}
+      width={(screenWidth) => Math.min(280, screenWidth - 80)}
+      style={styles.content}
+    >
+      {/* The only thing a screen reader can reach while the dialog is open: it heads the page. */}
+      <AppText role="heading" aria-level={1} size={17} weight="500" align="center" style={styles.across}>
+        {title}
+      </AppText>
+      <AppText size={16}>{namePrompt}</AppText>
+      <CustoTextField
+        testID="name-field"
+        controller={provider.nameController}
+        label={namePrompt}
+        maxLength={nameMaxLength}
+        focusOnOpen
+        onSubmit={submit}
+      />
+      <ButtonArea onSubmit={submit} />
+    </DialogFrame>
   )
 }
 
@@ -87,17 +81,7 @@ function ButtonArea({ onSubmit }: { onSubmit: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  barrier: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 24 },
-  dialog: {
-    alignItems: 'flex-start',
-    gap: 10,
-    padding: 24,
-    borderRadius: 28,
-    ...Platform.select({
-      web: { boxShadow: '0px 3px 4px rgba(0, 0, 0, 0.3), 0px 6px 10px 4px rgba(0, 0, 0, 0.15)' },
-      default: { elevation: 6 },
-    }),
-  },
+  content: { alignItems: 'flex-start', gap: 10 },
   // Centred across the dialog, not inside a box the size of the text.
   across: { alignSelf: 'stretch' },
   buttonBox: { alignSelf: 'stretch', height: 50, alignItems: 'center', justifyContent: 'center' },
