@@ -7,11 +7,12 @@ import type { ComponentType } from 'react'
 import { DeviceEventEmitter, Text, View } from 'react-native'
 import type { ReactTestInstance } from 'react-test-renderer'
 
-import { navigationRef, type RootStackParamList, type RouteName } from '@/platform/navigation'
+import { navigationRef, type NavigationContext, type RootStackParamList, type RouteName } from '@/platform/navigation'
 import { AppScopeProvider, createAppScope } from '@/providers/appscope'
 import { AuthProvider } from '@/providers/authprovider'
 import { RootView } from '@/uis/rootview'
 import type { RouteScreens } from '@/uis/routes'
+import { setOut } from '@/utils/sharepreference'
 
 export type StubbedProvider = AuthProvider & {
   sendOtpApiCalling: jest.Mock
@@ -19,9 +20,11 @@ export type StubbedProvider = AuthProvider & {
   verifyOtpApiCalling: jest.Mock
   homeBannerApiCalling: jest.Mock
   setNameApiCalling: jest.Mock
+  signOutApiCalling: jest.Mock
+  deleteAccountApiCalling: jest.Mock
 }
 
-/** A real state holder whose four operations only record their calls. */
+/** A real state holder whose operations only record their calls; Log Out still signs out, telling no backend. */
 export function stubbedProvider(): StubbedProvider {
   const provider = new AuthProvider()
   for (const name of [
@@ -30,9 +33,11 @@ export function stubbedProvider(): StubbedProvider {
     'verifyOtpApiCalling',
     'homeBannerApiCalling',
     'setNameApiCalling',
+    'deleteAccountApiCalling',
   ] as const) {
     ;(provider as unknown as Record<string, unknown>)[name] = jest.fn(async () => undefined)
   }
+  provider.signOutApiCalling = jest.fn((ctx: NavigationContext) => void setOut(ctx, provider))
   return provider as StubbedProvider
 }
 

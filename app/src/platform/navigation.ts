@@ -18,6 +18,7 @@ export type RootStackParamList = {
   HomeUi: undefined
   WebViewUi: { url: string }
   SetNameDialog: undefined
+  DeleteAccountDialog: undefined
   ChartNListUi: undefined
   GamesTypeUi: undefined
   GuessMethodUi: undefined

@@ -35,6 +35,8 @@ const paths = {
   verifyOtp: endpointPaths.verifyOtp,
   banner: endpointPaths.bannerDetails,
   setName: endpointPaths.setDetails,
+  signOut: endpointPaths.signOut,
+  deleteAccount: endpointPaths.deleteAccount,
 } as const
 
 type Path = (typeof paths)[keyof typeof paths]
@@ -194,7 +196,7 @@ function recordingNavigation(initial: RouteName[] = ['HomeUi'], onCall?: (call: 
 // ---------------------------------------------------------------------------------------------------------------
 // Per-test state
 
-type Flags = { isOtpSending: boolean; isHomeLoading: boolean; isNameSaving: boolean }
+type Flags = { isOtpSending: boolean; isHomeLoading: boolean; isNameSaving: boolean; isAccountDeleting: boolean }
 
 let provider: AuthProviderClass
 let notes: Flags[]
@@ -243,6 +245,7 @@ beforeEach(async () => {
       isOtpSending: provider.isOtpSending,
       isHomeLoading: provider.isHomeLoading,
       isNameSaving: provider.isNameSaving,
+      isAccountDeleting: provider.isAccountDeleting,
     }),
   )
   replies = {}
@@ -255,7 +258,12 @@ beforeEach(async () => {
 afterEach(async () => {
   await eventually(() => {
     expect(inFlight).toBe(0)
-    expect([provider.isOtpSending, provider.isHomeLoading, provider.isNameSaving]).toEqual([false, false, false])
+    expect([provider.isOtpSending, provider.isHomeLoading, provider.isNameSaving, provider.isAccountDeleting]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ])
   })
   await new Promise((resolve) => setTimeout(resolve, 20))
 })
@@ -280,6 +288,10 @@ const operations: [string, OperationCase][] = [
   ],
   ['homeBannerApiCalling', { path: paths.banner, flag: 'isHomeLoading', start: (p, c) => p.homeBannerApiCalling(c) }],
   ['setNameApiCalling', { path: paths.setName, flag: 'isNameSaving', start: (p, c) => p.setNameApiCalling(c, 'Asha') }],
+  [
+    'deleteAccountApiCalling',
+    { path: paths.deleteAccount, flag: 'isAccountDeleting', start: (p, c) => p.deleteAccountApiCalling(c) },
+  ],
 ]
 
 function flagTrail(flag: keyof Flags | null): (boolean | '-')[] {
@@ -776,6 +788,118 @@ describe("sign-out forgets the user's data", () => {
     provider.clearUserData()
     expect(provider.homeData).toEqual(new HomeApiModel())
     expect(notes).toHaveLength(1)
+  })
+})
+
+// "Log Out" never waits on the backend: the phone is signed out before any answer, whatever becomes of the request.
+describe('signOutApiCalling', () => {
+  const answers: [string, Reply][] = [
+    ['answered', sealed(200, { status: true, message: 'Signed out.' })],
+    ['refused as an ended session', sealed(200, { status: false, message: 'Your session has ended.' })],
+    ['answered with a fault', sealed(500, {}, 'Server fault')],
+    ['cut off', { kind: 'drop' }],
+    ['sent to a server that is down', { kind: 'down' }],
+  ]
+
+  it.each(answers)('signs out at once and tells the backend once, %s, with no toast', async (_case, reply) => {
+    await signIn('tok-1')
+    replies[paths.signOut] = reply
+    if (reply.kind === 'down') await stop()
+    try {
+      const nav = recordingNavigation(['HomeUi', 'HistoryUi'])
+      provider.signOutApiCalling(nav)
+      // Before the request could have been answered: the store is open already, so one turn of the loop is enough.
+      await new Promise((resolve) => setImmediate(resolve))
+      expect(nav.calls).toEqual(['resetTo LoginUi'])
+      expect(store.getUId()).toBeUndefined()
+      // Long enough for an answer, a retry or a toast to show.
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      expect(nav.calls).toEqual(['resetTo LoginUi'])
+      expect(toasts()).toEqual([])
+      expect(notes.every((n) => !Object.values(n).includes(true))).toBe(true)
+      expect(received.map((r) => [r.path, Object.entries(r.payload)])).toEqual(
+        reply.kind === 'down'
+          ? []
+          : [
+              [
+                paths.signOut,
+                [
+                  ['env_type', 'production'],
+                  ['userId', 'tok-1'],
+                ],
+              ],
+            ],
+      )
+    } finally {
+      if (!server.listening) await listen(port)
+    }
+  })
+
+  it('with no stored id signs out and sends nothing', async () => {
+    const nav = recordingNavigation()
+    provider.signOutApiCalling(nav)
+    await eventually(() => expect(nav.calls).toEqual(['resetTo LoginUi']))
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(received).toEqual([])
+  })
+})
+
+describe('deleteAccountApiCalling', () => {
+  const onDialog = () => recordingNavigation(['HomeUi', 'DeleteAccountDialog'])
+  // Any 200 ends the session here: the account is gone, or the backend no longer knows the session.
+  const outcomes: [string, Reply, string[], boolean][] = [
+    [
+      "200, status true: the payload's message, then the login screen alone",
+      sealed(200, { status: true, message: 'Your account has been deleted.' }),
+      ['Your account has been deleted.'],
+      true,
+    ],
+    [
+      '200, status false (the session had ended): its message, and signed out all the same',
+      sealed(200, { status: false, message: 'Your session has ended. Please sign in again.' }),
+      ['Your session has ended. Please sign in again.'],
+      true,
+    ],
+    [
+      "429: the body's message, and the dialog stays signed in",
+      sealed(429, { status: false, retryAfter: 5 }, 'Too many requests'),
+      ['Too many requests'],
+      false,
+    ],
+    ["500: the body's message, and the dialog stays", sealed(500, {}, 'Server fault'), ['Server fault'], false],
+    [
+      '200 without status: the catch-all, and the dialog stays',
+      sealed(200, { message: 'deleted?' }),
+      [notBoolean],
+      false,
+    ],
+  ]
+
+  it.each(outcomes)('%s', async (_case, reply, expectedToasts, signedOut) => {
+    await signIn('tok-1')
+    replies[paths.deleteAccount] = reply
+    const nav = onDialog()
+    await provider.deleteAccountApiCalling(nav)
+    await eventually(() => expect(nav.calls).toEqual(signedOut ? ['resetTo LoginUi'] : []))
+    expect(toasts()).toEqual(expectedToasts)
+    expect(store.getUId()).toBe(signedOut ? undefined : 'tok-1')
+    expect(nav.stack).toEqual(signedOut ? ['LoginUi'] : ['HomeUi', 'DeleteAccountDialog'])
+    expect(flagTrail('isAccountDeleting').slice(0, 2)).toEqual([true, false])
+  })
+
+  it('sends env_type and the stored id, in that order, once', async () => {
+    await signIn('tok-1')
+    replies[paths.deleteAccount] = sealed(200, { status: true, message: 'deleted' })
+    await provider.deleteAccountApiCalling(onDialog())
+    expect(received.map((r) => [r.path, Object.entries(r.payload)])).toEqual([
+      [
+        paths.deleteAccount,
+        [
+          ['env_type', 'production'],
+          ['userId', 'tok-1'],
+        ],
+      ],
+    ])
   })
 })
 

@@ -10,7 +10,7 @@ import type { SignOutListener } from '@/utils/sharepreference'
 type Listener = () => void
 
 /**
- * The app's one observable state holder: busy flags, the last banner result, the set-name field and the four API
+ * The app's one observable state holder: busy flags, the last banner result, the set-name field and the API
  * operations. Each concern is a module of its own; this keeps their names together and tells every listener of any
  * change, and a view picks out what it shows (see useAuthProvider).
  */
@@ -41,6 +41,10 @@ export class AuthProvider implements SignOutListener {
 
   get isNameSaving(): boolean {
     return this.home.isNameSaving
+  }
+
+  get isAccountDeleting(): boolean {
+    return this.session.isAccountDeleting
   }
 
   /** Returns the unsubscribe function. */
@@ -93,5 +97,13 @@ export class AuthProvider implements SignOutListener {
 
   setNameApiCalling(ctx: NavigationContext, name: string): Promise<void> {
     return this.home.saveName(ctx, name)
+  }
+
+  signOutApiCalling(ctx: NavigationContext): void {
+    this.session.signOut(ctx, this)
+  }
+
+  deleteAccountApiCalling(ctx: NavigationContext): Promise<void> {
+    return this.session.deleteAccount(ctx, this)
   }
 }

@@ -78,7 +78,7 @@ export function HomeUi({ navigation }: Props) {
   // inside another is a plain view.
   return (
     <GestureHandlerRootView testID="HomeUi" style={styles.screen}>
-      {custoAppBar('', ctx)}
+      {custoAppBar('', ctx, { accountMenu: true })}
       <ScrollView testID="home-scroll" role="main" contentContainerStyle={styles.body}>
         <HomeCarousel isUncovered={() => ctx.isTopmost('HomeUi')} />
         <View style={styles.inset}>

@@ -22,4 +22,5 @@ export const routeScreens: RouteScreens = {
 /** Routes that are not plain pages; the rest take the stack's page options. */
 export const routeOptions: Partial<Record<RouteName, StackNavigationOptions>> = {
   SetNameDialog: dialogOptions,
+  DeleteAccountDialog: dialogOptions,
 }

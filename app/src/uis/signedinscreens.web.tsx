@@ -79,6 +79,7 @@ export const signedInScreens: Record<keyof SignedIn, AnyScreen> = {
   SattaMatkaUi: lazyScreen('SattaMatkaUi'),
   TerminologyUi: lazyScreen('TerminologyUi'),
   SetNameDialog: lazyScreen('SetNameDialog'),
+  DeleteAccountDialog: lazyScreen('DeleteAccountDialog'),
   WebViewUi: lazyScreen('WebViewUi'),
 }
 

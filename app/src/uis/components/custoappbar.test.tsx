@@ -5,7 +5,7 @@ import { HomeApiModel } from '@/models/homeapimodel'
 import { rootNavigation, useNavigationContext } from '@/platform/navigation'
 import { advance, renderStack, routeNames } from '@/testutils'
 
-import { custoAppBar } from './custoappbar'
+import { custoAppBar, moreOptionsLabel } from './custoappbar'
 
 function HistoryPage() {
   const ctx = useNavigationContext()
@@ -62,9 +62,19 @@ describe('custoAppBar on a pushed page', () => {
     expect(labels[labels.length - 1]).toHaveStyle({ color: '#ffffff' })
     const buttons = screen.getAllByTestId('log-out')
     fireEvent.press(buttons[buttons.length - 1]!)
+    // The holder tells the backend; the stand-in here only signs out, as the real one does at once.
+    expect(provider.signOutApiCalling).toHaveBeenCalledTimes(1)
+    expect(provider.signOutApiCalling).toHaveBeenCalledWith(rootNavigation)
     await advance(1000)
     expect(routeNames()).toEqual(['LoginUi'])
     expect(provider.homeData).toEqual(new HomeApiModel())
+  })
+
+  // The account's rarer actions live in home's menu only.
+  it("has no overflow menu: the one in the bar beneath is home's", async () => {
+    await openHistoryOverHome()
+    expect(screen.getAllByLabelText(moreOptionsLabel, { includeHiddenElements: true })).toHaveLength(1)
+    expect(screen.getAllByTestId('log-out', { includeHiddenElements: true })).toHaveLength(2)
   })
 
   // A finger that lands just above or below the 40-high outline still logs out: the target is 48 high.

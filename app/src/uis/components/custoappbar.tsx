@@ -1,25 +1,33 @@
 import { NavigationContext as ScreenNavigationContext } from '@react-navigation/native'
-import { useContext, type ReactElement } from 'react'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
-import { Button } from 'react-native-paper'
+import { useContext, useState, type ReactElement } from 'react'
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native'
+import { Button, Menu } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { NavigationContext } from '@/platform/navigation'
+import { useBrowserBackClaim } from '@/platform/webhistory'
 import { useAuthProvider, useAuthProviderLookup } from '@/providers/appscope'
 import { clrForground, clrPrimary, clrWhite, cssColor } from '@/utils/colors'
-import { setOut } from '@/utils/sharepreference'
 
 const white = cssColor(clrWhite)
 /** Extra touch band above and below "Log Out": 40 + 2 × 4 = 48. */
 export const logOutSlop = 4
 const foreground = cssColor(clrForground)
 
-/** The shared app bar: an empty title shows the greeting, any other title is shown as given. */
-export function custoAppBar(title: string, ctx: NavigationContext): ReactElement {
-  return <CustoAppBar title={title} ctx={ctx} />
+export const moreOptionsLabel = 'More options'
+export const deleteAccountItem = 'Delete account'
+
+export interface AppBarOptions {
+  /** The overflow menu after "Log Out", with the account's own rarer actions. */
+  accountMenu?: boolean
 }
 
-function CustoAppBar({ title, ctx }: { title: string; ctx: NavigationContext }) {
+/** The shared app bar: an empty title shows the greeting, any other title is shown as given. */
+export function custoAppBar(title: string, ctx: NavigationContext, options: AppBarOptions = {}): ReactElement {
+  return <CustoAppBar title={title} ctx={ctx} accountMenu={options.accountMenu ?? false} />
+}
+
+function CustoAppBar({ title, ctx, accountMenu }: { title: string; ctx: NavigationContext; accountMenu: boolean }) {
   const insets = useSafeAreaInsets()
   // Pushed pages get the toolkit's back arrow; the first route of the stack does not.
   const screen = useContext(ScreenNavigationContext)
@@ -32,11 +40,8 @@ function CustoAppBar({ title, ctx }: { title: string; ctx: NavigationContext }) 
         <View style={[styles.titleBox, { marginLeft: canGoBack ? 20 : 16 }]}>
           <AppBarTitle title={title} />
         </View>
-        <LogOutButton
-          onPress={() => {
-            void setOut(ctx, holder)
-          }}
-        />
+        <LogOutButton last={!accountMenu} onPress={() => holder.signOutApiCalling(ctx)} />
+        {accountMenu ? <AccountMenu onDeleteAccount={() => ctx.push('DeleteAccountDialog')} /> : null}
       </View>
     </View>
   )
@@ -56,7 +61,7 @@ function AppBarTitle({ title }: { title: string }) {
 
 // The outlined button is 40 high; a band around it that takes the same tap makes a target of 48, the touch minimum.
 // hitSlop would do it on a phone, but browsers ignore it, so the band is a real (invisible) view on both.
-function LogOutButton({ onPress }: { onPress: () => void }) {
+function LogOutButton({ last, onPress }: { last: boolean; onPress: () => void }) {
   return (
     <Pressable
       testID="log-out-target"
@@ -64,7 +69,7 @@ function LogOutButton({ onPress }: { onPress: () => void }) {
       focusable={false}
       tabIndex={-1}
       onPress={onPress}
-      style={styles.logOutTarget}
+      style={[styles.logOutTarget, last && styles.trailing]}
     >
       <Button
         testID="log-out"
@@ -76,6 +81,62 @@ function LogOutButton({ onPress }: { onPress: () => void }) {
       >
         Log Out
       </Button>
+    </Pressable>
+  )
+}
+
+// Material's overflow menu: the destructive, rarely used action stays off the bar itself, one tap further away.
+function AccountMenu({ onDeleteAccount }: { onDeleteAccount: () => void }) {
+  const [open, setOpen] = useState(false)
+  // Paper's menu, mounted closed, runs its closing steps at once, which end by focusing the button (in a browser):
+  // it is mounted on the first opening instead.
+  const [opened, setOpened] = useState(false)
+  // The browser's back closes the menu, as the phone's does through the menu's own listener.
+  useBrowserBackClaim(open, () => setOpen(false))
+  const openMenu = () => {
+    setOpened(true)
+    setOpen(true)
+  }
+  if (!opened) return <OverflowButton onPress={openMenu} />
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={<OverflowButton onPress={openMenu} />}
+    >
+      {/* Paper's menu gives its items no menu around them. */}
+      <View role="menu" aria-label={moreOptionsLabel}>
+        <Menu.Item
+          testID="delete-account"
+          title={deleteAccountItem}
+          style={styles.noFocusRing}
+          onPress={() => {
+            setOpen(false)
+            onDeleteAccount()
+          }}
+        />
+      </View>
+    </Menu>
+  )
+}
+
+// The toolkit's more-vert icon (three dots in 24 × 24), drawn with plain views like the back arrow.
+function OverflowButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      testID="app-bar-more"
+      accessibilityRole="button"
+      accessibilityLabel={moreOptionsLabel}
+      onPress={onPress}
+      android_ripple={{ color: 'rgba(255, 255, 255, 0.1)', borderless: true, radius: 20 }}
+      style={[styles.more, styles.noFocusRing]}
+    >
+      <View style={[styles.icon, styles.dots]}>
+        <View style={styles.dot} />
+        <View style={styles.dot} />
+        <View style={styles.dot} />
+      </View>
     </Pressable>
   )
 }
@@ -112,6 +173,13 @@ const styles = StyleSheet.create({
   headDown: { top: 15, transform: [{ rotate: '45deg' }] },
   titleBox: { flex: 1, marginRight: 16 },
   title: { color: white, fontSize: 22, lineHeight: 28, fontWeight: '400' },
-  logOutTarget: { paddingVertical: logOutSlop, marginVertical: -logOutSlop, marginRight: 10 },
+  logOutTarget: { paddingVertical: logOutSlop, marginVertical: -logOutSlop },
+  trailing: { marginRight: 10 },
+  more: { width: 48, height: 48, marginLeft: 4, marginRight: 4, alignItems: 'center', justifyContent: 'center' },
+  dots: { alignItems: 'center', justifyContent: 'center', gap: 2 },
+  dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: foreground },
+  // The menu moves focus to its item on opening and back to the button on closing, for keyboards; a browser then rings
+  // them after a tap too, which a phone never does.
+  noFocusRing: Platform.select({ web: { outlineWidth: 0, outlineStyle: 'solid' }, default: {} }),
   logOut: { borderColor: white, borderWidth: 1 },
 })

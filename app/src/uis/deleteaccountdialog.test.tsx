@@ -1,0 +1,66 @@
+import { act, fireEvent, screen } from '@testing-library/react-native'
+
+import { rootNavigation } from '@/platform/navigation'
+import { advance, pressBack, renderStack, routeNames } from '@/testutils'
+import { deleteAccountItem, moreOptionsLabel } from '@/uis/components/custoappbar'
+
+import { deleteAccountText, deleteAccountTitle, signUpAgainText } from './deleteaccountdialog'
+
+beforeEach(() => {
+  jest.useFakeTimers()
+})
+afterEach(() => {
+  jest.useRealTimers()
+})
+
+/** Home, its overflow menu opened and "Delete account" chosen, as a finger does it. */
+async function openFromHomeMenu() {
+  const rendered = renderStack('HomeUi')
+  await advance(0)
+  fireEvent.press(screen.getByLabelText(moreOptionsLabel))
+  await advance(500)
+  fireEvent.press(screen.getByText(deleteAccountItem))
+  await advance(1000)
+  expect(routeNames()).toEqual(['HomeUi', 'DeleteAccountDialog'])
+  return rendered
+}
+
+describe('the delete-account dialog', () => {
+  it("opens from the menu of home's bar and says what is deleted", async () => {
+    await openFromHomeMenu()
+    expect(screen.getByRole('heading', { name: deleteAccountTitle })).toBeOnTheScreen()
+    expect(screen.getByText(deleteAccountText)).toBeOnTheScreen()
+    expect(screen.getByText(signUpAgainText)).toBeOnTheScreen()
+    // The menu closed on the way.
+    expect(screen.queryByText(deleteAccountItem)).toBeNull()
+  })
+
+  it('"Delete" starts the deletion with the root navigation and shows a spinner in place of its buttons', async () => {
+    const { provider } = await openFromHomeMenu()
+    fireEvent.press(screen.getByText('Delete'))
+    expect(provider.deleteAccountApiCalling).toHaveBeenCalledTimes(1)
+    expect(provider.deleteAccountApiCalling).toHaveBeenCalledWith(rootNavigation)
+    act(() => {
+      provider.session.isAccountDeleting = true
+      provider.notifyListeners()
+    })
+    expect(screen.getByTestId('delete-account-spinner')).toBeOnTheScreen()
+    expect(screen.queryByText('Delete')).toBeNull()
+    expect(screen.queryByText('Cancel')).toBeNull()
+  })
+
+  it.each([
+    ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],
+    ['the back button', () => pressBack()],
+    [
+      'a tap outside the dialog',
+      () => fireEvent.press(screen.getByTestId('DeleteAccountDialog-barrier', { includeHiddenElements: true })),
+    ],
+  ])('%s closes it, deleting nothing', async (_name, leave) => {
+    const { provider } = await openFromHomeMenu()
+    leave()
+    await advance(1000)
+    expect(routeNames()).toEqual(['HomeUi'])
+    expect(provider.deleteAccountApiCalling).not.toHaveBeenCalled()
+  })
+})
