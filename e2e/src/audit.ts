@@ -98,23 +98,42 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   expect(grave, `axe-core on ${screen}`).toEqual([])
 }
 
+export interface LooksOptions {
+  mask?: Locator[]
+  /** A menu lies over the carousel: the carousel is hidden instead, since a mask is painted over all its box holds. */
+  overCarousel?: boolean
+}
+
 /**
  * The screen compared with its committed picture (e2e/baselines/<name>.png; `npm run baselines -w e2e` records
  * them anew). Parts that move by themselves (the carousel, a caret) are masked.
  */
-export async function expectLooksLike(page: Page, name: string, { mask = [] as Locator[] } = {}): Promise<void> {
-  await expect(page).toHaveScreenshot(`${name}.png`, {
-    animations: 'disabled',
-    caret: 'hide',
-    mask: [page.getByTestId('home-carousel'), ...mask],
-    maxDiffPixelRatio: 0.002,
-    threshold: 0.2,
-  })
+export async function expectLooksLike(
+  page: Page,
+  name: string,
+  { mask = [], overCarousel = false }: LooksOptions = {},
+): Promise<void> {
+  const carousel = page.getByTestId('home-carousel')
+  // Through the element's own style: the app's Content-Security-Policy refuses the style sheet Playwright would add.
+  const hideCarousel = (hidden: boolean) =>
+    carousel.evaluate((element, opacity) => ((element as HTMLElement).style.opacity = opacity), hidden ? '0' : '')
+  if (overCarousel) await hideCarousel(true)
+  try {
+    await expect(page).toHaveScreenshot(`${name}.png`, {
+      animations: 'disabled',
+      caret: 'hide',
+      mask: overCarousel ? mask : [carousel, ...mask],
+      maxDiffPixelRatio: 0.002,
+      threshold: 0.2,
+    })
+  } finally {
+    if (overCarousel) await hideCarousel(false)
+  }
 }
 
 /** All three checks of one screen state. */
-export async function auditScreen(page: Page, screen: string, { mask = [] as Locator[] } = {}): Promise<void> {
+export async function auditScreen(page: Page, screen: string, options: LooksOptions = {}): Promise<void> {
   await expectTouchTargets(page, screen)
   await expectAccessible(page, screen)
-  await expectLooksLike(page, screen, { mask })
+  await expectLooksLike(page, screen, options)
 }

@@ -1,4 +1,4 @@
-import { getDecryptedData, openRequestEnvelope } from '@matka/protocol'
+import { endpointPaths, getDecryptedData, getEncryptedData, openRequestEnvelope } from '@matka/protocol'
 import { expect, type Page, type Request, type Response, type TestInfo } from '@playwright/test'
 import { join } from 'node:path'
 
@@ -15,7 +15,7 @@ export async function shot(page: Page, testInfo: TestInfo, name: string): Promis
   await testInfo.attach(name, { path: file, contentType: 'image/png' })
 }
 
-export type Endpoint = 'send-otp' | 'verify-otp' | 'banner-details' | 'set-details'
+export type Endpoint = 'send-otp' | 'verify-otp' | 'banner-details' | 'set-details' | 'sign-out' | 'delete-account'
 
 /** Every API request the page makes, in order, so a step can prove that a request was (or was not) sent. */
 export class ApiLog {
@@ -23,7 +23,7 @@ export class ApiLog {
 
   constructor(page: Page) {
     page.on('request', (request) => {
-      const match = /\/device\/auth\/(send-otp|verify-otp|banner-details|set-details)$/.exec(
+      const match = /\/device\/auth\/(send-otp|verify-otp|banner-details|set-details|sign-out|delete-account)$/.exec(
         new URL(request.url()).pathname,
       )
       if (match) this.requests.push({ endpoint: match[1] as Endpoint, request })
@@ -56,6 +56,21 @@ export async function responsePayload(response: Response): Promise<Record<string
   const first = body.data?.[0]
   if (!first) throw new Error(`response of ${response.url()} carries no data element`)
   return getDecryptedData(first.resKey, first.resData)
+}
+
+/** A payload sent straight to the server of `state`, as another device holding the same token would, and its answer. */
+export async function callServer(
+  endpoint: keyof typeof endpointPaths,
+  payload: Record<string, unknown>,
+  state: HarnessState = readState(),
+): Promise<Record<string, unknown>> {
+  const response = await fetch(new URL(endpointPaths[endpoint], state.baseUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(getEncryptedData(payload)),
+  })
+  const body = (await response.json()) as { data: { resKey: string; resData: string }[] }
+  return getDecryptedData(body.data[0]!.resKey, body.data[0]!.resData)
 }
 
 /** A four-digit code that is certainly not `code`. */

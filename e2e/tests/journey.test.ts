@@ -21,6 +21,7 @@ import {
 } from '../src/harness.ts'
 import {
   ApiLog,
+  callServer,
   fields,
   isEndpoint,
   referenceTiles,
@@ -56,6 +57,8 @@ const otpInput = () => fields.pinInput(page)
 const nameInput = () => fields.name(page)
 const appBarTitle = (screen: string) => shown(screen).getByTestId('app-bar-title')
 const dialog = () => text('Please set name first')
+const deleteDialog = () => shown('delete-account-dialog')
+const menuItem = (name: string) => page.getByRole('menuitem', { name, exact: true }).filter({ visible: true })
 
 /** Taps the number field, clears what it holds with the keyboard's delete key, and types `mobile`. */
 async function typeMobile(mobile: string): Promise<void> {
@@ -557,9 +560,27 @@ test('Log Out, tapped just above its outline, leaves the login screen alone, and
   const outline = await button('Log Out').boundingBox()
   if (!outline) throw new Error('Log Out is not laid out')
   expect(Math.round(outline.height)).toBe(40)
+  // The server's answer is held back: the phone is signed out without waiting for it.
+  let release!: () => void
+  const held = new Promise<void>((done) => (release = done))
+  await page.route('**/device/auth/sign-out', async (route) => {
+    await held
+    await route.continue()
+  })
+  const signOut = page.waitForRequest(isEndpoint('sign-out'))
   // Within the 48-high touch target but outside the 40-high outline.
   await thumb.tapAt({ x: outline.x + outline.width / 2, y: outline.y - 3 })
   await expect(shown('LoginUi')).toBeVisible()
+  const token = requestPayload(await signOut).userId
+  release()
+  expect((await answered(await signOut)).status()).toBe(200)
+  await page.unroute('**/device/auth/sign-out')
+  expect(api.count('sign-out')).toBe(1)
+  // The token the phone held is refused from now on, wherever it is sent from.
+  expect(await callServer('bannerDetails', { env_type: 'production', userId: token })).toMatchObject({
+    status: true,
+    userStatus: false,
+  })
   await expect(mobileField()).toHaveValue('')
   await expect(page.getByTestId('HomeUi')).toHaveCount(0)
   await capture(testInfo, 'login-after-logout', 'LoginUi')
@@ -588,6 +609,66 @@ test("the next user does not see the previous user's name, and a disabled user i
   await expect(shown('LoginUi')).toBeVisible()
   await expect(page.getByTestId('HomeUi')).toHaveCount(0)
   await capture(testInfo, 'login-after-disable', 'LoginUi')
+})
+
+test("a user deletes their account from home's menu by touch, and the number signs up afresh as a new user", async ({}, testInfo) => {
+  await signInByTouch(page, thumb, firstMobile)
+  await expectGreeting('Asha')
+  await toastGone()
+  await thumb.tap(button('More options'), 'the overflow menu')
+  // The menu grows out of its button: pictured and measured once it has opened fully.
+  await expect.poll(async () => Math.round((await menuItem('Delete account').boundingBox())?.height ?? 0)).toBe(48)
+  await capture(testInfo, 'home-menu')
+  await auditScreen(page, 'home-menu', { overCarousel: true })
+  // A tap beside the menu closes it and does nothing else.
+  await thumb.tapAt({ x: 200, y: 880 })
+  await expect(menuItem('Delete account')).toHaveCount(0)
+  await expect(shown('HomeUi')).toBeVisible()
+
+  await thumb.tap(button('More options'), 'the overflow menu')
+  await thumb.tap(menuItem('Delete account'), '"Delete account"')
+  await expect(deleteDialog()).toBeVisible()
+  await expect(deleteDialog()).toContainText('your mobile number, your name and your sign-ins on every device')
+  await capture(testInfo, 'delete-account-dialog', 'DeleteAccountDialog')
+  await auditScreen(page, 'delete-account-dialog')
+  // Back and Cancel both leave it, deleting nothing.
+  await browserBack()
+  await expect(deleteDialog()).toHaveCount(0)
+  await thumb.tap(button('More options'), 'the overflow menu')
+  await thumb.tap(menuItem('Delete account'), '"Delete account"')
+  await thumb.tap(button('Cancel'), '"Cancel"')
+  await expect(deleteDialog()).toHaveCount(0)
+  await expectGreeting('Asha')
+  expect(api.count('delete-account')).toBe(0)
+
+  await thumb.tap(button('More options'), 'the overflow menu')
+  await thumb.tap(menuItem('Delete account'), '"Delete account"')
+  const deletion = page.waitForResponse(isEndpoint('delete-account'))
+  await thumb.tap(button('Delete'), '"Delete"')
+  const answer = await deletion
+  const token = requestPayload(answer.request()).userId
+  expect(await responsePayload(answer)).toEqual({ status: true, message: 'Your account has been deleted.' })
+  await expectToast('Your account has been deleted.')
+  await expect(shown('LoginUi')).toBeVisible()
+  await expect(page.getByTestId('HomeUi')).toHaveCount(0)
+  await capture(testInfo, 'login-after-delete', 'LoginUi')
+  expect((await adminOk(['users', 'list'])).split('\n')).not.toContainEqual(expect.stringContaining(firstMobile))
+  expect(await callServer('deleteAccount', { env_type: 'production', userId: token })).toEqual({
+    status: false,
+    message: 'Your session has ended. Please sign in again.',
+  })
+  await toastGone()
+
+  // At once: the number's cooldown went with it. A new user, so the name is asked for again.
+  await signInByTouch(page, thumb, firstMobile)
+  await expect(dialog()).toBeVisible()
+  await expectGreeting('')
+  await thumb.typeInto(nameInput(), 'Asha', 'the name field')
+  await thumb.tap(button('Submit'), '"Submit"')
+  await expect(dialog()).toHaveCount(0)
+  await expectGreeting('Asha')
+  await thumb.tap(button('Log Out'), '"Log Out"')
+  await expect(shown('LoginUi')).toBeVisible()
 })
 
 test('with the server stopped the login shows the catch-all toast and its button again', async ({}, testInfo) => {
