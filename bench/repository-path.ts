@@ -35,7 +35,8 @@ const work = {
     await repos.bannerAndSessionUser('bench-token-hash', Date.now())
   },
   // send-otp: one transaction with the four counts, the code, the number's pending event and the group's and the
-  // SMS budget's slots, each bucket but the budget's new; then one that confirms the event once the SMS is out.
+  // SMS budget's slots, each bucket but the budget's new; then one that confirms the event once the SMS is out
+  // (the server confirms the sends handed over meanwhile together, so under load this one is shared).
   sendOtp: async (repos: Repositories) => {
     const mobile = String(number++)
     const now = Date.now()

@@ -70,6 +70,9 @@ const hot = {
       .orderBy('at', 'desc')
       .limit(limit),
   ),
+  confirmEvent: prepare((db: Db, id: number, at: number) =>
+    db.updateTable('rate_events').set({ at, pending_until: null }).where('id', '=', id),
+  ),
   addEvent: prepare((db: Db, bucket: string, at: number, pendingUntil: number | null) =>
     db.insertInto('rate_events').values({ bucket, at, pending_until: pendingUntil }).returning('id'),
   ),
@@ -400,8 +403,7 @@ export class Repositories {
 
   /** Pending events made for good, as of `at`. */
   async confirmEvents(ids: number[], at: number): Promise<void> {
-    if (ids.length === 0) return
-    await this.run(this.db.updateTable('rate_events').set({ at, pending_until: null }).where('id', 'in', ids))
+    for (const id of ids) await this.execute(hot.confirmEvent(this.db, this.dialect, id, at))
   }
 
   async deleteEvents(ids: number[]): Promise<void> {

@@ -6,6 +6,7 @@ import type { Limits } from '../settings.ts'
 import type { SmsTransport } from '../sms/transport.ts'
 import { clientGroup } from './client-group.ts'
 import { KeyedQueue } from './keyed-queue.ts'
+import { SendConfirmations } from './send-confirmations.ts'
 import { mobileProblem, renderSms, type MobileProblem } from './sign-in-rules.ts'
 import { SlottedWindow } from './slotted-window.ts'
 
@@ -137,11 +138,15 @@ export class AuthService {
    * for other processes on the same database.
    */
   private readonly perNumber = new KeyedQueue(maxPendingPerNumber)
+  private readonly confirmations: SendConfirmations
 
   constructor(options: AuthServiceOptions) {
     this.options = options
     this.buckets = new RateBuckets(options.codeSecret)
     this.codeKey = crypto.createSecretKey(options.codeSecret)
+    this.confirmations = new SendConfirmations((ids) =>
+      options.repos.transaction((tx) => tx.confirmEvents(ids, options.clock.now())),
+    )
   }
 
   private codeHash(mobile: string, code: string): string {
@@ -257,7 +262,7 @@ export class AuthService {
       })
       return { kind: 'transport-failed' }
     }
-    await repos.transaction((tx) => tx.confirmEvents(reserved.eventIds, clock.now()))
+    await this.confirmations.confirm(reserved.eventIds)
     return sent
   }
 
