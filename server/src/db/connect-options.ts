@@ -6,7 +6,10 @@ export interface ConnectOptions {
    * checkpoint thread failing.
    */
   onBackgroundError?: (error: Error) => void
-  /** SQLite only: told when a write first finds the disk full (with the error), and when one succeeds again. */
+  /**
+   * SQLite only: told when a write first finds the disk full (with the error), and when one succeeds after a minute
+   * in which none did.
+   */
   onDiskFull?: (full: boolean, error?: Error) => void
   /**
    * False for schema changes, which may rightly run longer than any request; a database that

@@ -13,6 +13,9 @@ import { walSizeLimitBytes, WalCheckpointer } from './wal-checkpointer.ts'
 
 export const sqliteFileName = 'matka.sqlite'
 
+/** How long writes must go without finding the disk full before the episode counts as over. */
+const diskFullQuietMs = 60_000
+
 /** Creates the file owner-only when new and tightens an existing one; WAL and SHM files take its mode. */
 function ownerOnly(file: string): void {
   fs.closeSync(fs.openSync(file, 'a', 0o600))
@@ -70,7 +73,9 @@ export function connectSqlite(file: string, limits: DatabaseLimits = defaultLimi
   // Kysely's own transactions (migrations) wait for the lock too: the checkpoint thread holds it for moments.
   const waitAndBegin = () => withWriteLock(limits.acquireTimeoutMs, async () => beginImmediate())
   const kysely = new Kysely<Database>({ dialect: new WriteLockingSqliteDialect(statements, waitAndBegin) })
-  let diskFull = false
+  // While the disk is nearly full, some writes still fit: the episode ends only after a quiet spell.
+  let fullSince: number | undefined
+  let lastFull = 0
   return {
     kysely,
     dialect: 'sqlite',
@@ -86,8 +91,8 @@ export function connectSqlite(file: string, limits: DatabaseLimits = defaultLimi
             const result = await work(kysely)
             statements.prepare('commit').run()
             checkpointer.ensureStarted()
-            if (diskFull) {
-              diskFull = false
+            if (fullSince !== undefined && Date.now() - lastFull >= diskFullQuietMs) {
+              fullSince = undefined
               options.onDiskFull?.(false)
             }
             return result
@@ -95,8 +100,9 @@ export function connectSqlite(file: string, limits: DatabaseLimits = defaultLimi
             if (raw.inTransaction) statements.prepare('rollback').run()
             if (!isDiskFull(error)) throw error
             // One report per episode: an outage refuses every write, and each would say the same.
-            if (!diskFull) {
-              diskFull = true
+            lastFull = Date.now()
+            if (fullSince === undefined) {
+              fullSince = lastFull
               options.onDiskFull?.(true, error as Error)
             }
             throw new DiskFullError({ cause: error })

@@ -30,7 +30,7 @@ export default fp(
               { cause: describeDatabaseError(error) },
               'the disk holding the database is full: writes answer 503 until space is freed',
             )
-          : fastify.log.info('the disk has room again: writes are served'),
+          : fastify.log.info('the disk has had room for a minute: writes are served'),
     })
     fastify.addHook('onClose', async () => db.kysely.destroy())
     fastify.decorate('repos', new Repositories(db.kysely, db.dialect, db.transaction, db.runAtOnce))
