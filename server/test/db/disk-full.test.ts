@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 
 import { sqliteFileName } from '../../src/db/sqlite.ts'
 import { hashToken } from '../../src/services/auth.ts'
-import { bannerDetails, sendOtp, startServer, verifyOtp, type TestServer } from '../helper.ts'
+import { bannerDetails, sendOtp, startServer, verifyOtp, type Answer, type TestServer } from '../helper.ts'
 import { spawnServer } from '../server-process.ts'
 import { canMount, mountSmallDisk, type SmallDisk } from '../tmpfs.ts'
 
@@ -24,12 +24,12 @@ describe.skipIf(!canMount)('a full disk (mounts a tmpfs: needs root)', () => {
   const mobile = (i: number) => String(9_000_000_000 + i)
 
   /** A full sign-in; the token when both steps were answered 200, else the statuses. */
-  async function signIn(i: number): Promise<{ token?: string; statuses: number[]; answers: Headers[] }> {
+  async function signIn(i: number): Promise<{ token?: string; statuses: number[]; answers: Answer[] }> {
     const sent = await server!.call('sendOtp', sendOtp(mobile(i)), from(i))
-    if (sent.status !== 200) return { statuses: [sent.status], answers: [sent.headers] }
+    if (sent.status !== 200) return { statuses: [sent.status], answers: [sent] }
     const verified = await server!.call('verifyOtp', verifyOtp(mobile(i), server!.lastCode(mobile(i))), from(i))
     const statuses = [sent.status, verified.status]
-    if (verified.status !== 200) return { statuses, answers: [verified.headers] }
+    if (verified.status !== 200) return { statuses, answers: [verified] }
     return { token: String(verified.payload.userId), statuses, answers: [] }
   }
 
@@ -40,7 +40,7 @@ describe.skipIf(!canMount)('a full disk (mounts a tmpfs: needs root)', () => {
     for (let i = 0; i < 3; i++) acknowledged.push((await signIn(i)).token!)
 
     disk.fill()
-    const refused: Headers[] = []
+    const refused: Answer[] = []
     const statuses = new Set<number>()
     let i = 3
     // The log's file keeps some room of its own, and pages freed inside the files take some writes: while the disk
@@ -53,7 +53,12 @@ describe.skipIf(!canMount)('a full disk (mounts a tmpfs: needs root)', () => {
     }
     expect(statuses).toContain(503)
     expect([...statuses].filter((status) => status !== 200 && status !== 503)).toEqual([])
-    for (const headers of refused) expect(headers.get('retry-after')).toBe('5')
+    // The database's refusal says when to come back; the outbox's, that the code was not sent and may be asked again.
+    const why = new Set(refused.map((answer) => `${answer.payload.message} ${answer.headers.get('retry-after')}`))
+    expect(why).toContain('The service is unavailable right now. Please try again in a moment. 5')
+    expect(
+      [...why].filter((reason) => !/^The service is unavailable.* 5$|^The OTP could not be sent.* null$/.test(reason)),
+    ).toEqual([])
     const read = await server.call('bannerDetails', bannerDetails(acknowledged[0]!))
     expect([read.status, read.payload.userStatus]).toEqual([200, true])
 
