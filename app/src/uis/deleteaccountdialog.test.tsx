@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
+import { BackHandler } from 'react-native'
 
 import { rootNavigation } from '@/platform/navigation'
 import { advance, pressBack, renderStack, routeNames } from '@/testutils'
@@ -11,6 +12,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   jest.useRealTimers()
+  jest.restoreAllMocks()
 })
 
 /** Home, its overflow menu opened and "Delete account" chosen, as a finger does it. */
@@ -24,6 +26,24 @@ async function openFromHomeMenu() {
   expect(routeNames()).toEqual(['HomeUi', 'DeleteAccountDialog'])
   return rendered
 }
+
+describe("home's overflow menu", () => {
+  // The menu listens for back while open, ahead of home's own two-presses-to-leave.
+  it("closes on the phone's back, which neither leaves the app nor counts towards leaving it", async () => {
+    const exits = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined)
+    renderStack('HomeUi')
+    await advance(0)
+    fireEvent.press(screen.getByLabelText(moreOptionsLabel))
+    await advance(500)
+    expect(screen.getByText(deleteAccountItem)).toBeOnTheScreen()
+    pressBack()
+    await advance(500)
+    expect(screen.queryByText(deleteAccountItem)).toBeNull()
+    expect(routeNames()).toEqual(['HomeUi'])
+    pressBack()
+    expect(exits).not.toHaveBeenCalled()
+  })
+})
 
 describe('the delete-account dialog', () => {
   it("opens from the menu of home's bar and says what is deleted", async () => {

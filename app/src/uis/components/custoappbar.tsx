@@ -1,6 +1,6 @@
 import { NavigationContext as ScreenNavigationContext } from '@react-navigation/native'
-import { useContext, useState, type ReactElement } from 'react'
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native'
+import { useContext, useEffect, useState, type ReactElement } from 'react'
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native'
 import { Button, Menu } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
@@ -91,8 +91,18 @@ function AccountMenu({ onDeleteAccount }: { onDeleteAccount: () => void }) {
   // Paper's menu, mounted closed, runs its closing steps at once, which end by focusing the button (in a browser):
   // it is mounted on the first opening instead.
   const [opened, setOpened] = useState(false)
-  // The browser's back closes the menu, as the phone's does through the menu's own listener.
+  // The browser's back closes the menu wherever the app has a back to give.
   useBrowserBackClaim(open, () => setOpen(false))
+  // The phone's back closes it and goes no further: Paper's own listener closes it but lets the press on to home,
+  // where it would count towards leaving the app.
+  useEffect(() => {
+    if (!open) return undefined
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setOpen(false)
+      return true
+    })
+    return () => subscription.remove()
+  }, [open])
   const openMenu = () => {
     setOpened(true)
     setOpen(true)
