@@ -38,7 +38,7 @@ declare module 'fastify' {
      * its request to, else the address the server listens on.
      */
     publicUrl(client?: Client): string
-    /** What a request says of its sender, read alike on the device lane and in Fastify. */
+    /** What a request says of its sender, read once per request. */
     client(raw: IncomingMessage): Client
     /** Set once the server has begun to close. */
     draining: boolean
@@ -101,8 +101,6 @@ export default fp(
     await fastify.register(media, { settings })
     await fastify.register(web, { settings })
     await fastify.register(healthRoutes)
-    // Made here so that the device lane, on the root instance, finds what the encapsulated routes put in it.
-    fastify.decorate('deviceAnswers', new Map())
     await fastify.register(deviceRoutes)
     if (settings.env === 'development') await fastify.register(openApiRoutes)
   },

@@ -27,8 +27,8 @@ export function clientOf(raw: IncomingMessage & { [known]?: Client }, trust: Pro
 }
 
 /**
- * What the app's handlers know of a request's sender, read the same way on the device lane and in Fastify: the
- * client's address past our proxies, and the origin it sent the request to (a proxy of ours may name it).
+ * What the app's handlers know of a request's sender: the client's address past our proxies, and the origin it
+ * sent the request to (a proxy of ours may name it).
  */
 export class Client {
   readonly #raw: IncomingMessage

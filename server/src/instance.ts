@@ -9,8 +9,6 @@ import { capConnections } from './connection-limit.ts'
 import { nodeAes } from './node-aes.ts'
 import { isDevicePath, sealedBody } from './plugins/envelope.ts'
 import { securityHeadersFor } from './plugins/security-headers.ts'
-import { nextRequestId } from './request-log.ts'
-import { takeDeviceLane } from './routes/device-lane.ts'
 
 function clientErrorAnswer(code: string | undefined): [number, string] {
   if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return [408, 'The request took too long to arrive.']
@@ -38,8 +36,6 @@ export async function createServer(options: AppOptions & { logger: Logger }): Pr
     loggerInstance: logger as FastifyBaseLogger,
     // app.ts writes its own single line per request.
     logController: new LogController({ disableRequestLogging: true }),
-    // One count for Fastify's requests and the device lane's.
-    genReqId: nextRequestId,
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: proxyTrust(settings.trustProxy) ?? false,
     requestTimeout: settings.requestTimeoutMs,
@@ -102,6 +98,5 @@ export async function createServer(options: AppOptions & { logger: Logger }): Pr
   capConnections(fastify.server, settings.database.poolSize, logger)
   await fastify.register(app, { settings, ...rest })
   await fastify.ready()
-  takeDeviceLane(fastify)
   return fastify
 }

@@ -3,17 +3,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Metrics } from './plugins/metrics.ts'
 import type { ClientTags } from './services/client-tag.ts'
 
-let lastRequestId = 0
-
-/** Fastify's form of request ids, counted once for Fastify and the device lane alike. */
-export function nextRequestId(): string {
-  lastRequestId = (lastRequestId + 1) % Number.MAX_SAFE_INTEGER
-  return `req-${lastRequestId.toString(36)}`
-}
-
 export interface Answered {
-  /** Named on the line when `log` is not already the request's own logger. */
-  reqId?: string
   method: string
   /** The route's pattern; null when none matched, and then the path without its query. */
   route: string | null
@@ -34,7 +24,6 @@ export function logAnswered(log: FastifyBaseLogger, metrics: Metrics, tags: Clie
   metrics.request(route ?? 'unmatched', status, answered.ms)
   log.info(
     {
-      ...(answered.reqId === undefined ? {} : { reqId: answered.reqId }),
       method: answered.method,
       route,
       ...(route === null ? { path: answered.url.split('?')[0] } : {}),

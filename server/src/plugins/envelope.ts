@@ -44,8 +44,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Opens a request body as the envelope; throws a 400 PublicError for anything malformed. */
     openEnvelope(body: unknown): Record<string, unknown>
-    /** The response envelope around the sealed payload, as its text. */
-    sealedText(statusCode: number, payload: AnswerPayload): string
   }
 }
 
@@ -77,7 +75,7 @@ export function openBody(body: unknown, aes: AesBackend | undefined): Record<str
 }
 
 /** What a failure tells the client. */
-export interface PublicFailure {
+interface PublicFailure {
   statusCode: number
   message: string
   retryAfter: number | undefined
@@ -85,7 +83,7 @@ export interface PublicFailure {
 }
 
 /** What a failure tells the client, logged when it is the server's own or the database's. */
-export function publicFailure(
+function publicFailure(
   error: (Error & { code?: unknown; statusCode?: unknown }) | PublicError,
   log: FastifyBaseLogger,
 ): PublicFailure {
@@ -121,7 +119,7 @@ export function publicFailure(
 }
 
 /** A failure's payload: members given only when they say something. */
-export function failurePayload({ message, retryAfter, details }: PublicFailure): ErrorResponse {
+function failurePayload({ message, retryAfter, details }: PublicFailure): ErrorResponse {
   const payload: ErrorResponse = { status: false, message }
   if (retryAfter !== undefined) payload.retryAfter = retryAfter
   if (details?.codeWaiting !== undefined) payload.codeWaiting = details.codeWaiting
@@ -146,9 +144,6 @@ export default fp(
     })
 
     fastify.decorate('openEnvelope', (body: unknown) => openBody(body, aes))
-    fastify.decorate('sealedText', (statusCode: number, payload: AnswerPayload) =>
-      JSON.stringify(sealedBody(statusCode, payload, aes)),
-    )
 
     fastify.setErrorHandler(function handleError(error: FastifyError | PublicError, request, reply) {
       const failure = publicFailure(error, request.log)

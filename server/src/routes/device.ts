@@ -13,27 +13,17 @@ import {
 import type { FastifyInstance } from 'fastify'
 
 import type { Client } from '../client.ts'
-import { PublicError, type AnswerPayload } from '../plugins/envelope.ts'
+import { PublicError } from '../plugins/envelope.ts'
 import type { DeleteAccountResult, LimitReason } from '../services/auth.ts'
 import { mobileFirstDigitRule, type MobileProblem } from '../services/sign-in-rules.ts'
 import { payloadCheck } from './payload-check.ts'
 
-// Fastify serialises its routes' answers by the protocol's envelope schema (the device lane writes the same object).
+// Fastify serialises its routes' answers by the protocol's envelope schema.
 const schema = { response: { default: ResponseEnvelope } }
 
 type Endpoints = typeof endpoints
 type RequestOf<E extends EndpointName> = Static<Endpoints[E]['request']>
 type ResponseOf<E extends EndpointName> = Static<Endpoints[E]['response']>
-
-/** A device endpoint's whole work on a request body: what to seal with 200, or a thrown failure. */
-export type DeviceAnswer = (body: unknown, client: Client) => Promise<AnswerPayload>
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** By path: the device endpoints' answers, for Fastify's routes and the device lane alike; filled here. */
-    deviceAnswers: Map<string, DeviceAnswer>
-  }
-}
 
 /**
  * One device endpoint: its payload opened and checked against the request schema, and the handler's answer,
@@ -47,10 +37,11 @@ function device<E extends EndpointName>(
 ): void {
   const endpoint = endpoints[name]
   const check = payloadCheck(endpoint.request)
-  const answer: DeviceAnswer = async (body, client) => handle(check(fastify.openEnvelope(body)) as RequestOf<E>, client)
-  fastify.deviceAnswers.set(`/${endpoint.path}`, answer)
   fastify.post(`/${endpoint.path}`, { schema }, async (request, reply) =>
-    reply.sealed(200, await answer(request.body, fastify.client(request.raw))),
+    reply.sealed(
+      200,
+      await handle(check(fastify.openEnvelope(request.body)) as RequestOf<E>, fastify.client(request.raw)),
+    ),
   )
 }
 
