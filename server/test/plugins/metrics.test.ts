@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 
 import { serverRoot } from '../../src/settings.ts'
 import { bannerDetails, sendOtp, startServer, verifyOtp, type TestServer } from '../helper.ts'
-import { freePort, PgCluster, pgBin } from '../pg-cluster.ts'
+import { freePort, PgCluster } from '../pg-cluster.ts'
 import { listening, spawnServer, type ServerProcess } from '../server-process.ts'
 
 let server: TestServer
@@ -120,49 +120,45 @@ describe('alert rules and dashboard', () => {
     }
   })
 
-  it.skipIf(pgBin === null)(
-    "name only metrics a cluster on PostgreSQL serves, and see each worker's process figures apart",
-    async () => {
-      const pg = await PgCluster.start()
-      try {
-        const port = await freePort()
-        cluster = spawnServer({ WORKERS: '2', METRICS_PORT: String(port), DATABASE_URL: pg.url })
-        await listening(cluster, 60_000)
-        expect((await cluster.call('sendOtp', sendOtp('9876543210'))).status).toBe(200)
-        let text = ''
-        // Until both workers answer the supervisor's question.
-        for (let tries = 0; tries < 100; tries++) {
-          const response = await fetch(`http://127.0.0.1:${port}/metrics`)
-          text = await response.text()
-          if (response.ok && (text.match(/^process_max_fds\{/gm) ?? []).length === 2) break
-          await new Promise((resolve) => setTimeout(resolve, 100))
-        }
-        const served = new Set<string>()
-        for (const [, name, type] of text.matchAll(/^# TYPE (\S+) (\S+)$/gm)) {
-          served.add(name!)
-          if (type === 'histogram') for (const part of ['_bucket', '_sum', '_count']) served.add(name! + part)
-        }
-        const named = [
-          ...rules.map((rule) => rule.expr),
-          ...dashboard.panels.flatMap((p) => p.targets.map((t) => t.expr)),
-        ].flatMap(metricNames)
-        expect(named).toEqual(expect.arrayContaining(['matka_http_request_duration_seconds_bucket', 'process_max_fds']))
-        expect([...new Set(named)].filter((name) => !served.has(name))).toEqual([])
-
-        // A limit summed over two workers would read twice the real one.
-        const limits = [...text.matchAll(/^process_max_fds\{worker="\d+"\} (\d+)$/gm)].map((match) => Number(match[1]))
-        expect(limits).toHaveLength(2)
-        expect(limits[0]).toBe(limits[1])
-        expect(value(text, 'matka_db_pool_max_connections')).toBeGreaterThan(0)
-        // Present at zero before the first refusal, so a rate over them is defined.
-        expect(value(text, 'matka_rate_limited_total{reason="failures"}')).toBe(0)
-        expect(value(text, 'matka_otp_verify_failures_total{reason="wrong"}')).toBe(0)
-      } finally {
-        await cluster?.kill()
-        cluster = undefined
-        await pg.destroy()
+  it("name only metrics a cluster on PostgreSQL serves, and see each worker's process figures apart", async () => {
+    const pg = await PgCluster.start()
+    try {
+      const port = await freePort()
+      cluster = spawnServer({ WORKERS: '2', METRICS_PORT: String(port), DATABASE_URL: pg.url })
+      await listening(cluster, 60_000)
+      expect((await cluster.call('sendOtp', sendOtp('9876543210'))).status).toBe(200)
+      let text = ''
+      // Until both workers answer the supervisor's question.
+      for (let tries = 0; tries < 100; tries++) {
+        const response = await fetch(`http://127.0.0.1:${port}/metrics`)
+        text = await response.text()
+        if (response.ok && (text.match(/^process_max_fds\{/gm) ?? []).length === 2) break
+        await new Promise((resolve) => setTimeout(resolve, 100))
       }
-    },
-    90_000,
-  )
+      const served = new Set<string>()
+      for (const [, name, type] of text.matchAll(/^# TYPE (\S+) (\S+)$/gm)) {
+        served.add(name!)
+        if (type === 'histogram') for (const part of ['_bucket', '_sum', '_count']) served.add(name! + part)
+      }
+      const named = [
+        ...rules.map((rule) => rule.expr),
+        ...dashboard.panels.flatMap((p) => p.targets.map((t) => t.expr)),
+      ].flatMap(metricNames)
+      expect(named).toEqual(expect.arrayContaining(['matka_http_request_duration_seconds_bucket', 'process_max_fds']))
+      expect([...new Set(named)].filter((name) => !served.has(name))).toEqual([])
+
+      // A limit summed over two workers would read twice the real one.
+      const limits = [...text.matchAll(/^process_max_fds\{worker="\d+"\} (\d+)$/gm)].map((match) => Number(match[1]))
+      expect(limits).toHaveLength(2)
+      expect(limits[0]).toBe(limits[1])
+      expect(value(text, 'matka_db_pool_max_connections')).toBeGreaterThan(0)
+      // Present at zero before the first refusal, so a rate over them is defined.
+      expect(value(text, 'matka_rate_limited_total{reason="failures"}')).toBe(0)
+      expect(value(text, 'matka_otp_verify_failures_total{reason="wrong"}')).toBe(0)
+    } finally {
+      await cluster?.kill()
+      cluster = undefined
+      await pg.destroy()
+    }
+  }, 90_000)
 })

@@ -9,7 +9,7 @@ import { migrateToLatest } from '../../src/db/migrate.ts'
 import { connectPostgres } from '../../src/db/postgres.ts'
 import { connectSqlite, sqliteFileName } from '../../src/db/sqlite.ts'
 import { bannerDetails, FakeClock, hours, sendOtp, startServer, type TestServer } from '../helper.ts'
-import { PgCluster, pgBin } from '../pg-cluster.ts'
+import { PgCluster } from '../pg-cluster.ts'
 
 let server: TestServer | undefined
 afterEach(() => server?.close())
@@ -90,43 +90,38 @@ describe('pruning', () => {
     }
   }, 30_000)
 
-  describe.skipIf(pgBin === null)(
-    'with several instances on one PostgreSQL (skipped where it is not installed)',
-    () => {
-      let cluster: PgCluster
-      const instances: TestServer[] = []
-      beforeAll(async () => {
-        cluster = await PgCluster.start()
-      }, 60_000)
-      afterAll(async () => {
-        await Promise.all(instances.map((instance) => instance.close()))
-        await cluster?.destroy()
-      }, 60_000)
+  describe('with several instances on one PostgreSQL', () => {
+    let cluster: PgCluster
+    const instances: TestServer[] = []
+    beforeAll(async () => {
+      cluster = await PgCluster.start()
+    }, 60_000)
+    afterAll(async () => {
+      await Promise.all(instances.map((instance) => instance.close()))
+      await cluster?.destroy()
+    }, 60_000)
 
-      it('runs each round on one of them', async () => {
-        const schema = connectPostgres(cluster.url)
-        await migrateToLatest(schema)
-        await schema.kysely.destroy()
-        const client = new pg.Client({ connectionString: cluster.url })
-        await client.connect()
-        try {
-          await client.query(
-            'insert into rate_events (bucket, at) select $1, $2::bigint - g from generate_series(1, 5000) g',
-            [recentBucket, now - hours(25)],
-          )
-          instances.push(
-            ...(await Promise.all([1, 2, 3].map(() => startServer({ env: { DATABASE_URL: cluster.url } })))),
-          )
-          const rounds = () =>
-            instances.flatMap((instance) => instance.logLines().filter((line) => line.msg === 'pruned dead rows'))
-          for (let waited = 0; rounds().length === 0 && waited < 20_000; waited += 50)
-            await new Promise((resolve) => setTimeout(resolve, 50))
-          expect(rounds()).toEqual([expect.objectContaining({ events: 5000 })])
-          expect((await client.query('select count(*) as n from rate_events')).rows[0].n).toBe('0')
-        } finally {
-          await client.end()
-        }
-      }, 30_000)
-    },
-  )
+    it('runs each round on one of them', async () => {
+      const schema = connectPostgres(cluster.url)
+      await migrateToLatest(schema)
+      await schema.kysely.destroy()
+      const client = new pg.Client({ connectionString: cluster.url })
+      await client.connect()
+      try {
+        await client.query(
+          'insert into rate_events (bucket, at) select $1, $2::bigint - g from generate_series(1, 5000) g',
+          [recentBucket, now - hours(25)],
+        )
+        instances.push(...(await Promise.all([1, 2, 3].map(() => startServer({ env: { DATABASE_URL: cluster.url } })))))
+        const rounds = () =>
+          instances.flatMap((instance) => instance.logLines().filter((line) => line.msg === 'pruned dead rows'))
+        for (let waited = 0; rounds().length === 0 && waited < 20_000; waited += 50)
+          await new Promise((resolve) => setTimeout(resolve, 50))
+        expect(rounds()).toEqual([expect.objectContaining({ events: 5000 })])
+        expect((await client.query('select count(*) as n from rate_events')).rows[0].n).toBe('0')
+      } finally {
+        await client.end()
+      }
+    }, 30_000)
+  })
 })
