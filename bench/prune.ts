@@ -74,7 +74,7 @@ async function measure(label: string, server: string, database: 'sqlite' | 'post
   let cleanUp: () => Promise<void>
   const dir = prepareDataDir(`prune-${label}`, token, server)
   if (database === 'postgres') {
-    const schema = await preparePostgres(postgresUrl!, token)
+    const schema = await preparePostgres(postgresUrl!, token, server)
     await fillPostgres(schema.url, now)
     env = { ...serverEnv(dir), DATABASE_URL: schema.url }
     cleanUp = schema.drop

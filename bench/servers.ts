@@ -53,6 +53,7 @@ export function prepareDataDir(name: string, token: string, server = serverDir):
 export async function preparePostgres(
   baseUrl: string,
   token: string,
+  server = serverDir,
 ): Promise<{ url: string; drop: () => Promise<void>; serverPid: number | null }> {
   const schema = `matka_bench_${crypto.randomBytes(4).toString('hex')}`
   const client = new pg.Client({ connectionString: baseUrl })
@@ -60,7 +61,7 @@ export async function preparePostgres(
   await client.query(`create schema ${schema}`)
   const url = new URL(baseUrl)
   url.searchParams.set('options', `-c search_path=${schema}`)
-  migrate(serverDir, { DATABASE_URL: url.toString() })
+  migrate(server, { DATABASE_URL: url.toString() })
   const rows = seedRows(Date.now(), token)
   await client.query(
     `insert into ${schema}.users (mobile, name, enabled, created_at, updated_at) values ($1, $2, 1, $3, $4)`,
