@@ -105,6 +105,20 @@ describe('several instances on one PostgreSQL', () => {
     expect(await count('rate_events where bucket like $1', 'fail:n:%')).toBe(3)
   })
 
+  it("hold a client group's daily wrong codes across instances and numbers", async () => {
+    const numbers = Array.from({ length: 12 }, (_, i) => String(9876520000 + i))
+    for (const [i, mobile] of numbers.entries()) {
+      await instances[i % 3]!.call('sendOtp', sendOtp(mobile), { 'x-forwarded-for': `192.0.2.${i + 1}` })
+    }
+    // Every guess from another address of one IPv6 /64.
+    const guesses = await race(12, (instance, i) =>
+      instance.call('verifyOtp', verifyOtp(numbers[i]!, wrongFor(numbers[i]!)), {
+        'x-forwarded-for': `2001:db8:77:5::${i + 1}`,
+      }),
+    )
+    expect(statuses(guesses)).toEqual([...Array(10).fill(200), 429, 429])
+  })
+
   it('open one session for one code verified on every instance at once', async () => {
     const mobile = '9876500003'
     advance(seconds(61))
