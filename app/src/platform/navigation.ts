@@ -27,7 +27,8 @@ export type RootStackParamList = {
   PanaClassUi: undefined
   SattaMatkaUi: undefined
   TerminologyUi: undefined
-  NumberFinderUi: undefined
+  /** `query`: what the field holds, kept in the page's address on the web. */
+  NumberFinderUi: { query?: string | undefined } | undefined
 }
 
 export type RouteName = keyof RootStackParamList
@@ -63,6 +64,13 @@ function dispatch(action: Action, what: string): void {
 
 type AnyParams = object | undefined
 
+/** Where sign-in leads instead of plain home: the page a signed-out visitor opened by its address. */
+let signInDestination: { name: RouteName; params?: object | undefined } | null = null
+
+export function setSignInDestination(route: typeof signInDestination): void {
+  signInDestination = route
+}
+
 export const rootNavigation: NavigationContext = {
   push(...args) {
     const [route, params] = args as [RouteName, AnyParams]
@@ -70,10 +78,20 @@ export const rootNavigation: NavigationContext = {
   },
   resetTo(...args) {
     const [route, params] = args as [RouteName, AnyParams]
-    const only = params === undefined ? { name: route } : { name: route, params }
+    const routes: { name: RouteName; params?: object }[] = [
+      params === undefined ? { name: route } : { name: route, params },
+    ]
+    const destination = route === 'HomeUi' ? signInDestination : null
+    if (destination !== null)
+      routes.push(
+        destination.params === undefined
+          ? { name: destination.name }
+          : { name: destination.name, params: destination.params },
+      )
+    signInDestination = null
     // reset() types its payload as possibly undefined, which the dispatcher's exact optional payload refuses; given
     // a state, as here, it always carries one.
-    dispatch(CommonActions.reset({ index: 0, routes: [only] }) as Action, `reset to ${route}`)
+    dispatch(CommonActions.reset({ index: routes.length - 1, routes }) as Action, `reset to ${route}`)
   },
   replace(...args) {
     const [route, params] = args as [RouteName, AnyParams]

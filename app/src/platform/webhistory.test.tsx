@@ -6,8 +6,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
 import * as Clipboard from 'expo-clipboard'
 
-import { navigationRef } from '@/platform/navigation'
-import { bridgeBrowserBack } from '@/platform/webhistory'
+import { navigationRef, rootNavigation } from '@/platform/navigation'
+import { bridgeBrowserBack, startingStack } from '@/platform/webhistory'
 import { advance, renderStack, routeNames } from '@/testutils'
 import { WebViewUi } from '@/uis/webviewui.web'
 
@@ -16,21 +16,32 @@ jest.mock('@/platform/webhistory', () => jest.requireActual('@/platform/webhisto
 const clipboard = Clipboard as jest.Mocked<typeof Clipboard>
 const mobile = '9876543210'
 
-type PageEntry = { state: unknown }
+type PageEntry = { state: unknown; url: string }
 type Entry = { page: PageEntry; frameStep: number }
 
 class JointHistory {
-  entries: Entry[] = [{ page: { state: null }, frameStep: 0 }]
+  entries: Entry[]
   index = 0
   /** Set once a back press goes past the first entry: the browser has left the app. */
   leftSite = false
   private listeners = new Set<(event: { state: unknown }) => void>()
+
+  constructor(url = '/', state: unknown = null) {
+    this.entries = [{ page: { state, url }, frameStep: 0 }]
+  }
 
   get length(): number {
     return this.entries.length
   }
   get state(): unknown {
     return this.current.page.state
+  }
+  get url(): string {
+    return this.current.page.url
+  }
+  /** Every entry's address, oldest first. */
+  get urls(): string[] {
+    return this.entries.map((entry) => entry.page.url)
   }
   private get current(): Entry {
     return this.entries[this.index]!
@@ -41,8 +52,11 @@ class JointHistory {
     this.index += 1
   }
 
-  pushState(state: unknown): void {
-    this.add({ page: { state }, frameStep: this.current.frameStep })
+  pushState(state: unknown, _title: string, url?: string): void {
+    this.add({ page: { state, url: url ?? this.url }, frameStep: this.current.frameStep })
+  }
+  replaceState(state: unknown, _title: string, url?: string): void {
+    this.current.page = { state, url: url ?? this.url }
   }
   /** A link followed inside a frame: the page's own entry stays the same. */
   frameNavigates(): void {
@@ -65,6 +79,9 @@ class JointHistory {
   back(): void {
     this.go(-1)
   }
+  forward(): void {
+    this.go(1)
+  }
 
   addEventListener(type: string, listener: (event: { state: unknown }) => void): void {
     if (type === 'popstate') this.listeners.add(listener)
@@ -78,18 +95,30 @@ let history: JointHistory
 let unbridge: () => void
 const browser = globalThis as unknown as Record<string, unknown>
 
-beforeEach(() => {
-  jest.useFakeTimers()
-  history = new JointHistory()
+/** The browser as a page opened at `url` sees it; `state` is what its history entry kept from before a reload. */
+function openBrowser(url = '/', state: unknown = null): void {
+  history = new JointHistory(url, state)
   // Under jest the window is the global object, without a history of its own.
   browser.history = history
+  Object.defineProperty(browser, 'location', {
+    configurable: true,
+    get: () => {
+      const parsed = new URL(history.url, 'https://matka.test')
+      return { pathname: parsed.pathname, search: parsed.search, href: parsed.href }
+    },
+  })
   browser.addEventListener = history.addEventListener.bind(history)
   browser.removeEventListener = history.removeEventListener.bind(history)
   unbridge = bridgeBrowserBack()
+}
+
+beforeEach(() => {
+  jest.useFakeTimers()
 })
 afterEach(() => {
   unbridge()
   delete browser.history
+  delete browser.location
   delete browser.addEventListener
   delete browser.removeEventListener
   jest.useRealTimers()
@@ -102,8 +131,15 @@ async function browserBack(): Promise<void> {
   await advance(1000)
 }
 
+async function browserForward(): Promise<void> {
+  history.forward()
+  await advance(0)
+  await advance(1000)
+}
+
 describe('the paste dialog on the code screen', () => {
   async function openDialog() {
+    openBrowser()
     const rendered = renderStack('LoginUi')
     act(() => navigationRef.navigate('OtpUi', { mobileNumber: mobile }))
     await advance(1000)
@@ -141,6 +177,7 @@ describe('the web page screen', () => {
     ['one link followed inside the frame', 1],
     ['several links followed inside the frame', 3],
   ])('with %s, one back returns to the screen beneath, and the next leaves the site', async (_case, links) => {
+    openBrowser()
     renderStack('LoginUi', { screens: { WebViewUi } })
     act(() => navigationRef.navigate('WebViewUi', { url: 'https://ads.test/' }))
     await advance(1000)
@@ -155,5 +192,90 @@ describe('the web page screen', () => {
     expect(history.leftSite).toBe(false)
     await browserBack()
     expect(history.leftSite).toBe(true)
+  })
+})
+
+describe('an address for every screen', () => {
+  it('follows pages opened and closed, by the app or by back and forward', async () => {
+    openBrowser()
+    renderStack('HomeUi')
+    act(() => rootNavigation.push('HistoryUi'))
+    await advance(1000)
+    expect(history.urls).toEqual(['/home', '/history'])
+
+    // The app's own back arrow: the browser follows, and forward reopens the page.
+    act(() => rootNavigation.pop())
+    await advance(1000)
+    expect(history.url).toBe('/home')
+    await browserForward()
+    expect(routeNames()).toEqual(['HomeUi', 'HistoryUi'])
+    expect(history.url).toBe('/history')
+
+    await browserBack()
+    expect(routeNames()).toEqual(['HomeUi'])
+    expect(history.url).toBe('/home')
+  })
+
+  it("keeps the finder's query in its address as it changes", async () => {
+    openBrowser()
+    renderStack('HomeUi')
+    act(() => rootNavigation.push('NumberFinderUi'))
+    await advance(1000)
+    act(() => navigationRef.setParams({ query: '29' }))
+    await advance(0)
+    expect(history.urls).toEqual(['/home', '/number-finder?q=29'])
+  })
+
+  it('keeps the set-name dialog through a back press, entry and address included', async () => {
+    openBrowser()
+    renderStack('HomeUi')
+    await advance(0)
+    act(() => rootNavigation.showSetNameDialog())
+    await advance(1000)
+    await browserBack()
+    expect(routeNames()).toEqual(['HomeUi', 'SetNameDialog'])
+    expect(history.index).toBe(1)
+    expect(history.url).toBe('/home')
+  })
+
+  it('after sign-in, a back press goes out of the site, never to the code or login screen', async () => {
+    openBrowser()
+    renderStack('LoginUi')
+    act(() => rootNavigation.push('OtpUi', { mobileNumber: mobile }))
+    await advance(1000)
+    expect(history.urls).toEqual(['/login', '/code'])
+    act(() => rootNavigation.resetTo('HomeUi'))
+    await advance(1000)
+    expect(history.url).toBe('/home')
+
+    await browserBack()
+    expect(history.leftSite).toBe(true)
+    expect(routeNames()).toEqual(['HomeUi'])
+  })
+})
+
+describe('a start from an address', () => {
+  it('reopens a page over home after a reload', () => {
+    openBrowser('/history', { matkaGuide: { index: 3, epoch: 2, route: { name: 'HistoryUi' } } })
+    expect(startingStack(true)).toEqual([{ name: 'HomeUi' }, { name: 'HistoryUi' }])
+  })
+
+  it('takes a signed-out visitor of a page through sign-in to that page', async () => {
+    openBrowser('/guess-methods')
+    expect(startingStack(false)).toEqual([{ name: 'LoginUi' }])
+    renderStack('LoginUi')
+    act(() => rootNavigation.resetTo('HomeUi'))
+    await advance(1000)
+    expect(routeNames()).toEqual(['HomeUi', 'GuessMethodUi'])
+    expect(history.url).toBe('/guess-methods')
+    await browserBack()
+    expect(routeNames()).toEqual(['HomeUi'])
+  })
+
+  it('brings the code screen back with its number from the entry, which the address never shows', () => {
+    openBrowser('/code', {
+      matkaGuide: { index: 1, epoch: 1, route: { name: 'OtpUi', params: { mobileNumber: mobile } } },
+    })
+    expect(startingStack(false)).toEqual([{ name: 'LoginUi' }, { name: 'OtpUi', params: { mobileNumber: mobile } }])
   })
 })

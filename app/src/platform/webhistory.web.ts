@@ -1,55 +1,187 @@
+import { StackActions } from '@react-navigation/native'
 import { useEffect, useRef } from 'react'
 
-import { navigationRef } from './navigation'
+import { navigationRef, setSignInDestination, type RouteName } from './navigation'
+import { addressOf, landing, type RouteEntry } from './weblinks'
 
-// The browser's back button stands in for the phone's. One extra history entry is kept above the
-// page while the stack holds more than one route; a back press consumes it and becomes the
-// navigator's own back action, so a route that refuses back (the set-name dialog) keeps refusing
-// it, and the address never changes: a reload always starts at the splash, and no entry in the
-// browser's history can bring back a screen the app has left (login after sign-in, home after
-// sign-out).
-let armed = false
-// history.length just after the entry was pushed: where the page below it ends, and the top the
-// entry had the last time the app looked.
-let armedLength = 0
-let topLength = 0
-// A press above an embedded frame's entries is carried out as one jump back over them; the jump's
-// own landing is that press.
-let skipping = false
+// The browser's history mirrors the app's stack: one entry per route, the address of each naming its screen, so a
+// page can be bookmarked, shared and reloaded, and back and forward move through screens. The browser's back
+// becomes the navigator's own back, so a route that refuses it (the set-name dialog) keeps refusing it. Entries the
+// app has left behind for good (login and the code screen after sign-in, home after sign-out) cannot be removed
+// from a browser's history; each reset starts a new epoch, and a press that lands on an older epoch's entry goes on
+// out of the site, as back from the first screen of a phone app leaves it.
+
+/** What the app keeps in each of its history entries. */
+interface Entry {
+  /** Position in the session's history, counted from the app's first entry. */
+  index: number
+  epoch: number
+  route: RouteEntry
+}
+
+const stateKey = 'matkaGuide'
+
+function entryOf(state: unknown): Entry | null {
+  const entry = (state as Record<string, unknown> | null)?.[stateKey] as Entry | undefined
+  return typeof entry?.index === 'number' && typeof entry.epoch === 'number' && entry.route ? entry : null
+}
+
+/** `stack`: the routes up to and including the entry's, whose address is the entry's. */
+function write(how: 'push' | 'replace', entry: Entry, stack: readonly { route: RouteEntry }[]): void {
+  const address = addressOf(stack.map((item) => item.route))
+  const state = { [stateKey]: entry }
+  if (how === 'push') window.history.pushState(state, '', address)
+  else window.history.replaceState(state, '', address)
+  if (entry.route.name === 'WebViewUi') frame = { base: window.history.length, covered: window.history.length }
+}
+
+// The entry the browser is on, as the app numbers them, and the stack as the history last mirrored it.
+let here = 0
+let epoch = 0
+let mirrored: { key: string; route: RouteEntry }[] | null = null
+/** The address and entry the page was loaded with, read once, before any route changes them. */
+let start: { pathname: string; search: string; kept: RouteEntry | null } | null = null
+/** Traversals the app started itself, whose popstate is no press of back or forward. */
+let quiet = 0
+/**
+ * The web page's frame: history.length when the page's own entry was the newest (the frame's entries go above it),
+ * and after the last entry the app pushed over them.
+ */
+let frame: { base: number; covered: number } | null = null
 // Newest last: what the browser's back does in place of the app's back while a view is shown.
 const claims: Array<() => void> = []
 
-function stackDepth(): number {
-  return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.length ?? 1) : 1
+function stackNow(): { key: string; route: RouteEntry }[] {
+  const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : []
+  return routes.map((route) => ({ key: route.key, route: { name: route.name as RouteName, params: route.params } }))
 }
 
-/** Called on every navigation change. */
+function travel(delta: number): void {
+  quiet += 1
+  window.history.go(delta)
+}
+
+/** The stack a start lands on after the splash, from the address the page was opened at. */
+export function startingStack(signedIn: boolean): RouteEntry[] {
+  const from = start ?? { pathname: window.location.pathname, search: window.location.search, kept: null }
+  const { routes, after } = landing(from, from.kept, signedIn)
+  setSignInDestination(after)
+  return routes
+}
+
+/** Called on every navigation change: brings the history in line with the stack. */
 export function armBrowserBack(): void {
-  if (armed || stackDepth() < 2) return
-  window.history.pushState({ appBack: true }, '')
-  armed = true
-  armedLength = window.history.length
-  topLength = armedLength
+  const now = stackNow()
+  if (now.length === 0 || now.some((entry) => entry.route.name === 'SplashUi')) return
+  const before = mirrored
+  mirrored = now
+  const common = before === null ? 0 : commonPrefix(before, now)
+  if (before === null || common === 0) {
+    // A start or a reset: the current entry becomes the stack's first route, the rest go above it.
+    epoch += 1
+    now.forEach((entry, at) => {
+      if (at > 0) here += 1
+      write(at === 0 ? 'replace' : 'push', { index: here, epoch, route: entry.route }, now.slice(0, at + 1))
+    })
+    return
+  }
+  if (now.length < before.length && common === now.length) {
+    // The app went back itself (its back arrow, a pop after saving): the browser follows, keeping the way forward.
+    here -= before.length - now.length
+    travel(now.length - before.length)
+    return
+  }
+  const pushed = now.slice(common)
+  if (pushed.length === 0) {
+    // The same routes: the topmost may have new params (the finder's query).
+    write('replace', { index: here, epoch, route: now.at(-1)!.route }, now)
+    return
+  }
+  // Routes above the common part, the first in place of the topmost when it was swapped.
+  const swapped = before.length > common
+  pushed.forEach((entry, at) => {
+    if (at > 0 || !swapped) here += 1
+    write(
+      at === 0 && swapped ? 'replace' : 'push',
+      { index: here, epoch, route: entry.route },
+      now.slice(0, common + at + 1),
+    )
+  })
+}
+
+function commonPrefix(a: { key: string }[], b: { key: string }[]): number {
+  let at = 0
+  while (at < a.length && at < b.length && a[at]!.key === b[at]!.key) at += 1
+  return at
+}
+
+function onPopState(event: PopStateEvent | { state: unknown }): void {
+  if (quiet > 0) {
+    quiet -= 1
+    return
+  }
+  const landed = entryOf(event.state)
+  if (landed === null || mirrored === null) return
+  if (landed.epoch < epoch) {
+    // Ahead: back to where the app is. Behind: a screen the app has left for good, so the press goes on out of the
+    // site (not a traversal of the app's own: it unloads the page, or finds nothing before it and does nothing).
+    if (landed.index > here) travel(here - landed.index)
+    else window.history.go(-(landed.index + 1))
+    return
+  }
+  if (landed.index === here) {
+    if (frame !== null && frame.covered > frame.base) {
+      // Back from above the frame's entries: the page's own back lies beyond them, in one jump, which is the press.
+      window.history.go(frame.base - frame.covered)
+      frame.covered = frame.base
+    }
+    return
+  }
+  const steps = here - landed.index
+  if (steps > 0) goBack(landed, steps)
+  else goForward(landed)
+}
+
+function goBack(landed: Entry, steps: number): void {
+  const claim = claims.at(-1)
+  const depth = stackNow().length
+  if (claim) {
+    claim()
+  } else if (depth > steps) {
+    for (let step = 0; step < steps; step += 1) navigationRef.goBack()
+  }
+  const now = stackNow()
+  if (now.length === depth) {
+    // Claimed by a view, or refused: the browser returns to the entry it left.
+    travel(steps)
+    return
+  }
+  here = landed.index
+  mirrored = now
+  write('replace', { index: here, epoch, route: now.at(-1)!.route }, now)
+}
+
+/** Only the landed entry's route is known: a jump of several steps forward opens that one. */
+function goForward(landed: Entry): void {
+  navigationRef.dispatch(StackActions.push(landed.route.name, landed.route.params))
+  here = landed.index
+  mirrored = stackNow()
 }
 
 export function bridgeBrowserBack(): () => void {
-  const onPopState = () => {
-    const wasArmed = armed
-    armed = false
-    if (skipping) skipping = false
-    else if (wasArmed && window.history.length > armedLength) {
-      // A frame's navigations sit between the page and this press; the page's own back lies beyond them.
-      skipping = true
-      window.history.go(armedLength - window.history.length)
-      return
-    }
-    const claim = claims.at(-1)
-    if (claim) claim()
-    else if (stackDepth() > 1) navigationRef.goBack()
-    else return // the first route: the next press leaves the site
-    // Re-armed only while a route still lies over the first: after back from the code screen to the login screen
-    // the next press must leave the site. A refused back (the set-name dialog) keeps the depth, so it re-arms.
-    armBrowserBack()
+  const kept = entryOf(window.history.state)
+  start = { pathname: window.location.pathname, search: window.location.search, kept: kept?.route ?? null }
+  // A reload keeps counting from where the session was, so a press can still tell how far the site's entries go.
+  here = kept?.index ?? 0
+  epoch = kept?.epoch ?? 0
+  mirrored = null
+  quiet = 0
+  if (kept === null) {
+    window.history.replaceState(
+      { [stateKey]: { index: here, epoch, route: { name: 'SplashUi' } } },
+      '',
+      window.location.href,
+    )
   }
   window.addEventListener('popstate', onPopState)
   return () => window.removeEventListener('popstate', onPopState)
@@ -57,8 +189,7 @@ export function bridgeBrowserBack(): () => void {
 
 /**
  * While `active`, the browser's back runs `onBack` instead of the app's back, as the phone's back does for a view
- * that listens for it (a Paper dialog closes and the screen under it stays). Only where the app has a back to give:
- * on the first route the press still leaves the site.
+ * that listens for it (a Paper dialog closes and the screen under it stays).
  */
 export function useBrowserBackClaim(active: boolean, onBack: () => void): void {
   const latest = useRef(onBack)
@@ -80,9 +211,10 @@ export function useBrowserBackClaim(active: boolean, onBack: () => void): void {
 const framePollMs = 100
 
 function coverFrameEntries(): void {
-  if (!armed || window.history.length <= topLength) return
-  window.history.pushState({ appBack: true }, '')
-  topLength = window.history.length
+  const top = mirrored?.at(-1)
+  if (frame === null || top?.route.name !== 'WebViewUi' || window.history.length <= frame.covered) return
+  window.history.pushState({ [stateKey]: { index: here, epoch, route: top.route } }, '', addressOf([top.route]))
+  frame.covered = window.history.length
 }
 
 /**
@@ -94,7 +226,10 @@ function coverFrameEntries(): void {
 export function useBrowserBackAboveFrames(): () => void {
   useEffect(() => {
     const timer = setInterval(coverFrameEntries, framePollMs)
-    return () => clearInterval(timer)
+    return () => {
+      clearInterval(timer)
+      frame = null
+    }
   }, [])
   return coverFrameEntries
 }

@@ -1,4 +1,6 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react'
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native'
+import type { StackNavigationProp } from '@react-navigation/stack'
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { useTheme } from 'react-native-paper'
 
@@ -16,6 +18,7 @@ import {
 } from '@/content/finder'
 import { list } from '@/content/markup'
 import { panaClasses, sumWorked } from '@/content/rules'
+import type { RootStackParamList } from '@/platform/navigation'
 import { TextController } from '@/platform/textcontroller'
 import { AppText } from '@/uis/components/apptext'
 import { CustoTextField } from '@/uis/components/custotextfield'
@@ -27,7 +30,14 @@ export const finderHint = 'Type a number or a result'
 
 /** One field that answers, as it is typed, what a single, jodi, pana or result line is. */
 export function NumberFinderUi() {
-  const [controller] = useState(() => new TextController())
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'NumberFinderUi'>>()
+  const { params } = useRoute<RouteProp<RootStackParamList, 'NumberFinderUi'>>()
+  const [controller] = useState(() => new TextController(params?.query ?? ''))
+  // The field's text is the page's address on the web (number-finder?q=…), so it survives a reload and a link.
+  useEffect(
+    () => controller.addListener(() => navigation.setParams({ query: controller.text || undefined })),
+    [controller, navigation],
+  )
   const text = useSyncExternalStore(
     (onChange) => controller.addListener(onChange),
     () => controller.text,

@@ -5,6 +5,7 @@ import { densitySource } from '@/platform/assetdensity'
 import { releaseHtmlSplash, sinceLogoPainted } from '@/platform/htmlsplash'
 import { useNavigationContext, type RouteName } from '@/platform/navigation'
 import { registerServiceWorker } from '@/platform/serviceworker'
+import { startingStack } from '@/platform/webhistory'
 import { preloadSignedInScreens } from '@/uis/signedinscreens'
 import { clrWhite, cssColor } from '@/utils/colors'
 import { checkLogin, getUId } from '@/utils/sharepreference'
@@ -34,7 +35,10 @@ export function SplashUi() {
     void Promise.all([loaded, delay]).then(() => {
       if (!active) return
       releaseHtmlSplash()
-      navigation.replace(startRoute(getUId()))
+      // On the web the address the page was opened at may name a screen further in.
+      const [first, ...further] = startingStack(startRoute(getUId()) === 'HomeUi')
+      navigation.replace(first!.name, first!.params as never)
+      for (const route of further) navigation.push(route.name, route.params as never)
       // Only now: its download of the whole build would compete with the splash's own loads.
       registerServiceWorker()
     })
