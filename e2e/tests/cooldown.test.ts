@@ -53,13 +53,15 @@ test('signed in, out and in again within the wait, the app says to wait and stay
   expect(outboxMessages(spentMobile, state)).toHaveLength(1)
 })
 
-test('after a reload on the code screen, Log In for that number opens it again, and the code sent still signs in', async () => {
+test('a reload on the code screen returns to it; from login, Log In for that number opens it again, and the code sent still signs in', async () => {
   await page.reload()
   await askForCode(waitingMobile)
   await expect(shown('OtpUi')).toBeVisible()
   await expect.poll(() => outboxMessages(waitingMobile, state).length).toBe(1)
 
   await page.reload()
+  await expect(shown('sent-to')).toHaveText('Code sent to 98765 00022', { timeout: 20_000 })
+  await page.goBack()
   await askForCode(waitingMobile)
   await expect(shown('OtpUi')).toBeVisible()
   await expect(shown('sent-to')).toHaveText('Code sent to 98765 00022')

@@ -145,7 +145,10 @@ async function watchLeftEdge(testId: string): Promise<() => Promise<number[]>> {
  */
 async function backFromOnlyScreen(screen: string, gone: string[]): Promise<void> {
   await page.goBack({ waitUntil: 'commit' }).catch(() => undefined)
-  const left = !page.url().startsWith(state.baseUrl)
+  // Back may first land on an entry the app has left for good, which then goes on out of the site.
+  const outside = (url: URL) => !url.href.startsWith(state.baseUrl)
+  await page.waitForURL(outside, { waitUntil: 'commit', timeout: 3_000 }).catch(() => undefined)
+  const left = outside(new URL(page.url()))
   test.info().annotations.push({ type: 'back', description: left ? 'left the app' : `stayed on ${screen}` })
   if (left) await page.goForward({ waitUntil: 'commit' })
   await expect(shown(screen)).toBeVisible({ timeout: 20_000 })

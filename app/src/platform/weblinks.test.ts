@@ -1,8 +1,8 @@
 import { addressOf, landing, type RouteEntry } from '@/platform/weblinks'
 
 const at = (url: string) => {
-  const parsed = new URL(url, 'https://matka.test')
-  return { pathname: parsed.pathname, search: parsed.search }
+  const [pathname = '', query] = url.split('?')
+  return { pathname, search: query === undefined ? '' : `?${query}` }
 }
 const otp: RouteEntry = { name: 'OtpUi', params: { mobileNumber: '9876543210' } }
 const banner: RouteEntry = { name: 'WebViewUi', params: { url: 'https://ads.test/offer' } }
@@ -30,6 +30,7 @@ describe('where a start lands', () => {
   it.each<[string, string, RouteEntry | null, boolean, RouteEntry[], RouteEntry | null]>([
     ['a page, signed in', '/history', null, true, [{ name: 'HomeUi' }, { name: 'HistoryUi' }], null],
     ['a page with a trailing slash', '/how-to-play/', null, true, [{ name: 'HomeUi' }, { name: 'HowPlayUi' }], null],
+    ['a page with a doubled slash', '//pana', null, true, [{ name: 'HomeUi' }, { name: 'PanaClassUi' }], null],
     [
       'the finder keeps its query',
       '/number-finder?q=29',

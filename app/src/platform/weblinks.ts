@@ -58,7 +58,7 @@ export function landing(
   kept: RouteEntry | null,
   signedIn: boolean,
 ): { routes: RouteEntry[]; after: RouteEntry | null } {
-  const named = routesByPath.get(address.pathname.replace(/\/+$/, '') || '/')
+  const named = routesByPath.get(address.pathname.replace(/\/{2,}/g, '/').replace(/\/+$/, '') || '/')
   const asked = named === undefined ? null : withParams(named, address.search, kept)
   if (!signedIn) {
     const login: RouteEntry = { name: 'LoginUi' }
