@@ -1,4 +1,4 @@
-import { checkReleaseBackend, versionCodeOf } from './app.config'
+import { appLinkFilters, checkReleaseBackend, versionCodeOf } from './app.config'
 
 describe('versionCodeOf', () => {
   it.each([
@@ -34,5 +34,25 @@ describe('checkReleaseBackend', () => {
     ['preview over http', 'preview', 'http://192.168.1.5:8080/'],
   ])('stops %s, which a release build could never reach', (_, profile, url) => {
     expect(() => checkReleaseBackend(profile, url)).toThrow(/EXPO_PUBLIC_API_BASE_URL/)
+  })
+})
+
+describe('appLinkFilters', () => {
+  it("verifies the https backend's host for every path, so its links open the app", () => {
+    expect(appLinkFilters('https://matka.example.in/')).toEqual([
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: 'matka.example.in', pathPrefix: '/' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ])
+  })
+
+  it.each([
+    ['no backend named', undefined],
+    ['a backend over http', 'http://10.0.2.2:8080/'],
+  ])('claims no links with %s, which no site could vouch for', (_, url) => {
+    expect(appLinkFilters(url)).toEqual([])
   })
 })

@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config'
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins'
 
 import { withBackupRules } from './plugins/backup-rules.ts'
+import { appScheme } from './src/platform/weblinks.ts'
 
 const white = '#ffffff'
 
@@ -51,15 +52,35 @@ const withoutCleartext: ConfigPlugin = (config) =>
     return mod
   })
 
-export default ({ config }: ConfigContext): ExpoConfig => {
-  checkReleaseBackend(process.env.EAS_BUILD_PROFILE, process.env.EXPO_PUBLIC_API_BASE_URL)
-  return withBackupRules(withoutCleartext(appConfig(config)))
+/**
+ * Links to the backend's https host open the app's screens (Android's verified app links; the backend serves the
+ * assetlinks.json that proves the app is its own). Only a named https backend has a host to verify.
+ */
+type IntentFilters = NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']>
+
+export function appLinkFilters(apiBaseUrl: string | undefined): IntentFilters {
+  if (!apiBaseUrl?.startsWith('https://')) return []
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      data: [{ scheme: 'https', host: new URL(apiBaseUrl).hostname, pathPrefix: '/' }],
+      category: ['BROWSABLE', 'DEFAULT'],
+    },
+  ]
 }
 
-const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
+export default ({ config }: ConfigContext): ExpoConfig => {
+  checkReleaseBackend(process.env.EAS_BUILD_PROFILE, process.env.EXPO_PUBLIC_API_BASE_URL)
+  return withBackupRules(withoutCleartext(appConfig(config, process.env.EXPO_PUBLIC_API_BASE_URL)))
+}
+
+const appConfig = (config: ConfigContext['config'], apiBaseUrl: string | undefined): ExpoConfig => ({
   ...config,
   name: 'Matka Guide',
   slug: 'matka-guide',
+  // matkaguide://history opens the History page, as the web build's /history does.
+  scheme: appScheme,
   version,
   platforms: ['android', 'web'],
   orientation: 'portrait',
@@ -80,6 +101,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     blockedPermissions: unusedPermissions,
     // The set-name dialog and the home screen handle back themselves; no predictive-back animation across them.
     predictiveBackGestureEnabled: false,
+    intentFilters: appLinkFilters(apiBaseUrl),
   },
   web: {
     output: 'single',

@@ -255,14 +255,14 @@ describe('an address for every screen', () => {
 })
 
 describe('a start from an address', () => {
-  it('reopens a page over home after a reload', () => {
+  it('reopens a page over home after a reload', async () => {
     openBrowser('/history', { matkaGuide: { index: 3, epoch: 2, route: { name: 'HistoryUi' } } })
-    expect(startingStack(true)).toEqual([{ name: 'HomeUi' }, { name: 'HistoryUi' }])
+    expect(await startingStack(true)).toEqual([{ name: 'HomeUi' }, { name: 'HistoryUi' }])
   })
 
   it('takes a signed-out visitor of a page through sign-in to that page', async () => {
     openBrowser('/guess-methods')
-    expect(startingStack(false)).toEqual([{ name: 'LoginUi' }])
+    expect(await startingStack(false)).toEqual([{ name: 'LoginUi' }])
     renderStack('LoginUi')
     act(() => rootNavigation.resetTo('HomeUi'))
     await advance(1000)
@@ -272,10 +272,13 @@ describe('a start from an address', () => {
     expect(routeNames()).toEqual(['HomeUi'])
   })
 
-  it('brings the code screen back with its number from the entry, which the address never shows', () => {
+  it('brings the code screen back with its number from the entry, which the address never shows', async () => {
     openBrowser('/code', {
       matkaGuide: { index: 1, epoch: 1, route: { name: 'OtpUi', params: { mobileNumber: mobile } } },
     })
-    expect(startingStack(false)).toEqual([{ name: 'LoginUi' }, { name: 'OtpUi', params: { mobileNumber: mobile } }])
+    expect(await startingStack(false)).toEqual([
+      { name: 'LoginUi' },
+      { name: 'OtpUi', params: { mobileNumber: mobile } },
+    ])
   })
 })

@@ -62,7 +62,7 @@ function travel(delta: number): void {
 }
 
 /** The stack a start lands on after the splash, from the address the page was opened at. */
-export function startingStack(signedIn: boolean): RouteEntry[] {
+export async function startingStack(signedIn: boolean): Promise<RouteEntry[]> {
   const from = start ?? { pathname: window.location.pathname, search: window.location.search, kept: null }
   const { routes, after } = landing(from, from.kept, signedIn)
   setSignInDestination(after)

@@ -1,5 +1,7 @@
 import type { RootStackParamList, RouteName } from '@/platform/navigation'
 
+export type { RouteName }
+
 /** A route with its params, as the stack holds it. */
 export interface RouteEntry {
   name: RouteName
@@ -27,8 +29,8 @@ const paths: Partial<Record<RouteName, string>> = {
 
 const routesByPath = new Map(Object.entries(paths).map(([name, path]) => [path, name as RouteName]))
 
-/** Routes that need a signed-in user; the rest are the way in. */
-const signedOutRoutes: ReadonlySet<RouteName> = new Set<RouteName>(['SplashUi', 'LoginUi', 'OtpUi'])
+/** The way in: every other route needs a signed-in user. */
+export const signedOutRoutes: ReadonlySet<RouteName> = new Set<RouteName>(['SplashUi', 'LoginUi', 'OtpUi'])
 
 /**
  * The address of the topmost route: its own, or for a route with none (the set-name dialog) the address of the
@@ -85,4 +87,21 @@ function withParams(name: RouteName, search: string, kept: RouteEntry | null): R
     default:
       return { name }
   }
+}
+
+/** The app's own scheme on Android: matkaguide://history opens the History page, as /history does on the web. */
+export const appScheme = 'matkaguide'
+
+/**
+ * The screen part of a link a phone hands the app: the path of an https link to the site, or what follows the app's
+ * scheme (matkaguide://history?q=1 and matkaguide:///history both name /history). Null for anything else.
+ */
+export function linkAddress(link: string): { pathname: string; search: string } | null {
+  const parts = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(\?[^#]*)?/i.exec(link)
+  if (parts === null) return null
+  const [, scheme = '', host = '', path = '', search = ''] = parts
+  const lower = scheme.toLowerCase()
+  if (lower === 'https' || lower === 'http') return { pathname: path || '/', search }
+  if (lower !== appScheme) return null
+  return { pathname: `/${host}${path}`, search }
 }

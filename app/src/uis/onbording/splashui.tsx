@@ -32,11 +32,11 @@ export function SplashUi() {
       timer = setTimeout(resolve, Math.max(0, splashDelayMs - sinceLogoPainted()))
     })
     // Waiting for both keeps a slow store load from sending a signed-in user to the login screen.
-    void Promise.all([loaded, delay]).then(() => {
+    void Promise.all([loaded, delay]).then(async () => {
+      // The address the page was opened at, or the link that started the app, may name a screen further in.
+      const [first, ...further] = await startingStack(startRoute(getUId()) === 'HomeUi')
       if (!active) return
       releaseHtmlSplash()
-      // On the web the address the page was opened at may name a screen further in.
-      const [first, ...further] = startingStack(startRoute(getUId()) === 'HomeUi')
       navigation.replace(first!.name, first!.params as never)
       for (const route of further) navigation.push(route.name, route.params as never)
       // Only now: its download of the whole build would compete with the splash's own loads.
