@@ -17,6 +17,7 @@ import securityHeaders from './plugins/security-headers.ts'
 import web from './plugins/web.ts'
 import { logAnswered } from './request-log.ts'
 import deviceRoutes from './routes/device.ts'
+import assetLinksRoutes from './routes/assetlinks.ts'
 import healthRoutes from './routes/health.ts'
 import openApiRoutes from './routes/openapi.ts'
 import type { Settings } from './settings.ts'
@@ -101,6 +102,7 @@ export default fp(
     await fastify.register(media, { settings })
     await fastify.register(web, { settings })
     await fastify.register(healthRoutes)
+    await fastify.register(assetLinksRoutes)
     await fastify.register(deviceRoutes)
     if (settings.env === 'development') await fastify.register(openApiRoutes)
   },

@@ -114,6 +114,8 @@ export interface Settings {
   bodyLimitBytes: number
   /** Web origins other than the server's own whose pages may call the API (CORS); empty keeps it closed. */
   corsOrigins: string[]
+  /** The Android app whose verified links the site vouches for; null when no signing certificate is named. */
+  androidApp: { packageName: string; certSha256: string[] } | null
   /**
    * Which peers may name the client in X-Forwarded-For: false (none), the number of
    * proxy hops in front of the server, or the proxies' addresses/ranges. The client is the
@@ -202,6 +204,8 @@ export const settingNames = [
   'BODY_LIMIT_BYTES',
   'TRUST_PROXY',
   'CORS_ORIGINS',
+  'ANDROID_PACKAGE',
+  'ANDROID_CERT_SHA256',
   'METRICS_PORT',
   'METRICS_HOST',
   'METRICS_ON_PUBLIC_PORT',
@@ -488,6 +492,21 @@ export function loadSettings(env: Env = process.env): Settings {
       )
     else if (!corsOrigins.includes(origin)) corsOrigins.push(origin)
   }
+  // Android checks that a site names the app's signing certificate before it lets the app open the site's links.
+  const certSha256 = (read('ANDROID_CERT_SHA256') ?? '')
+    .split(',')
+    .map((part) => part.trim().toUpperCase())
+    .filter(Boolean)
+  for (const fingerprint of certSha256) {
+    if (!/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(fingerprint))
+      problems.push(
+        `ANDROID_CERT_SHA256 entry "${fingerprint}" must be a SHA-256 fingerprint: 32 hex pairs joined by ":"`,
+      )
+  }
+  const packageName = read('ANDROID_PACKAGE') ?? 'com.matkaguide.app'
+  if (!/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(packageName))
+    problems.push(`ANDROID_PACKAGE must be an Android package name such as com.matkaguide.app, got "${packageName}"`)
+  const androidApp = certSha256.length === 0 ? null : { packageName, certSha256 }
   const metrics = {
     port: read('METRICS_PORT') === undefined ? null : int('METRICS_PORT', 0, 0, 65535),
     host: read('METRICS_HOST') ?? '127.0.0.1',
@@ -527,6 +546,7 @@ export function loadSettings(env: Env = process.env): Settings {
     limits,
     bodyLimitBytes,
     corsOrigins,
+    androidApp,
     trustProxy,
     metrics,
     requestTimeoutMs,
