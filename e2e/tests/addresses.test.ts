@@ -99,3 +99,12 @@ test('an unknown address goes home, and so does the login screen of a signed-in 
     expect(path()).toBe('/home')
   }
 })
+
+test("the browser's back closes home's menu and keeps the app", async () => {
+  await thumb.tap(shown('app-bar-more'), 'the more-options button')
+  await expect(shown('delete-account')).toBeVisible()
+  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined)
+  await expect(page.getByTestId('delete-account').filter({ visible: true })).toHaveCount(0)
+  await expect(shown('HomeUi')).toBeVisible()
+  expect(page.url().startsWith(baseUrl)).toBe(true)
+})

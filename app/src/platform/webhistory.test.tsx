@@ -9,6 +9,7 @@ import * as Clipboard from 'expo-clipboard'
 import { navigationRef, rootNavigation } from '@/platform/navigation'
 import { bridgeBrowserBack, startingStack } from '@/platform/webhistory'
 import { advance, renderStack, routeNames } from '@/testutils'
+import { HomeUi } from '@/uis/home'
 import { WebViewUi } from '@/uis/webviewui.web'
 
 jest.mock('@/platform/webhistory', () => jest.requireActual('@/platform/webhistory.web'))
@@ -251,6 +252,28 @@ describe('an address for every screen', () => {
     await browserBack()
     expect(history.leftSite).toBe(true)
     expect(routeNames()).toEqual(['HomeUi'])
+  })
+})
+
+describe('the account menu on home, the first screen', () => {
+  it("takes the browser's back as closing the menu, and the next back leaves the site", async () => {
+    openBrowser()
+    renderStack('LoginUi', { screens: { HomeUi } })
+    act(() => rootNavigation.push('OtpUi', { mobileNumber: mobile }))
+    await advance(1000)
+    // Signed in: home in place of the screens before it, whose entries stay behind it.
+    act(() => rootNavigation.resetTo('HomeUi'))
+    await advance(1000)
+    fireEvent.press(screen.getByTestId('app-bar-more'))
+    await advance(1000)
+    expect(screen.getByTestId('delete-account')).toBeOnTheScreen()
+
+    await browserBack()
+    expect(screen.queryByTestId('delete-account')).toBeNull()
+    expect(history.leftSite).toBe(false)
+    expect(routeNames()).toEqual(['HomeUi'])
+    await browserBack()
+    expect(history.leftSite).toBe(true)
   })
 })
 

@@ -124,9 +124,15 @@ function onPopState(event: PopStateEvent | { state: unknown }): void {
   if (landed === null || mirrored === null) return
   if (landed.epoch < epoch) {
     // Ahead: back to where the app is. Behind: a screen the app has left for good, so the press goes on out of the
-    // site (not a traversal of the app's own: it unloads the page, or finds nothing before it and does nothing).
-    if (landed.index > here) travel(here - landed.index)
-    else window.history.go(-(landed.index + 1))
+    // site (not a traversal of the app's own: it unloads the page, or finds nothing before it and does nothing),
+    // unless a view takes it (a menu open on the first screen closes).
+    const claim = claims.at(-1)
+    if (landed.index > here || claim) {
+      claim?.()
+      travel(here - landed.index)
+    } else {
+      window.history.go(-(landed.index + 1))
+    }
     return
   }
   if (landed.index === here) {
