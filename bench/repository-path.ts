@@ -47,7 +47,11 @@ const work = {
       await tx.slotCounts('send:all', now - 3_660_000)
       await tx.putCode(mobile, 'c'.repeat(64), now, now + 300_000)
       const eventIds = await tx.addEvents([`send:n:${mobile}`], now, now + 2000)
-      await tx.countInSlots([`send:a:${mobile}`, 'send:all'], now - (now % 60_000))
+      const minute = now - (now % 60_000)
+      await tx.countInSlots([
+        { bucket: `send:a:${mobile}`, start: minute },
+        { bucket: 'send:all', start: minute + (process.pid % 8) },
+      ])
       return eventIds
     })
     await repos.transaction((tx) => tx.confirmEvents(ids, now))

@@ -84,12 +84,12 @@ const hot = {
       .where('slot_start', '>', after)
       .orderBy('slot_start'),
   ),
-  countInSlots: prepare((db: Db, first: string, second: string, slotStart: number) =>
+  countInSlots: prepare((db: Db, first: string, firstStart: number, second: string, secondStart: number) =>
     db
       .insertInto('rate_counts')
       .values([
-        { bucket: first, slot_start: slotStart, count: 1 },
-        { bucket: second, slot_start: slotStart, count: 1 },
+        { bucket: first, slot_start: firstStart, count: 1 },
+        { bucket: second, slot_start: secondStart, count: 1 },
       ])
       .onConflict((oc) =>
         oc.columns(['bucket', 'slot_start']).doUpdateSet((eb) => ({ count: eb('rate_counts.count', '+', 1) })),
@@ -140,6 +140,12 @@ export interface CodeRow {
 export interface PendingEvent {
   at: number
   pendingUntil: number | null
+}
+
+/** Which slot of which bucket an event is counted in. */
+export interface SlotKey {
+  bucket: string
+  start: number
 }
 
 /** One slot of a rolling window's count (services/slotted-window.ts): the events counted from `start`. */
@@ -417,26 +423,31 @@ export class Repositories {
     return rows.map((row) => ({ start: Number(row.slot_start), count: Number(row.count) }))
   }
 
-  /** Counts one event in each bucket's slot that begins at `slotStart`. */
-  async countInSlots(buckets: string[], slotStart: number): Promise<void> {
+  /** Counts one event in each bucket's slot that begins at its `start`. */
+  async countInSlots(slots: SlotKey[]): Promise<void> {
     // A send counts for its client group and in the overall budget: one statement for both.
-    if (buckets.length === 2) {
-      await this.execute(hot.countInSlots(this.db, this.dialect, buckets[0]!, buckets[1]!, slotStart))
+    const [first, second] = slots
+    if (slots.length === 2) {
+      await this.execute(
+        hot.countInSlots(this.db, this.dialect, first!.bucket, first!.start, second!.bucket, second!.start),
+      )
       return
     }
-    for (const bucket of buckets) await this.execute(hot.countInSlot(this.db, this.dialect, bucket, slotStart))
+    for (const slot of slots) await this.execute(hot.countInSlot(this.db, this.dialect, slot.bucket, slot.start))
   }
 
   /** Takes back one event counted by countInSlots. */
-  async uncountInSlots(buckets: string[], slotStart: number): Promise<void> {
-    await this.run(
-      this.db
-        .updateTable('rate_counts')
-        .set((eb) => ({ count: eb('count', '-', 1) }))
-        .where('bucket', 'in', buckets)
-        .where('slot_start', '=', slotStart)
-        .where('count', '>', 0),
-    )
+  async uncountInSlots(slots: SlotKey[]): Promise<void> {
+    for (const slot of slots) {
+      await this.run(
+        this.db
+          .updateTable('rate_counts')
+          .set((eb) => ({ count: eb('count', '-', 1) }))
+          .where('bucket', '=', slot.bucket)
+          .where('slot_start', '=', slot.start)
+          .where('count', '>', 0),
+      )
+    }
   }
 
   /** The distinct buckets not in the keyed-hash form (`kind:x:` and 32 characters): left by an older server. */

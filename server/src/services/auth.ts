@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 
 import type { Clock } from '../clock.ts'
-import type { Repositories } from '../repositories/index.ts'
+import type { Repositories, SlotKey } from '../repositories/index.ts'
 import type { Limits } from '../settings.ts'
 import type { SmsTransport } from '../sms/transport.ts'
 import { clientGroup } from './client-group.ts'
@@ -18,6 +18,11 @@ const hourly = new SlottedWindow(hour)
 const daily = new SlottedWindow(day)
 /** The bucket of every code sent by SMS, for SMS_PER_HOUR. */
 const smsBudget = 'send:all'
+/**
+ * Each process counts the budget's minute in a row of its own, 0 to 7 ms past the minute's start: on PostgreSQL a
+ * row that every send counts in stays locked by each send until its commit, so all sends would take turns on it.
+ */
+const budgetShard = process.pid % 8
 
 /** Where the rows the limits count stop counting at `now`: older events and slots are dead. */
 export const countedAfter = (now: number) => ({ events: now - day, slots: daily.countedAfter(now) })
@@ -189,7 +194,7 @@ export class AuthService {
     const code = testCode ?? crypto.randomInt(0, 10000).toString().padStart(4, '0')
     const codeHash = this.codeHash(mobile, code)
 
-    type Reserved = { kind: 'reserved'; eventIds: number[]; slot: number; resendAfterMs: number }
+    type Reserved = { kind: 'reserved'; eventIds: number[]; slots: SlotKey[]; resendAfterMs: number }
     const reserved = await repos.transaction(async (tx): Promise<SendResult | Reserved> => {
       await tx.lock([sendNumber, sendAddress])
       const failures = await tx.recentEvents(failNumber, now - day, limits.failuresPerNumberPerDay)
@@ -221,7 +226,6 @@ export class AuthService {
       if (addressWait !== null) return refused('address', addressWait)
 
       // Test numbers get no SMS, so they spend none of the budget.
-      const counted = testCode === undefined ? [sendAddress, smsBudget] : [sendAddress]
       if (testCode === undefined) {
         const budgetWait = hourly.wait(await tx.slotCounts(smsBudget, hourly.countedAfter(now)), limits.smsPerHour, now)
         if (budgetWait !== null) return refused('sms-budget', budgetWait)
@@ -231,15 +235,17 @@ export class AuthService {
       const pendingUntil = testCode === undefined ? now + this.options.smsHandOffMs + pendingMarginMs : null
       const eventIds = await tx.addEvents([sendNumber], now, pendingUntil)
       const slot = hourly.slotOf(now)
+      const slots = [{ bucket: sendAddress, start: slot }]
+      if (testCode === undefined) slots.push({ bucket: smsBudget, start: slot + budgetShard })
       // Last: on PostgreSQL the budget's row stays locked from here to the commit.
-      await tx.countInSlots(counted, slot)
+      await tx.countInSlots(slots)
       // The caps count this send too: the fifth code of the hour is followed by a wait longer than the cooldown.
       const resendAfterMs = Math.max(
         limits.resendCooldownSeconds * second,
         AuthService.retryAfter([now, ...sends], limits.sendsPerNumberPerHour, hour, now) ?? 0,
         hourly.wait(fromGroup, limits.sendsPerAddressPerHour, now, true) ?? 0,
       )
-      return { kind: 'reserved', eventIds, slot, resendAfterMs }
+      return { kind: 'reserved', eventIds, slots, resendAfterMs }
     })
     if (reserved.kind === 'limited' && reserved.reason === 'sms-budget') {
       const first = now >= this.budgetFullUntil
@@ -258,7 +264,7 @@ export class AuthService {
         await tx.lock([sendNumber, sendAddress])
         await tx.deleteCode(mobile, codeHash)
         await tx.deleteEvents(reserved.eventIds)
-        await tx.uncountInSlots([sendAddress, smsBudget], reserved.slot)
+        await tx.uncountInSlots(reserved.slots)
       })
       return { kind: 'transport-failed' }
     }
@@ -310,7 +316,7 @@ export class AuthService {
       if (!matches) {
         await tx.countWrongTry(mobile)
         await tx.addEvents([failNumber], now)
-        await tx.countInSlots([failAddress], daily.slotOf(now))
+        await tx.countInSlots([{ bucket: failAddress, start: daily.slotOf(now) }])
         const lockedForMs = AuthService.retryAfter([now, ...failures], limits.failuresPerNumberPerDay, day, now)
         const locked = lockedForMs === null ? {} : { lockedForMs }
         const triesLeft = limits.maxTriesPerCode - stored.tries - 1
