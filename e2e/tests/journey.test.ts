@@ -150,7 +150,9 @@ async function backFromOnlyScreen(screen: string, gone: string[]): Promise<void>
   await page.waitForURL(outside, { waitUntil: 'commit', timeout: 3_000 }).catch(() => undefined)
   const left = outside(new URL(page.url()))
   test.info().annotations.push({ type: 'back', description: left ? 'left the app' : `stayed on ${screen}` })
-  if (left) await page.goForward({ waitUntil: 'commit' })
+  // The page before the app may still be coming in when the press has left, and a forward then finds no page to
+  // ask: it is tried until it finds one.
+  if (left) await expect(() => page.goForward({ waitUntil: 'commit' })).toPass({ timeout: 10_000 })
   await expect(shown(screen)).toBeVisible({ timeout: 20_000 })
   for (const testId of gone) await expect(page.getByTestId(testId)).toHaveCount(0)
 }
