@@ -79,3 +79,18 @@ console.warn = (...args: unknown[]) => {
   if (!nodeFetch) throw new Error("jest.setup: Node's fetch is not reachable, so HTTP tests cannot reach their servers")
   globalThis.fetch = nodeFetch
 }
+
+// The phone's appearance setting: light until a test emits 'appearanceChanged', as the platform does when the
+// setting changes. The preset's stand-in for useColorScheme answers 'light' for ever; the real hook follows the event.
+jest.mock('react-native/Libraries/Utilities/NativeAppearance', () => ({
+  __esModule: true,
+  default: {
+    getColorScheme: () => 'light',
+    setColorScheme: jest.fn(),
+    addListener: jest.fn(),
+    removeListeners: jest.fn(),
+  },
+}))
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () =>
+  jest.requireActual('react-native/Libraries/Utilities/useColorScheme'),
+)

@@ -35,6 +35,24 @@ const pictures = [
   { source: 'finder', file: 'finder.png', width: 35, height: 35 },
 ]
 
+// The dark theme's twins (<name>-dark): the same artwork with the colours that would vanish on a dark screen, or
+// box the picture in white, taken to their Material 3 dark tones: the white ground to the dark screen (grey tone
+// 10), a pale fill to its own tone 20, a ground shadow to its tone 6, dark lettering to its tone 80 or 90.
+const darkScreen = '#1B1B1B'
+const whiteGround = [
+  '<rect width="320" height="220" fill="#FFFFFF"/>',
+  `<rect width="320" height="220" fill="${darkScreen}"/>`,
+]
+const darkTwins = {
+  applogo: [
+    ['stroke="#B71C1C"', 'stroke="#FFB4AB"'],
+    ['stroke="#37474F"', 'stroke="#D4E5EF"'],
+  ],
+  log: [whiteGround, ['fill="#FDECEA"', 'fill="#382E2D"'], ['fill="#F3D3CF"', 'fill="#1F0F0D"']],
+  otppic: [whiteGround, ['fill="#E3F2FD"', 'fill="#24323A"'], ['fill="#CFE3F5"', 'fill="#021522"']],
+}
+const twinOf = (file) => file.replace(/\.(png|jpg)$/, '-dark.$1')
+
 // Launcher, splash and browser icons: single files at the sizes Expo asks for.
 // The splash is the logo at 3x on white, so a native splash shown 210 wide matches the
 // in-app splash exactly.
@@ -42,6 +60,7 @@ const appIcons = [
   { source: 'appicon', file: 'icon.png', width: 1024, height: 1024 },
   { source: 'adaptive-icon', file: 'adaptive-icon.png', width: 1024, height: 1024 },
   { source: 'applogo', file: 'splash.png', width: 630, height: 900, background: '#FFFFFF' },
+  { source: 'applogo', dark: true, file: 'splash-dark.png', width: 630, height: 900, background: darkScreen },
   { source: 'favicon', file: 'favicon.png', width: 48, height: 48 },
   // The web app's install icons, named by public/manifest.json.
   { source: 'appicon', file: 'icons/icon-192.png', width: 192, height: 192, dir: publicDir },
@@ -54,8 +73,19 @@ function variantName(file, density) {
   return `${file.slice(0, -ext.length)}@${density}x${ext}`
 }
 
-async function render({ source, file, width, height, background, dir = outDir }) {
-  const svg = await readFile(path.join(svgDir, `${source}.svg`))
+/** The artwork of `source`, recoloured for the dark theme when `dark`; each colour it swaps must occur once. */
+async function artwork(source, dark) {
+  let svg = await readFile(path.join(svgDir, `${source}.svg`), 'utf8')
+  if (!dark) return Buffer.from(svg)
+  for (const [from, to] of darkTwins[source]) {
+    if (svg.split(from).length !== 2) throw new Error(`${source}.svg must hold ${from} exactly once`)
+    svg = svg.replace(from, to)
+  }
+  return Buffer.from(svg)
+}
+
+async function render({ source, dark = false, file, width, height, background, dir = outDir }) {
+  const svg = await artwork(source, dark)
   const meta = await sharp(svg).metadata()
   // Rasterise at the target size directly so edges stay sharp instead of being resampled.
   const density = (72 * width) / meta.width
@@ -74,7 +104,10 @@ async function render({ source, file, width, height, background, dir = outDir })
 async function main() {
   await mkdir(outDir, { recursive: true })
   const jobs = []
-  for (const picture of pictures) {
+  const twins = pictures
+    .filter((picture) => picture.source in darkTwins)
+    .map((picture) => ({ ...picture, dark: true, file: twinOf(picture.file) }))
+  for (const picture of [...pictures, ...twins]) {
     for (const d of densities) {
       jobs.push({
         ...picture,

@@ -7,11 +7,11 @@ import { phoneColumnWidth } from '@/platform/screensize'
 import { bridgeBrowserBack } from '@/platform/webhistory'
 import { AppScopeProvider, appScope, type AppScope } from '@/providers/appscope'
 import { RootView } from '@/uis/rootview'
-import { clrWhite, cssColor } from '@/utils/colors'
+import { useSystemTheme } from '@/utils/theme'
 
 export const appLocale = 'en-US'
 
-/** The root view: portrait only, the light theme, the splash first. */
+/** The root view: portrait only, the theme the system's appearance asks for, the splash first. */
 export function MyApp() {
   lockPortrait()
   useEffect(bridgeBrowserBack, [])
@@ -24,11 +24,12 @@ export function MyApp() {
 
 // In a browser the app keeps a phone's shape: a portrait column centred in the window.
 function PhoneColumn({ children }: { children: ReactNode }) {
+  const { app } = useSystemTheme().theme
   if (Platform.OS !== 'web') return <>{children}</>
   if (typeof document !== 'undefined') document.documentElement.lang = appLocale
   return (
-    <View style={styles.webBackdrop}>
-      <View style={styles.webColumn} testID="phone-column">
+    <View style={[styles.webBackdrop, { backgroundColor: app.backdrop }]}>
+      <View style={[styles.webColumn, { backgroundColor: app.screen }]} testID="phone-column">
         {children}
       </View>
     </View>
@@ -50,12 +51,11 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
-  webBackdrop: { flex: 1, alignItems: 'center', backgroundColor: '#e8e6ec' },
+  webBackdrop: { flex: 1, alignItems: 'center' },
   webColumn: {
     flex: 1,
     width: '100%',
     maxWidth: phoneColumnWidth,
     overflow: 'hidden',
-    backgroundColor: cssColor(clrWhite),
   },
 })

@@ -9,7 +9,7 @@ import {
 import { StatusBar } from 'react-native'
 
 import { logger } from '@/platform/logger'
-import { clrWhite, cssColor } from '@/utils/colors'
+import type { StatusBarIcons } from '@/utils/appcolors'
 
 export type RootStackParamList = {
   SplashUi: undefined
@@ -108,13 +108,13 @@ export const rootNavigation: NavigationContext = {
   },
 }
 
-// White behind the status bar here; every other route is drawn under the red app bar.
-const whiteTopped: ReadonlySet<RouteName> = new Set<RouteName>(['SplashUi', 'LoginUi', 'OtpUi', 'WebViewUi'])
+// The screen's own colour behind the status bar here; every other route is drawn under the app bar.
+const screenTopped: ReadonlySet<RouteName> = new Set<RouteName>(['SplashUi', 'LoginUi', 'OtpUi', 'WebViewUi'])
 
-/** Status-bar icons that read on the topmost route: light over the red app bar, dark over white. */
-export function matchStatusBar(): void {
+/** Status-bar icons that read on the topmost route: light over the app bar, `overScreen` over a bare screen. */
+export function matchStatusBar(overScreen: StatusBarIcons): void {
   const route = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined
-  StatusBar.setBarStyle(route === undefined || whiteTopped.has(route) ? 'dark-content' : 'light-content', true)
+  StatusBar.setBarStyle(route === undefined || screenTopped.has(route) ? overScreen : 'light-content', true)
 }
 
 export function useNavigationContext(): NavigationContext {
@@ -130,14 +130,14 @@ export const Stack = createStackNavigator<RootStackParamList>()
  */
 const screenCard = { flex: 1, overflow: 'hidden' } as const
 
-/** Every page: own app bar, horizontal slide, white screen. */
+/** Every page: own app bar, horizontal slide, the navigation theme's screen colour behind it. */
 export const pageOptions: StackNavigationOptions = {
   ...TransitionPresets.SlideFromRightIOS,
   // The stack animates nothing on the web unless a screen names its animation.
   animation: 'slide_from_right',
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
   headerShown: false,
-  cardStyle: { ...screenCard, backgroundColor: cssColor(clrWhite) },
+  cardStyle: screenCard,
 }
 
 // The dialog fades in over a dimming barrier (black at 54 %); taps on the barrier do nothing.

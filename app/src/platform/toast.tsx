@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native'
 import Toast, { type ToastConfigParams } from 'react-native-toast-message'
 
+import { useAppTheme } from '@/utils/theme'
+
 const toastType = 'plain'
 // About Android's short toast.
 const visibilityTime = 2000
@@ -11,9 +13,10 @@ export function showToast(text: string): void {
 }
 
 function PlainToast({ text1 }: ToastConfigParams<unknown>) {
+  const { app } = useAppTheme()
   return (
-    <View style={styles.box} testID="toast">
-      <Text style={styles.text}>{text1}</Text>
+    <View style={[styles.box, { backgroundColor: app.toast }]} testID="toast">
+      <Text style={[styles.text, { color: app.onToast }]}>{text1}</Text>
     </View>
   )
 }
@@ -26,12 +29,11 @@ export function ToastHost() {
 
 const styles = StyleSheet.create({
   box: {
-    backgroundColor: '#000000',
     borderRadius: 24,
     paddingHorizontal: 18,
     paddingVertical: 10,
     marginHorizontal: 24,
     maxWidth: 400,
   },
-  text: { color: '#ffffff', fontSize: 16, textAlign: 'center' },
+  text: { fontSize: 16, textAlign: 'center' },
 })

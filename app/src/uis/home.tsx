@@ -15,7 +15,7 @@ import { custoAppBar } from '@/uis/components/custoappbar'
 import { exploreTiles, referencePages, type ExploreTile } from '@/uis/components/exploretiles'
 import { FitText } from '@/uis/components/fittext'
 import { HomeCarousel } from '@/uis/components/homecarousel'
-import { cssColor, withOpacity } from '@/utils/colors'
+import { useAppTheme } from '@/utils/theme'
 
 type Props = StackScreenProps<RootStackParamList, 'HomeUi'>
 
@@ -115,12 +115,13 @@ function TileGrid({ onOpen }: { onOpen: (tile: ExploreTile) => void }) {
 }
 
 function Tile({ tile, onPress }: { tile: ExploreTile; onPress: () => void }) {
+  const { app } = useAppTheme()
   return (
     <Pressable
       testID={`tile-${tile.opens}`}
       accessibilityRole="button"
       onPress={onPress}
-      style={[styles.cell, styles.tile, { backgroundColor: cssColor(withOpacity(tile.colour, tile.opacity)) }]}
+      style={[styles.cell, styles.tile, { backgroundColor: app.tile(tile.colour, tile.opacity) }]}
     >
       <FixedHeightPicture testID={`tile-icon-${tile.opens}`} source={tile.icon} height={tile.iconHeight} />
       {/* A one-line label shrinks to fit its tile rather than lose its end. */}

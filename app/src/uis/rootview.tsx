@@ -1,5 +1,5 @@
 import { NavigationContainer, useIsFocused } from '@react-navigation/native'
-import type { ReactNode } from 'react'
+import { useEffect, type ReactNode } from 'react'
 import { StyleSheet, View, type ViewProps } from 'react-native'
 import { PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
@@ -16,17 +16,12 @@ import {
 import { ToastHost } from '@/platform/toast'
 import { armBrowserBack } from '@/platform/webhistory'
 import { routeOptions, routeScreens, type RouteScreens } from '@/uis/routes'
-import { appTheme, navigationTheme } from '@/utils/theme'
+import { useSystemTheme } from '@/utils/theme'
 
 /** Window and task title. */
 export const appTitle = 'Matka Guide'
 
 const documentTitle = { formatter: () => appTitle }
-
-function onNavigationChange(): void {
-  armBrowserBack()
-  matchStatusBar()
-}
 
 export interface RootViewProps<R extends RouteName = RouteName> {
   initialRoute?: R | undefined
@@ -39,16 +34,23 @@ export interface RootViewProps<R extends RouteName = RouteName> {
 export function RootView<R extends RouteName>({ initialRoute, initialParams, screens }: RootViewProps<R>) {
   const chosen: RouteScreens = { ...routeScreens, ...screens }
   const first = initialRoute ?? 'SplashUi'
+  const { theme, navigationTheme } = useSystemTheme()
+  const statusBarIcons = theme.app.statusBarOverScreen
+  // A change of the system's appearance while a route shows turns its status bar too.
+  useEffect(() => matchStatusBar(statusBarIcons), [statusBarIcons])
   return (
     <AppRoot style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={appTheme}>
+        <PaperProvider theme={theme}>
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme}
             documentTitle={documentTitle}
-            onReady={matchStatusBar}
-            onStateChange={onNavigationChange}
+            onReady={() => matchStatusBar(statusBarIcons)}
+            onStateChange={() => {
+              armBrowserBack()
+              matchStatusBar(statusBarIcons)
+            }}
           >
             <Stack.Navigator initialRouteName={first} screenOptions={pageOptions} screenLayout={screenLayout}>
               {(Object.keys(chosen) as RouteName[]).map((name) => (

@@ -1,11 +1,11 @@
 // The screens past sign-in come in a chunk of their own, asked for while the splash shows. A screen
-// whose chunk is not in yet shows a spinner on white, never a blank page, and a failed load is tried
+// whose chunk is not in yet shows a spinner on the screen's colour, never a blank page, and a failed load is tried
 // again.
 import { Suspense, lazy, useState, type ComponentType } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import { Spinner } from '@/uis/components/spinner'
-import { clrWhite, cssColor } from '@/utils/colors'
+import { useAppTheme } from '@/utils/theme'
 
 type SignedIn = typeof import('./signedin')
 
@@ -59,8 +59,9 @@ function lazyScreen(name: keyof SignedIn): AnyScreen {
 }
 
 function Pending() {
+  const { app } = useAppTheme()
   return (
-    <View style={styles.pending} testID="screen-loading">
+    <View style={[styles.pending, { backgroundColor: app.screen }]} testID="screen-loading">
       <Spinner />
     </View>
   )
@@ -84,5 +85,5 @@ export const signedInScreens: Record<keyof SignedIn, AnyScreen> = {
 }
 
 const styles = StyleSheet.create({
-  pending: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: cssColor(clrWhite) },
+  pending: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 })

@@ -5,6 +5,7 @@ import { WebView } from 'react-native-webview'
 
 import type { RootStackParamList } from '@/platform/navigation'
 import { pageAddress } from '@/uis/components/pageaddress'
+import { useAppTheme } from '@/utils/theme'
 
 type Props = StackScreenProps<RootStackParamList, 'WebViewUi'>
 
@@ -14,6 +15,7 @@ const ownErrorPage = () => <></>
 
 /** One web page inside the app; the back action closes the screen, not the page history. */
 export function WebViewUi({ route }: Props) {
+  const { dark } = useAppTheme()
   return (
     <SafeAreaView testID="WebViewUi" edges={['top', 'right', 'bottom', 'left']} style={styles.screen}>
       <WebView
@@ -36,6 +38,8 @@ export function WebViewUi({ route }: Props) {
         incognito={false}
         onLoadStart={ignore}
         renderError={ownErrorPage}
+        // A page with no dark form of its own is darkened by the web view, so its text reads on the dark screen.
+        forceDarkOn={dark}
       />
     </SafeAreaView>
   )

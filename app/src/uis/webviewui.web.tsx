@@ -25,7 +25,8 @@ export function WebViewUi({ route }: Props) {
   )
 }
 
-// Transparent and borderless, so the screen's background shows wherever the page paints nothing.
+// Transparent and borderless, so the screen's background shows wherever the page paints nothing. In the dark theme
+// a page that has no dark form of its own gets its light canvas from the browser (index.html's color-scheme).
 const frameStyle = { flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: 'transparent' } as const
 
 const styles = StyleSheet.create({

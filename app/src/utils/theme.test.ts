@@ -1,23 +1,31 @@
 import { argbFromHex, themeFromSourceColor } from '@material/material-color-utilities'
-import { Appearance } from 'react-native'
 
-import { appTheme, buildTheme, seedColor } from '@/utils/theme'
-import { seedScheme } from '@/utils/themescheme'
+import { darkTheme, lightTheme, seedColor } from '@/utils/theme'
+import { seedDarkScheme, seedScheme } from '@/utils/themescheme'
 
 describe('theme', () => {
-  it('holds the scheme the core-palette method makes from the seed, written out for the build', () => {
-    const material = themeFromSourceColor(seedColor)
-    const computed = Object.fromEntries(Object.entries(material.schemes.light.toJSON()).map(([k, v]) => [k, v >>> 0]))
-    expect(seedScheme).toEqual({ ...computed, neutralVariant20: material.palettes.neutralVariant.tone(20) >>> 0 })
+  const material = themeFromSourceColor(seedColor)
+  const written = (scheme: { toJSON(): Record<string, number> }) => ({
+    ...Object.fromEntries(Object.entries(scheme.toJSON()).map(([k, v]) => [k, v >>> 0])),
+    neutralVariant20: material.palettes.neutralVariant.tone(20) >>> 0,
   })
 
-  it("takes its primary from the seed's core-palette light scheme", () => {
-    expect(argbFromHex(appTheme.colors.primary) >>> 0).toBe(0xff6f43c0)
-  })
+  it.each([
+    ['light', seedScheme, material.schemes.light],
+    ['dark', seedDarkScheme, material.schemes.dark],
+  ])(
+    'holds the %s scheme the core-palette method makes from the seed, written out for the build',
+    (_name, ours, computed) => {
+      expect(ours).toEqual(written(computed))
+    },
+  )
 
-  it("is light, whatever the phone's appearance", () => {
-    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark')
-    expect(buildTheme().dark).toBe(false)
-    expect(appTheme.isV3).toBe(true)
+  it.each([
+    ['light', lightTheme, false, 0xff6f43c0],
+    ['dark', darkTheme, true, 0xffd3bbff],
+  ])("the %s theme takes its primary from the seed's scheme", (_name, theme, dark, primary) => {
+    expect(theme.dark).toBe(dark)
+    expect(theme.isV3).toBe(true)
+    expect(argbFromHex(theme.colors.primary) >>> 0).toBe(primary)
   })
 })

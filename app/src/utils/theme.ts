@@ -1,8 +1,10 @@
-import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native'
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper'
+import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native'
+import { useColorScheme } from 'react-native'
+import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper'
 
-import { clrWhite, cssColor } from '@/utils/colors'
-import { seedScheme, type LightScheme } from '@/utils/themescheme'
+import { darkColors, lightColors, type AppColors } from '@/utils/appcolors'
+import { cssColor } from '@/utils/colors'
+import { seedDarkScheme, seedScheme, type SeedScheme } from '@/utils/themescheme'
 
 /** Material deep purple. */
 export const seedColor = 0xff673ab7
@@ -18,12 +20,12 @@ function alpha(argb: number, amount: number): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${amount})`
 }
 
-/** Material 3 light theme whose colours are the core-palette scheme of the seed, none overridden. */
-export function buildTheme(s: LightScheme = seedScheme): MD3Theme {
+/** Material 3 theme whose colours are a core-palette scheme of the seed, none overridden. */
+export function buildTheme(s: SeedScheme = seedScheme, dark = false): MD3Theme {
   const c = cssColor
   return {
-    ...MD3LightTheme,
-    dark: false,
+    ...(dark ? MD3DarkTheme : MD3LightTheme),
+    dark,
     colors: {
       primary: c(s.primary),
       onPrimary: c(s.onPrimary),
@@ -69,17 +71,39 @@ export function buildTheme(s: LightScheme = seedScheme): MD3Theme {
   }
 }
 
-export const appTheme = buildTheme()
-
-// Screens sit on clrWhite; the rest of the navigation theme follows the scheme.
-export const navigationTheme: NavigationTheme = {
-  ...DefaultTheme,
-  dark: false,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: appTheme.colors.primary,
-    background: cssColor(clrWhite),
-    card: cssColor(clrWhite),
-    text: appTheme.colors.onSurface,
-  },
+/** The Material theme with the colours the app's own components paint with. */
+export interface AppTheme extends MD3Theme {
+  app: AppColors
 }
+
+export const lightTheme: AppTheme = { ...buildTheme(seedScheme), app: lightColors }
+export const darkTheme: AppTheme = { ...buildTheme(seedDarkScheme, true), app: darkColors }
+
+// Screens sit on the palette's screen colour; the rest of the navigation theme follows the scheme.
+function navigationThemeOf(theme: AppTheme): NavigationTheme {
+  const base = theme.dark ? DarkTheme : DefaultTheme
+  return {
+    ...base,
+    dark: theme.dark,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.app.screen,
+      card: theme.app.screen,
+      text: theme.colors.onSurface,
+    },
+  }
+}
+
+export const lightNavigationTheme = navigationThemeOf(lightTheme)
+export const darkNavigationTheme = navigationThemeOf(darkTheme)
+
+/** The theme that follows the system's appearance, light unless it says dark; it changes as the system's does. */
+export function useSystemTheme(): { theme: AppTheme; navigationTheme: NavigationTheme } {
+  return useColorScheme() === 'dark'
+    ? { theme: darkTheme, navigationTheme: darkNavigationTheme }
+    : { theme: lightTheme, navigationTheme: lightNavigationTheme }
+}
+
+/** The theme a screen is drawn in: the one the root view provides. */
+export const useAppTheme = () => useTheme<AppTheme>()

@@ -1,6 +1,6 @@
-// The light scheme that the core-palette method makes from the seed colour, Material deep purple
-// (0xff673ab7): every role, plus the neutral-variant tone 20 behind dialogs. Written out rather than
-// computed, so the app runs no colour science at start-up; theme.test.ts recomputes it from the seed.
+// The light and dark schemes that the core-palette method makes from the seed colour, Material deep
+// purple (0xff673ab7): every role, plus the neutral-variant tone 20 behind dialogs. Written out rather
+// than computed, so the app runs no colour science at start-up; theme.test.ts recomputes them from the seed.
 export const seedScheme = {
   primary: 0xff6f43c0,
   onPrimary: 0xffffffff,
@@ -34,4 +34,37 @@ export const seedScheme = {
   neutralVariant20: 0xff322f37,
 } as const
 
-export type LightScheme = Record<keyof typeof seedScheme, number>
+export type SeedScheme = Record<keyof typeof seedScheme, number>
+
+export const seedDarkScheme: SeedScheme = {
+  primary: 0xffd3bbff,
+  onPrimary: 0xff3f008d,
+  primaryContainer: 0xff5727a6,
+  onPrimaryContainer: 0xffebddff,
+  secondary: 0xffcdc2db,
+  onSecondary: 0xff342d40,
+  secondaryContainer: 0xff4b4358,
+  onSecondaryContainer: 0xffe9def8,
+  tertiary: 0xfff0b7c5,
+  onTertiary: 0xff4a2530,
+  tertiaryContainer: 0xff643b46,
+  onTertiaryContainer: 0xffffd9e1,
+  error: 0xffffb4ab,
+  onError: 0xff690005,
+  errorContainer: 0xff93000a,
+  onErrorContainer: 0xffffb4ab,
+  background: 0xff1d1b1e,
+  onBackground: 0xffe6e1e6,
+  surface: 0xff1d1b1e,
+  onSurface: 0xffe6e1e6,
+  surfaceVariant: 0xff49454e,
+  onSurfaceVariant: 0xffcbc4cf,
+  outline: 0xff948f99,
+  outlineVariant: 0xff49454e,
+  shadow: 0xff000000,
+  scrim: 0xff000000,
+  inverseSurface: 0xffe6e1e6,
+  inverseOnSurface: 0xff323033,
+  inversePrimary: 0xff6f43c0,
+  neutralVariant20: 0xff322f37,
+}

@@ -3,6 +3,7 @@ import { useState } from 'react'
 import { Image, View, type ImageSourcePropType, type LayoutChangeEvent } from 'react-native'
 
 import { densitySource } from '@/platform/assetdensity'
+import { useAppTheme } from '@/utils/theme'
 
 export interface PictureSize {
   width: number
@@ -18,6 +19,17 @@ export function assetSize(source: ImageSourcePropType): PictureSize | undefined 
     // Not a bundled asset (jest hands out plain stand-ins): the caller falls back to a square.
   }
   return undefined
+}
+
+/** A picture drawn for each theme: the dark one keeps its artwork readable on a dark screen. */
+export interface ThemedPicture {
+  light: ImageSourcePropType
+  dark: ImageSourcePropType
+}
+
+/** The picture for the theme in force. */
+export function useThemedPicture(picture: ThemedPicture): ImageSourcePropType {
+  return useAppTheme().dark ? picture.dark : picture.light
 }
 
 /** A bundled picture at its own size, scaled down to the width available when wider; sits at the left. */

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'reac
 
 import type { HomeApiModel } from '@/models/homeapimodel'
 import { useAuthProvider } from '@/providers/appscope'
-import { clrBlack, clrWhite, cssColor } from '@/utils/colors'
+import { useAppTheme } from '@/utils/theme'
 
 import { AppText } from './apptext'
 import { Spinner } from './spinner'
@@ -34,6 +34,7 @@ export function bannerImageLabel(homeData: HomeApiModel): string {
 export function BannerArea({ onImageTap }: { onImageTap: (homeData: HomeApiModel) => void }) {
   const isHomeLoading = useAuthProvider((holder) => holder.isHomeLoading)
   const homeData = useAuthProvider((holder) => holder.homeData)
+  const { app } = useAppTheme()
   const [availableWidth, setAvailableWidth] = useState<number>()
   const onLayout = (event: LayoutChangeEvent) => setAvailableWidth(event.nativeEvent.layout.width)
 
@@ -49,7 +50,14 @@ export function BannerArea({ onImageTap }: { onImageTap: (homeData: HomeApiModel
     case 'card':
       return (
         <View style={styles.widthProbe} onLayout={onLayout}>
-          <View testID="banner-card" style={styles.card}>
+          <View
+            testID="banner-card"
+            style={[
+              styles.card,
+              // A thin shadow: blur 1, no offset, no spread.
+              { backgroundColor: app.card, boxShadow: `0px 0px 1px 0px ${app.cardShadow}` },
+            ]}
+          >
             <BannerImage
               uri={bannerImageAddress(homeData)}
               label={bannerImageLabel(homeData)}
@@ -113,11 +121,5 @@ const styles = StyleSheet.create({
   spinnerRow: { alignSelf: 'stretch', alignItems: 'center' },
   nothing: { height: 0 },
   widthProbe: { alignSelf: 'stretch', alignItems: 'flex-start' },
-  card: {
-    alignItems: 'center',
-    backgroundColor: cssColor(clrWhite),
-    borderRadius: 10,
-    // A thin black shadow: blur 1, no offset, no spread.
-    boxShadow: `0px 0px 1px 0px ${cssColor(clrBlack)}`,
-  },
+  card: { alignItems: 'center', borderRadius: 10 },
 })

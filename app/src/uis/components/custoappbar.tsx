@@ -7,12 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import type { NavigationContext } from '@/platform/navigation'
 import { useBrowserBackClaim } from '@/platform/webhistory'
 import { useAuthProvider, useAuthProviderLookup } from '@/providers/appscope'
-import { clrForground, clrPrimary, clrWhite, cssColor } from '@/utils/colors'
+import { useAppTheme } from '@/utils/theme'
 
-const white = cssColor(clrWhite)
 /** Extra touch band above and below "Log Out": 40 + 2 × 4 = 48. */
 export const logOutSlop = 4
-const foreground = cssColor(clrForground)
 
 export const moreOptionsLabel = 'More options'
 export const deleteAccountItem = 'Delete account'
@@ -33,8 +31,9 @@ function CustoAppBar({ title, ctx, accountMenu }: { title: string; ctx: Navigati
   const screen = useContext(ScreenNavigationContext)
   const canGoBack = screen?.canGoBack() ?? false
   const holder = useAuthProviderLookup()
+  const { app } = useAppTheme()
   return (
-    <View testID="app-bar" role="banner" style={[styles.bar, { paddingTop: insets.top }]}>
+    <View testID="app-bar" role="banner" style={{ backgroundColor: app.appBar, paddingTop: insets.top }}>
       <View style={styles.toolbar}>
         {canGoBack ? <BackArrow onPress={() => screen?.goBack()} /> : null}
         <View style={[styles.titleBox, { marginLeft: canGoBack ? 20 : 16 }]}>
@@ -50,10 +49,17 @@ function CustoAppBar({ title, ctx, accountMenu }: { title: string; ctx: Navigati
 // The only part of the bar that follows the state holder.
 function AppBarTitle({ title }: { title: string }) {
   const name = useAuthProvider((holder) => holder.homeData.name)
+  const { app } = useAppTheme()
   const text = title === '' ? 'Welcome ' + (name ?? '') : title
   return (
     // The screen's title: the one level-one heading of its page.
-    <Text testID="app-bar-title" role="heading" aria-level={1} numberOfLines={1} style={styles.title}>
+    <Text
+      testID="app-bar-title"
+      role="heading"
+      aria-level={1}
+      numberOfLines={1}
+      style={[styles.title, { color: app.onAppBar }]}
+    >
       {text}
     </Text>
   )
@@ -62,6 +68,7 @@ function AppBarTitle({ title }: { title: string }) {
 // The outlined button is 40 high; a band around it that takes the same tap makes a target of 48, the touch minimum.
 // hitSlop would do it on a phone, but browsers ignore it, so the band is a real (invisible) view on both.
 function LogOutButton({ last, onPress }: { last: boolean; onPress: () => void }) {
+  const { app } = useAppTheme()
   return (
     <Pressable
       testID="log-out-target"
@@ -74,9 +81,9 @@ function LogOutButton({ last, onPress }: { last: boolean; onPress: () => void })
       <Button
         testID="log-out"
         mode="outlined"
-        textColor={white}
-        rippleColor="rgba(255, 255, 255, 0.1)"
-        style={styles.logOut}
+        textColor={app.onAppBar}
+        rippleColor={app.appBarRipple}
+        style={[styles.logOut, { borderColor: app.onAppBar }]}
         onPress={onPress}
       >
         Log Out
@@ -133,19 +140,21 @@ function AccountMenu({ onDeleteAccount }: { onDeleteAccount: () => void }) {
 
 // The toolkit's more-vert icon (three dots in 24 × 24), drawn with plain views like the back arrow.
 function OverflowButton({ onPress }: { onPress: () => void }) {
+  const { app } = useAppTheme()
+  const dot = [styles.dot, { backgroundColor: app.onAppBar }]
   return (
     <Pressable
       testID="app-bar-more"
       accessibilityRole="button"
       accessibilityLabel={moreOptionsLabel}
       onPress={onPress}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.1)', borderless: true, radius: 20 }}
+      android_ripple={{ color: app.appBarRipple, borderless: true, radius: 20 }}
       style={[styles.more, styles.noFocusRing]}
     >
       <View style={[styles.icon, styles.dots]}>
-        <View style={styles.dot} />
-        <View style={styles.dot} />
-        <View style={styles.dot} />
+        <View style={dot} />
+        <View style={dot} />
+        <View style={dot} />
       </View>
     </Pressable>
   )
@@ -153,43 +162,44 @@ function OverflowButton({ onPress }: { onPress: () => void }) {
 
 // The toolkit's arrow-back icon (24 × 24), drawn with plain views so no icon font has to load.
 function BackArrow({ onPress }: { onPress: () => void }) {
+  const { app } = useAppTheme()
+  const stroke = [styles.stroke, { backgroundColor: app.onAppBar }]
   return (
     <Pressable
       testID="app-bar-back"
       accessibilityRole="button"
       accessibilityLabel="Back"
       onPress={onPress}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.1)', borderless: true, radius: 20 }}
+      android_ripple={{ color: app.appBarRipple, borderless: true, radius: 20 }}
       style={styles.back}
     >
       <View style={styles.icon}>
-        <View style={[styles.stroke, styles.shaft]} />
-        <View style={[styles.stroke, styles.head, styles.headUp]} />
-        <View style={[styles.stroke, styles.head, styles.headDown]} />
+        <View style={[stroke, styles.shaft]} />
+        <View style={[stroke, styles.head, styles.headUp]} />
+        <View style={[stroke, styles.head, styles.headDown]} />
       </View>
     </Pressable>
   )
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: cssColor(clrPrimary) },
   toolbar: { height: 56, flexDirection: 'row', alignItems: 'center' },
   back: { width: 48, height: 48, marginLeft: 4, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 24, height: 24 },
-  stroke: { position: 'absolute', height: 2, backgroundColor: foreground },
+  stroke: { position: 'absolute', height: 2 },
   shaft: { left: 5, top: 11, width: 15 },
   head: { left: 2.35, width: 11.3 },
   headUp: { top: 7, transform: [{ rotate: '-45deg' }] },
   headDown: { top: 15, transform: [{ rotate: '45deg' }] },
   titleBox: { flex: 1, marginRight: 16 },
-  title: { color: white, fontSize: 22, lineHeight: 28, fontWeight: '400' },
+  title: { fontSize: 22, lineHeight: 28, fontWeight: '400' },
   logOutTarget: { paddingVertical: logOutSlop, marginVertical: -logOutSlop },
   trailing: { marginRight: 10 },
   more: { width: 48, height: 48, marginLeft: 4, marginRight: 4, alignItems: 'center', justifyContent: 'center' },
   dots: { alignItems: 'center', justifyContent: 'center', gap: 2 },
-  dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: foreground },
+  dot: { width: 4, height: 4, borderRadius: 2 },
   // The menu moves focus to its item on opening and back to the button on closing, for keyboards; a browser then rings
   // them after a tap too, which a phone never does.
   noFocusRing: Platform.select({ web: { outlineWidth: 0, outlineStyle: 'solid' }, default: {} }),
-  logOut: { borderColor: white, borderWidth: 1 },
+  logOut: { borderWidth: 1 },
 })

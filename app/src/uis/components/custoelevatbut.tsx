@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
 import { Platform, Pressable, StyleSheet, Text } from 'react-native'
 
-import { clrForground, clrPrimary, cssColor } from '@/utils/colors'
+import { useAppTheme } from '@/utils/theme'
 
 export interface CustoElevatButtonProps {
   onPressed: () => void
@@ -10,22 +10,19 @@ export interface CustoElevatButtonProps {
   testID?: string
 }
 
-const foreground = cssColor(clrForground)
-// The pressed overlay is the foreground at 10 %.
-const ripple = cssColor(((0x1a << 24) | (clrForground & 0xffffff)) >>> 0)
-
 /** The filled red button; it fills the box its caller puts it in. */
 export function CustoElevatButton({ onPressed, child, testID }: CustoElevatButtonProps) {
+  const { app } = useAppTheme()
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       onPress={onPressed}
-      android_ripple={{ color: ripple, foreground: true }}
-      style={styles.button}
+      android_ripple={{ color: app.buttonRipple, foreground: true }}
+      style={[styles.button, { backgroundColor: app.button }]}
     >
       {/* Nested texts inherit the foreground colour, like the toolkit's button text style. */}
-      <Text testID={testID ? `${testID}-label` : undefined} style={styles.label}>
+      <Text testID={testID ? `${testID}-label` : undefined} style={[styles.label, { color: app.onButton }]}>
         {child}
       </Text>
     </Pressable>
@@ -43,11 +40,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 5,
     overflow: 'hidden',
-    backgroundColor: cssColor(clrPrimary),
     ...Platform.select({
       web: { boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.3), 0px 1px 3px 1px rgba(0, 0, 0, 0.15)' },
       default: { elevation: 1 },
     }),
   },
-  label: { color: foreground, fontSize: 14, fontWeight: '500', letterSpacing: 0.1, textAlign: 'center' },
+  label: { fontSize: 14, fontWeight: '500', letterSpacing: 0.1, textAlign: 'center' },
 })

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { PaperProvider } from 'react-native-paper'
 
 import { TextController } from '@/platform/textcontroller'
-import { appTheme } from '@/utils/theme'
+import { lightTheme } from '@/utils/theme'
 
 import { CustoTextField, type CustoTextFieldProps } from './custotextfield'
 
 function renderField(props: Omit<CustoTextFieldProps, 'controller'>, text = '') {
   const controller = new TextController(text)
   render(
-    <PaperProvider theme={appTheme}>
+    <PaperProvider theme={lightTheme}>
       <CustoTextField {...props} controller={controller} />
     </PaperProvider>,
   )

@@ -9,10 +9,9 @@ import {
   type TextInputSelectionChangeEvent,
   type TextStyle,
 } from 'react-native'
-import { useTheme } from 'react-native-paper'
 
 import type { TextController } from '@/platform/textcontroller'
-import { clrBlack, cssColor } from '@/utils/colors'
+import { useAppTheme } from '@/utils/theme'
 
 import { AppText } from './apptext'
 import { useFocusOnOpen } from './focusonopen'
@@ -35,9 +34,6 @@ export interface CustoTextFieldProps {
   onSubmit?: () => void
   testID?: string
 }
-
-// Black at alpha 77 of 255, the same in every state.
-const outlineColor = cssColor(((77 << 24) | (clrBlack & 0xffffff)) >>> 0)
 
 // cursorColor is Android's; browsers take the CSS property, which React Native's style types do not name.
 const webCaret = (color: string) => (Platform.OS === 'web' ? ({ caretColor: color } as TextStyle) : null)
@@ -83,7 +79,7 @@ export function CustoTextField({
   onSubmit,
   testID = 'custo-text-field',
 }: CustoTextFieldProps) {
-  const { colors } = useTheme()
+  const { colors, app } = useAppTheme()
   const text = useSyncExternalStore(
     (onChange) => controller.addListener(onChange),
     () => controller.text,
@@ -127,7 +123,7 @@ export function CustoTextField({
         cursorColor={colors.primary}
         underlineColorAndroid="transparent"
         multiline={false}
-        style={[styles.input, { color: colors.onSurface }, webCaret(colors.primary)]}
+        style={[styles.input, { color: colors.onSurface, borderColor: app.fieldOutline }, webCaret(colors.primary)]}
       />
       {maxLength !== undefined ? (
         <AppText testID={`${testID}-counter`} size={12} style={[styles.counter, { color: colors.onSurfaceVariant }]}>
@@ -144,8 +140,8 @@ const styles = StyleSheet.create({
     height: 56,
     paddingHorizontal: 12,
     paddingVertical: 0,
+    // The same outline in every state.
     borderWidth: 1,
-    borderColor: outlineColor,
     borderRadius: 10,
     backgroundColor: 'transparent',
     fontSize: 16,

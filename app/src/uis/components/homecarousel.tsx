@@ -6,6 +6,7 @@ import { scheduleOnRN } from 'react-native-worklets'
 
 import { densitySource } from '@/platform/assetdensity'
 import { useScreenSize } from '@/platform/screensize'
+import { useAppTheme } from '@/utils/theme'
 
 export const carouselPictures: ImageSourcePropType[] = [
   require('../../../assets/images/bord.jpg'),
@@ -15,8 +16,6 @@ export const carouselPictures: ImageSourcePropType[] = [
 
 export const autoAdvanceMs = 4000
 const carouselHeight = 200
-// Material amber 500.
-const amber = '#ffc107'
 // Moves take 800 ms on the Material fast-out-slow-in curve.
 const moveAnimation = { type: 'timing', duration: 800, easing: Easing.bezier(0.4, 0, 0.2, 1) } as const
 
@@ -28,6 +27,7 @@ export interface HomeCarouselProps {
 /** Endless strip of 90 % pages with 5 % of each neighbour showing, advancing every 4 s. */
 export function HomeCarousel({ isUncovered }: HomeCarouselProps) {
   const { width } = useScreenSize()
+  const { app } = useAppTheme()
   const carousel = useRef<CarouselRef>(null)
   const timer = useRef<ReturnType<typeof setInterval> | null>(null)
   const uncovered = useRef(isUncovered)
@@ -82,7 +82,7 @@ export function HomeCarousel({ isUncovered }: HomeCarouselProps) {
         style={[styles.pages, { width: pageWidth }]}
         contentContainerStyle={styles.visible}
         renderItem={({ item, index }) => (
-          <View testID={`carousel-page-${index}`} style={styles.page}>
+          <View testID={`carousel-page-${index}`} style={[styles.page, { backgroundColor: app.pictureBackdrop }]}>
             <Image source={densitySource(item)} resizeMode="cover" style={styles.picture} />
           </View>
         )}
@@ -95,6 +95,6 @@ const styles = StyleSheet.create({
   strip: { height: carouselHeight, overflow: 'hidden', alignItems: 'center' },
   pages: { height: carouselHeight, overflow: 'visible' },
   visible: { overflow: 'visible' },
-  page: { flex: 1, marginHorizontal: 5, height: carouselHeight, backgroundColor: amber, overflow: 'hidden' },
+  page: { flex: 1, marginHorizontal: 5, height: carouselHeight, overflow: 'hidden' },
   picture: { width: '100%', height: carouselHeight },
 })

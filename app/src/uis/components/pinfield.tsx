@@ -2,11 +2,12 @@ import * as Clipboard from 'expo-clipboard'
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react'
 import { Animated, Easing, Keyboard, Platform, Pressable, StyleSheet, View, type TextInputInstance } from 'react-native'
 import { CodeField, Cursor } from 'react-native-confirmation-code-field'
-import { Button, Dialog, Portal, useTheme } from 'react-native-paper'
+import { Button, Dialog, Portal } from 'react-native-paper'
 
 import type { TextController } from '@/platform/textcontroller'
 import { useBrowserBackClaim } from '@/platform/webhistory'
-import { clrRed, cssColor } from '@/utils/colors'
+import type { AppColors } from '@/utils/appcolors'
+import { useAppTheme } from '@/utils/theme'
 
 import { AppText } from './apptext'
 import { useFocusOnOpen } from './focusonopen'
@@ -22,10 +23,6 @@ const fadeMs = 300
 // The toolkit's ease-in-out curve.
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1)
 
-const focusedBorder = '#2196f3'
-const filledBorder = '#4caf50'
-const restBorder = cssColor(clrRed)
-
 type CellState = 'focused' | 'filled' | 'rest'
 
 /** Border of a cell: blue for the one that takes the next character (the last once all are filled). */
@@ -34,7 +31,11 @@ export function cellState(index: number, length: number, fieldFocused: boolean):
   return index < length ? 'filled' : 'rest'
 }
 
-const borderOf: Record<CellState, string> = { focused: focusedBorder, filled: filledBorder, rest: restBorder }
+const borderOf: Record<CellState, keyof Pick<AppColors, 'pinFocused' | 'pinFilled' | 'pinRest'>> = {
+  focused: 'pinFocused',
+  filled: 'pinFilled',
+  rest: 'pinRest',
+}
 
 export const pasteTitle = 'Paste Code'
 /** What screen readers call the field: the screen's own prompt above it. */
@@ -185,8 +186,8 @@ export function PinField({ controller, onCompleted, focusOnOpen = false, testID 
 }
 
 function Cell({ index, symbol, state, cursor }: { index: number; symbol: string; state: CellState; cursor: boolean }) {
-  const { colors } = useTheme()
-  const border = useFadingColor(borderOf[state])
+  const { colors, app } = useAppTheme()
+  const border = useFadingColor(app[borderOf[state]])
   const [layers, setLayers] = useState(() => ({ current: symbol, previous: '', key: 0 }))
   const fade = useRef(new Animated.Value(1)).current
 

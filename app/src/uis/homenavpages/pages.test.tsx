@@ -16,6 +16,7 @@ import { HomeApiModel } from '@/models/homeapimodel'
 import { Stack, navigationRef, pageOptions, rootNavigation, type RouteName } from '@/platform/navigation'
 import { AppScopeProvider, createAppScope } from '@/providers/appscope'
 import { AuthProvider } from '@/providers/authprovider'
+import { lightTheme } from '@/utils/theme'
 
 import { ChartNListUi } from './chartlistui'
 import { GamesTypeUi } from './gametypesui'
@@ -45,7 +46,7 @@ function startApp() {
   render(
     <AppScopeProvider scope={scope}>
       <SafeAreaProvider>
-        <PaperProvider>
+        <PaperProvider theme={lightTheme}>
           <NavigationContainer ref={navigationRef}>
             <Stack.Navigator initialRouteName="HomeUi" screenOptions={pageOptions}>
               <Stack.Screen name="HomeUi" component={Blank} />

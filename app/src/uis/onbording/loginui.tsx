@@ -7,7 +7,7 @@ import { TextController } from '@/platform/textcontroller'
 import { showToast } from '@/platform/toast'
 import { useAuthProvider, useAuthProviderLookup } from '@/providers/appscope'
 import { AppText } from '@/uis/components/apptext'
-import { OwnSizePicture } from '@/uis/components/assetpicture'
+import { OwnSizePicture, useThemedPicture } from '@/uis/components/assetpicture'
 import { CustoElevatButton } from '@/uis/components/custoelevatbut'
 import { CustoTextField } from '@/uis/components/custotextfield'
 import { formStyles as styles } from '@/uis/components/formstyles'
@@ -25,12 +25,18 @@ export function dropCountryCode(previous: string, proposed: string): string {
   return /^(?:91|0)(\d{10})$/.exec(proposed.replace(/[^0-9]/g, ''))?.[1] ?? proposed
 }
 
+const loginPicture = {
+  light: require('../../../assets/images/log.jpg'),
+  dark: require('../../../assets/images/log-dark.jpg'),
+}
+
 /** Asks for the mobile number and requests a code for it. */
 export function LoginUi() {
   const ctx = useNavigationContext()
   const provider = useAuthProviderLookup()
   // Lives as long as the screen, so coming back from the code screen finds the number still entered.
   const [mobileController] = useState(() => new TextController())
+  const picture = useThemedPicture(loginPicture)
 
   const submit = () => {
     const mobile = mobileController.text.trim()
@@ -41,7 +47,7 @@ export function LoginUi() {
   return (
     <SafeAreaView testID="LoginUi" style={styles.screen}>
       <ScrollView role="main" contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <OwnSizePicture testID="login-picture" source={require('../../../assets/images/log.jpg')} />
+        <OwnSizePicture testID="login-picture" source={picture} />
         <AppText role="heading" aria-level={1} size={18} weight="600" align="center" style={styles.across}>
           Log In
         </AppText>

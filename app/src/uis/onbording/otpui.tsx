@@ -9,7 +9,7 @@ import { TextController } from '@/platform/textcontroller'
 import { showToast } from '@/platform/toast'
 import { useAuthProvider, useAuthProviderLookup } from '@/providers/appscope'
 import { AppText } from '@/uis/components/apptext'
-import { OwnSizePicture } from '@/uis/components/assetpicture'
+import { OwnSizePicture, useThemedPicture } from '@/uis/components/assetpicture'
 import { CustoElevatButton } from '@/uis/components/custoelevatbut'
 import { formStyles as styles } from '@/uis/components/formstyles'
 import { PinField } from '@/uis/components/pinfield'
@@ -19,12 +19,18 @@ type Props = StackScreenProps<RootStackParamList, 'OtpUi'>
 
 export const incompleteCodeText = 'All OTP fields are required.'
 
+const otpPicture = {
+  light: require('../../../assets/images/otppic.jpg'),
+  dark: require('../../../assets/images/otppic-dark.jpg'),
+}
+
 /** Takes the code sent to the phone and has it verified. */
 export function OtpUi({ route, navigation }: Props) {
   const mobileNumber = route.params.mobileNumber.trim()
   const ctx = useNavigationContext()
   const provider = useAuthProviderLookup()
   const [otpController] = useState(() => new TextController())
+  const picture = useThemedPicture(otpPicture)
 
   // The field's own code is not used: the controller's text is what gets verified.
   const onCompleted = () => {
@@ -39,7 +45,7 @@ export function OtpUi({ route, navigation }: Props) {
   return (
     <SafeAreaView testID="OtpUi" style={styles.screen}>
       <ScrollView role="main" contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <OwnSizePicture testID="otp-picture" source={require('../../../assets/images/otppic.jpg')} />
+        <OwnSizePicture testID="otp-picture" source={picture} />
         <AppText role="heading" aria-level={1} size={18} weight="600">
           OTP Verification
         </AppText>

@@ -6,11 +6,18 @@ import { releaseHtmlSplash, sinceLogoPainted } from '@/platform/htmlsplash'
 import { useNavigationContext, type RouteName } from '@/platform/navigation'
 import { registerServiceWorker } from '@/platform/serviceworker'
 import { startingStack } from '@/platform/webhistory'
+import { useThemedPicture } from '@/uis/components/assetpicture'
 import { preloadSignedInScreens } from '@/uis/signedinscreens'
-import { clrWhite, cssColor } from '@/utils/colors'
 import { checkLogin, getUId } from '@/utils/sharepreference'
+import { useAppTheme } from '@/utils/theme'
 
 export const splashDelayMs = 3000
+
+// The dark one's lettering is lighter, to read on the dark screen; index.html shows the same pair.
+const splashLogo = {
+  light: require('../../../assets/images/applogo.png'),
+  dark: require('../../../assets/images/applogo-dark.png'),
+}
 
 /** A stored id other than the text "null" counts as signed in; the empty text included. */
 export function startRoute(storedId: string | undefined): RouteName {
@@ -21,6 +28,8 @@ export function startRoute(storedId: string | undefined): RouteName {
  * login screen. */
 export function SplashUi() {
   const navigation = useNavigationContext()
+  const { app } = useAppTheme()
+  const logo = useThemedPicture(splashLogo)
 
   useEffect(() => {
     let active = true
@@ -50,9 +59,9 @@ export function SplashUi() {
   }, [navigation])
 
   return (
-    <View style={styles.screen} testID="SplashUi">
+    <View style={[styles.screen, { backgroundColor: app.screen }]} testID="SplashUi">
       <Image
-        source={densitySource(require('../../../assets/images/applogo.png'))}
+        source={densitySource(logo)}
         style={styles.logo}
         resizeMode="contain"
         onLoad={releaseHtmlSplash}
@@ -65,6 +74,6 @@ export function SplashUi() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: cssColor(clrWhite) },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 210, height: 300 },
 })
