@@ -1,4 +1,10 @@
-import { appLinkFilters, checkReleaseBackend, versionCodeOf } from './app.config'
+import type { ConfigContext } from 'expo/config'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+import { darkColors, lightColors } from '@/utils/appcolors'
+
+import appConfig, { appLinkFilters, checkReleaseBackend, versionCodeOf } from './app.config'
 
 describe('versionCodeOf', () => {
   it.each([
@@ -54,5 +60,32 @@ describe('appLinkFilters', () => {
     ['a backend over http', 'http://10.0.2.2:8080/'],
   ])('claims no links with %s, which no site could vouch for', (_, url) => {
     expect(appLinkFilters(url)).toEqual([])
+  })
+})
+
+// What the phone and the browser draw before any of the app's code runs must match what the app then draws.
+describe('the theme before the app runs', () => {
+  const config = appConfig({ config: {} } as ConfigContext)
+
+  it("follows the phone's appearance, and the native splash has a dark form on the dark screen colour", () => {
+    expect(config.userInterfaceStyle).toBe('automatic')
+    const splash = config.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen')
+    expect(splash?.[1]).toMatchObject({
+      backgroundColor: lightColors.screen,
+      dark: { image: './assets/images/splash-dark.png', backgroundColor: darkColors.screen },
+    })
+  })
+
+  it("gives index.html's splash, page and browser bar the palette's colours in the dark", () => {
+    const html = readFileSync(join(__dirname, 'public', 'index.html'), 'utf8')
+    const dark = /@media \(prefers-color-scheme: dark\) \{([\s\S]*?)\n {6}\}/.exec(html)?.[1] ?? ''
+    expect(dark).toMatch(new RegExp(`html,\\s*#splash \\{\\s*background-color: ${darkColors.backdrop};`))
+    expect(dark).toMatch(new RegExp(`#splash > div \\{\\s*background-color: ${darkColors.screen};`))
+    expect(html).toContain(
+      `<meta name="theme-color" content="${darkColors.screen}" media="(prefers-color-scheme: dark)" />`,
+    )
+    expect(html).toContain(
+      `<meta name="theme-color" content="${lightColors.screen}" media="(prefers-color-scheme: light)" />`,
+    )
   })
 })

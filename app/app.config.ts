@@ -5,6 +5,8 @@ import { withBackupRules } from './plugins/backup-rules.ts'
 import { appScheme } from './src/platform/weblinks.ts'
 
 const white = '#ffffff'
+/** The dark theme's screen colour (darkPalette.screen), behind the splash as behind every screen. */
+const darkScreen = '#1b1b1b'
 
 // Permissions that Expo's template and bundled modules add but the app never uses.
 const unusedPermissions = [
@@ -84,7 +86,8 @@ const appConfig = (config: ConfigContext['config'], apiBaseUrl: string | undefin
   version,
   platforms: ['android', 'web'],
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  // Light or dark as the phone's setting says, and again whenever it changes.
+  userInterfaceStyle: 'automatic',
   icon: './assets/images/icon.png',
   android: {
     package: 'com.matkaguide.app',
@@ -110,7 +113,7 @@ const appConfig = (config: ConfigContext['config'], apiBaseUrl: string | undefin
     shortName: 'Matka Guide',
     lang: 'en-US',
     backgroundColor: white,
-    themeColor: white,
+    // The browser's bar colour is set per theme in public/index.html.
   },
   plugins: [
     [
@@ -120,6 +123,7 @@ const appConfig = (config: ConfigContext['config'], apiBaseUrl: string | undefin
         imageWidth: 210,
         resizeMode: 'contain',
         backgroundColor: white,
+        dark: { image: './assets/images/splash-dark.png', backgroundColor: darkScreen },
       },
     ],
   ],

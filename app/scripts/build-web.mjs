@@ -29,17 +29,24 @@ const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...args],
 })
 if (build.status !== 0) process.exit(build.status ?? 1)
 
-// The same file the app's own splash shows, so taking over fetches nothing new.
+// The same files the app's own splash shows, light and dark, so taking over fetches nothing new.
 const imagesDir = join(outDir, 'assets', 'assets', 'images')
-const logo = readdirSync(imagesDir).find((name) => /^applogo\.[0-9a-f]+\.png$/.test(name))
-if (!logo) throw new Error(`no applogo.<hash>.png in ${imagesDir}`)
 const indexFile = join(outDir, 'index.html')
 let html = readFileSync(indexFile, 'utf8')
-if (!html.includes('src="%SPLASH_LOGO%"')) throw new Error('index.html has no %SPLASH_LOGO% to fill in')
-// With its 2x and 3x files, as the app picks them on a dense screen.
-const logoUrl = (suffix) => `/assets/assets/images/${logo.replace(/\.png$/, `${suffix}.png`)}`
-const srcset = `${logoUrl('')} 1x, ${logoUrl('@2x')} 2x, ${logoUrl('@3x')} 3x`
-html = html.replace('src="%SPLASH_LOGO%"', `src="${logoUrl('')}" srcset="${srcset}"`)
+/** The hashed logo `base`'s address, with its 2x and 3x files as the app picks them on a dense screen. */
+function logoFiles(base) {
+  const logo = readdirSync(imagesDir).find((name) => new RegExp(`^${base}\\.[0-9a-f]+\\.png$`).test(name))
+  if (!logo) throw new Error(`no ${base}.<hash>.png in ${imagesDir}`)
+  const url = (suffix) => `/assets/assets/images/${logo.replace(/\.png$/, `${suffix}.png`)}`
+  return { src: url(''), srcset: `${url('')} 1x, ${url('@2x')} 2x, ${url('@3x')} 3x` }
+}
+const fillIn = (placeholder, value) => {
+  if (!html.includes(placeholder)) throw new Error(`index.html has no ${placeholder} to fill in`)
+  html = html.replace(placeholder, value)
+}
+const light = logoFiles('applogo')
+fillIn('src="%SPLASH_LOGO%"', `src="${light.src}" srcset="${light.srcset}"`)
+fillIn('srcset="%SPLASH_LOGO_DARK%"', `srcset="${logoFiles('applogo-dark').srcset}"`)
 
 // Everything the app can load, as the server sends it; compressed twins are the same files, the
 // worker, metadata and source maps are not the app's own.
