@@ -96,6 +96,13 @@ export async function advance(ms: number): Promise<void> {
   })
 }
 
+/** The system's appearance changing under the running app, as the platform reports it. */
+export function systemAppearance(colorScheme: 'light' | 'dark'): void {
+  act(() => {
+    DeviceEventEmitter.emit('appearanceChanged', { colorScheme })
+  })
+}
+
 /** The phone's back button, as the platform delivers it; the app exits unless a handler takes it. */
 export function pressBack(): void {
   act(() => {

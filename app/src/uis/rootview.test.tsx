@@ -1,18 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native'
-import { DeviceEventEmitter, StatusBar, StyleSheet } from 'react-native'
+import { StatusBar, StyleSheet } from 'react-native'
 
 import { App } from '@/main'
 import { rootNavigation } from '@/platform/navigation'
 import { createAppScope } from '@/providers/appscope'
 import { AuthProvider } from '@/providers/authprovider'
+import { systemAppearance } from '@/testutils'
 import { darkColors, lightColors } from '@/utils/appcolors'
-
-/** The system's appearance changing under the running app, as the platform reports it. */
-function systemAppearance(colorScheme: 'light' | 'dark'): void {
-  act(() => {
-    DeviceEventEmitter.emit('appearanceChanged', { colorScheme })
-  })
-}
 
 const backgroundOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor
 

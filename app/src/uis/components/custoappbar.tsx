@@ -1,4 +1,4 @@
-import { NavigationContext as ScreenNavigationContext } from '@react-navigation/native'
+import { NavigationRouteContext, NavigationContext as ScreenNavigationContext } from '@react-navigation/native'
 import { useContext, useEffect, useState, type ReactElement } from 'react'
 import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native'
 import { Button, Menu } from 'react-native-paper'
@@ -27,9 +27,11 @@ export function custoAppBar(title: string, ctx: NavigationContext, options: AppB
 
 function CustoAppBar({ title, ctx, accountMenu }: { title: string; ctx: NavigationContext; accountMenu: boolean }) {
   const insets = useSafeAreaInsets()
-  // Pushed pages get the toolkit's back arrow; the first route of the stack does not.
+  // Pushed pages get the toolkit's back arrow; the first route of the stack does not, even when it is drawn again
+  // (a change of theme) while a page covers it and the stack as a whole could go back.
   const screen = useContext(ScreenNavigationContext)
-  const canGoBack = screen?.canGoBack() ?? false
+  const route = useContext(NavigationRouteContext)
+  const canGoBack = (screen?.getState()?.routes.findIndex((r) => r.key === route?.key) ?? 0) > 0
   const holder = useAuthProviderLookup()
   const { app } = useAppTheme()
   return (
