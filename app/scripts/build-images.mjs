@@ -35,9 +35,10 @@ const pictures = [
   { source: 'finder', file: 'finder.png', width: 35, height: 35 },
 ]
 
-// The dark theme's twins (<name>-dark): the same artwork with the colours that would vanish on a dark screen, or
-// box the picture in white, taken to their Material 3 dark tones: the white ground to the dark screen (grey tone
-// 10), a pale fill to its own tone 20, a ground shadow to its tone 6, dark lettering to its tone 80 or 90.
+// The dark theme's twins (<name>-dark): the same artwork with the colours that would vanish on a dark screen or
+// tile, or box the picture in a light square, taken to their Material 3 dark tones: a white ground to the dark
+// screen (grey tone 10) and a tile's tint to the tile's dark fill (tone 30), a pale fill to its own tone 20, a
+// ground shadow to its tone 6, dark ink to its tone 70 to 90 (the finder's grid swaps its dark and white).
 const darkScreen = '#1B1B1B'
 const whiteGround = [
   '<rect width="320" height="220" fill="#FFFFFF"/>',
@@ -50,6 +51,18 @@ const darkTwins = {
   ],
   log: [whiteGround, ['fill="#FDECEA"', 'fill="#382E2D"'], ['fill="#F3D3CF"', 'fill="#1F0F0D"']],
   otppic: [whiteGround, ['fill="#E3F2FD"', 'fill="#24323A"'], ['fill="#CFE3F5"', 'fill="#021522"']],
+  howplay: [['<rect width="48" height="48" fill="#FFF59D"/>', '<rect width="48" height="48" fill="#4F4800"/>']],
+  hierarchy: [['#4A148C', '#D7BAFF']],
+  finder: [
+    ['<g fill="#FFFFFF">', '<g fill="#263238">'],
+    ['fill="#263238"/>', 'fill="#BBC8D0"/>'],
+    ['stroke="#5D4037"', 'stroke="#CAA397"'],
+    ['stroke="#1565C0"', 'stroke="#A9C7FF"'],
+  ],
+  list: [
+    ['fill="#33691E"', 'fill="#9AD77E"'],
+    ['fill="#263238"', 'fill="#BBC8D0"'],
+  ],
 }
 const twinOf = (file) => file.replace(/\.(png|jpg)$/, '-dark.$1')
 
@@ -73,13 +86,13 @@ function variantName(file, density) {
   return `${file.slice(0, -ext.length)}@${density}x${ext}`
 }
 
-/** The artwork of `source`, recoloured for the dark theme when `dark`; each colour it swaps must occur once. */
+/** The artwork of `source`, recoloured for the dark theme when `dark`: every place of each colour it swaps. */
 async function artwork(source, dark) {
   let svg = await readFile(path.join(svgDir, `${source}.svg`), 'utf8')
   if (!dark) return Buffer.from(svg)
   for (const [from, to] of darkTwins[source]) {
-    if (svg.split(from).length !== 2) throw new Error(`${source}.svg must hold ${from} exactly once`)
-    svg = svg.replace(from, to)
+    if (!svg.includes(from)) throw new Error(`${source}.svg holds no ${from} to recolour`)
+    svg = svg.replaceAll(from, to)
   }
   return Buffer.from(svg)
 }

@@ -9,7 +9,7 @@ import { exitApp } from '@/platform/exitApp'
 import { useNavigationContext, type RootStackParamList, type RouteName } from '@/platform/navigation'
 import { useAuthProviderLookup } from '@/providers/appscope'
 import { AppText } from '@/uis/components/apptext'
-import { FixedHeightPicture } from '@/uis/components/assetpicture'
+import { FixedHeightPicture, useThemedPicture } from '@/uis/components/assetpicture'
 import { BannerArea } from '@/uis/components/bannerarea'
 import { custoAppBar } from '@/uis/components/custoappbar'
 import { exploreTiles, referencePages, type ExploreTile } from '@/uis/components/exploretiles'
@@ -116,6 +116,7 @@ function TileGrid({ onOpen }: { onOpen: (tile: ExploreTile) => void }) {
 
 function Tile({ tile, onPress }: { tile: ExploreTile; onPress: () => void }) {
   const { app } = useAppTheme()
+  const icon = useThemedPicture(tile.icon)
   return (
     <Pressable
       testID={`tile-${tile.opens}`}
@@ -123,7 +124,7 @@ function Tile({ tile, onPress }: { tile: ExploreTile; onPress: () => void }) {
       onPress={onPress}
       style={[styles.cell, styles.tile, { backgroundColor: app.tile(tile.colour, tile.opacity) }]}
     >
-      <FixedHeightPicture testID={`tile-icon-${tile.opens}`} source={tile.icon} height={tile.iconHeight} />
+      <FixedHeightPicture testID={`tile-icon-${tile.opens}`} source={icon} height={tile.iconHeight} />
       {/* A one-line label shrinks to fit its tile rather than lose its end. */}
       {tile.singleLine ? (
         <FitText testID={`tile-label-${tile.opens}`}>{tile.label}</FitText>

@@ -1,6 +1,7 @@
 import type { ImageSourcePropType } from 'react-native'
 
 import type { RouteName } from '@/platform/navigation'
+import type { ThemedPicture } from '@/uis/components/assetpicture'
 import {
   clrBlueFade,
   clrBluePink,
@@ -15,19 +16,22 @@ import {
 export interface ExploreTile {
   label: string
   opens: RouteName
-  icon: ImageSourcePropType
+  icon: ThemedPicture
   iconHeight: number
   colour: number
   opacity: number
   singleLine: boolean
 }
 
+// An icon whose colours read on its tile in either theme.
+const bothThemes = (source: ImageSourcePropType): ThemedPicture => ({ light: source, dark: source })
+
 /** The nine tiles in grid order, three to a row: the eight reference pages, then the number finder. */
 export const exploreTiles: readonly ExploreTile[] = [
   {
     label: 'History',
     opens: 'HistoryUi',
-    icon: require('../../../assets/images/his.png'),
+    icon: bothThemes(require('../../../assets/images/his.png')),
     iconHeight: 30,
     colour: clrRed,
     opacity: 0.5,
@@ -36,7 +40,10 @@ export const exploreTiles: readonly ExploreTile[] = [
   {
     label: 'How to play',
     opens: 'HowPlayUi',
-    icon: require('../../../assets/images/howplay.jpg'),
+    icon: {
+      light: require('../../../assets/images/howplay.jpg'),
+      dark: require('../../../assets/images/howplay-dark.jpg'),
+    },
     iconHeight: 35,
     colour: clrYellow,
     opacity: 0.5,
@@ -45,7 +52,7 @@ export const exploreTiles: readonly ExploreTile[] = [
   {
     label: 'Terminology',
     opens: 'TerminologyUi',
-    icon: require('../../../assets/images/termi.png'),
+    icon: bothThemes(require('../../../assets/images/termi.png')),
     iconHeight: 35,
     colour: clrPink,
     opacity: 0.5,
@@ -54,7 +61,7 @@ export const exploreTiles: readonly ExploreTile[] = [
   {
     label: 'Satta Matka',
     opens: 'SattaMatkaUi',
-    icon: require('../../../assets/images/mtka.png'),
+    icon: bothThemes(require('../../../assets/images/mtka.png')),
     iconHeight: 30,
     colour: clrGold,
     opacity: 0.7,
@@ -63,7 +70,7 @@ export const exploreTiles: readonly ExploreTile[] = [
   {
     label: 'Types',
     opens: 'GamesTypeUi',
-    icon: require('../../../assets/images/type.png'),
+    icon: bothThemes(require('../../../assets/images/type.png')),
     iconHeight: 35,
     colour: clrBlueFade,
     opacity: 0.5,
@@ -72,7 +79,10 @@ export const exploreTiles: readonly ExploreTile[] = [
   {
     label: 'Classification of Pana',
     opens: 'PanaClassUi',
-    icon: require('../../../assets/images/hierarchy.png'),
+    icon: {
+      light: require('../../../assets/images/hierarchy.png'),
+      dark: require('../../../assets/images/hierarchy-dark.png'),
+    },
     iconHeight: 35,
     colour: clrBluePink,
     opacity: 0.5,
@@ -81,7 +91,7 @@ export const exploreTiles: readonly ExploreTile[] = [
   {
     label: 'Guess Methods',
     opens: 'GuessMethodUi',
-    icon: require('../../../assets/images/charade.png'),
+    icon: bothThemes(require('../../../assets/images/charade.png')),
     iconHeight: 35,
     colour: clrGreenWhite,
     opacity: 0.5,
@@ -90,7 +100,10 @@ export const exploreTiles: readonly ExploreTile[] = [
   {
     label: 'Chart & List',
     opens: 'ChartNListUi',
-    icon: require('../../../assets/images/list.png'),
+    icon: {
+      light: require('../../../assets/images/list.png'),
+      dark: require('../../../assets/images/list-dark.png'),
+    },
     iconHeight: 33,
     colour: clrPinkYellow,
     opacity: 0.5,
@@ -99,7 +112,10 @@ export const exploreTiles: readonly ExploreTile[] = [
   {
     label: 'Number Finder',
     opens: 'NumberFinderUi',
-    icon: require('../../../assets/images/finder.png'),
+    icon: {
+      light: require('../../../assets/images/finder.png'),
+      dark: require('../../../assets/images/finder-dark.png'),
+    },
     iconHeight: 35,
     colour: clrBlueFade,
     opacity: 0.5,
