@@ -75,22 +75,35 @@ interface AxeViolation {
   nodes: { target: unknown[] }[]
 }
 
+interface AxeResults {
+  violations: AxeViolation[]
+  passes: { id: string; nodes: unknown[] }[]
+  incomplete: { id: string; nodes: unknown[] }[]
+}
+
 /** axe-core's critical and serious findings on the current screen (kept in e2e/logs/axe.jsonl with the rest). */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   // Evaluated rather than added as a script tag, which the app's Content-Security-Policy rightly refuses.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: AxeViolation[] }> } }).axe
-    return (await axe.run()).violations.map(({ id, impact, help, nodes }) => ({
-      id,
-      impact,
-      help,
-      nodes: nodes.map((n) => ({ target: n.target })),
-    }))
+  const { violations, contrast } = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe
+    const results = await axe.run()
+    // How many texts axe measured against their background, and how many it could not (text over a picture).
+    const count = (rules: { id: string; nodes: unknown[] }[]) =>
+      rules.find((rule) => rule.id === 'color-contrast')?.nodes.length ?? 0
+    return {
+      violations: results.violations.map(({ id, impact, help, nodes }) => ({
+        id,
+        impact,
+        help,
+        nodes: nodes.map((n) => ({ target: n.target })),
+      })),
+      contrast: { passed: count(results.passes), undetermined: count(results.incomplete) },
+    }
   })
   appendFileSync(
     join(logDir, 'axe.jsonl'),
-    `${JSON.stringify({ screen, violations: violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length })) })}\n`,
+    `${JSON.stringify({ screen, contrast, violations: violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length })) })}\n`,
   )
   const grave = violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
@@ -131,9 +144,37 @@ export async function expectLooksLike(
   }
 }
 
-/** All three checks of one screen state. */
+export type Theme = 'light' | 'dark'
+
+/**
+ * Switches the system's appearance as a phone's setting does, while the app runs, and waits until the app has redrawn
+ * in it (the phone column's colour has changed).
+ */
+export async function setSystemTheme(page: Page, theme: Theme): Promise<void> {
+  const isDark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)
+  if (isDark === (theme === 'dark')) return
+  const column = page.getByTestId('phone-column')
+  const colour = () => column.evaluate((element) => getComputedStyle(element).backgroundColor)
+  const before = await colour()
+  await page.emulateMedia({ colorScheme: theme })
+  await expect.poll(colour).not.toBe(before)
+}
+
+/** Runs `check` on the current screen state in the light theme, then in the dark, and leaves the page light. */
+export async function inBothThemes(page: Page, check: (theme: Theme) => Promise<void>): Promise<void> {
+  for (const theme of ['light', 'dark'] as const) {
+    await setSystemTheme(page, theme)
+    await check(theme)
+  }
+  await setSystemTheme(page, 'light')
+}
+
+/** All three checks of one screen state, in both themes; the dark theme's picture is `<screen>-dark`. */
 export async function auditScreen(page: Page, screen: string, options: LooksOptions = {}): Promise<void> {
-  await expectTouchTargets(page, screen)
-  await expectAccessible(page, screen)
-  await expectLooksLike(page, screen, options)
+  await inBothThemes(page, async (theme) => {
+    const name = theme === 'light' ? screen : `${screen}-dark`
+    await expectTouchTargets(page, name)
+    await expectAccessible(page, name)
+    await expectLooksLike(page, name, options)
+  })
 }

@@ -8,7 +8,7 @@ import {
   type TestInfo,
 } from '@playwright/test'
 
-import { auditScreen, expectTouchTargets } from '../src/audit.ts'
+import { auditScreen, expectTouchTargets, inBothThemes, setSystemTheme } from '../src/audit.ts'
 import {
   adminOk,
   latestCode,
@@ -205,10 +205,10 @@ function placement(testId: string): Promise<string> {
   }, testId)
 }
 
-/** A screenshot of `screen` once its transition has finished. */
+/** A screenshot of `screen` once its transition has finished, in the light theme and the dark (`<name>-dark`). */
 async function capture(testInfo: TestInfo, name: string, screen?: string): Promise<void> {
   if (screen) await expect.poll(() => placement(screen)).toBe('left 0, opacity 1.00')
-  await shot(page, testInfo, name)
+  await inBothThemes(page, (theme) => shot(page, testInfo, theme === 'light' ? name : `${name}-dark`))
 }
 
 test.beforeAll(async ({ browser }) => {
@@ -538,6 +538,33 @@ test('a reload keeps the user signed in', async ({}, testInfo) => {
   await expectGreeting('Asha')
   await expect(page.getByTestId('LoginUi')).toHaveCount(0)
   await capture(testInfo, 'home-after-reload', 'HomeUi')
+})
+
+test('in the dark theme a reload is dark from its first paint, splash included, to home', async ({}, testInfo) => {
+  await page.emulateMedia({ colorScheme: 'dark' })
+  try {
+    await page.reload({ waitUntil: 'commit' })
+    // The page's own splash, drawn before any script runs, and the browser's canvas behind it.
+    const painted = await page.evaluate(async () => {
+      while (!document.querySelector('#splash > div')) await new Promise((done) => requestAnimationFrame(done))
+      const colour = (selector: string) => getComputedStyle(document.querySelector(selector)!).backgroundColor
+      return { column: colour('#splash > div'), backdrop: colour('#splash'), page: colour('html') }
+    })
+    await expect(shown('splash-logo')).toBeVisible()
+    await expect.poll(() => placement('SplashUi')).toBe('left 0, opacity 1.00')
+    await shot(page, testInfo, 'splash-dark-start')
+    await throughSplash('HomeUi')
+    await expectGreeting('Asha')
+    // The colours the app paints once it runs: the same, so nothing flashes as it takes over.
+    const app = await page.getByTestId('phone-column').evaluate((column) => ({
+      column: getComputedStyle(column).backgroundColor,
+      backdrop: getComputedStyle(column.parentElement!).backgroundColor,
+    }))
+    expect(painted).toEqual({ ...app, page: app.backdrop })
+    expect(app.column).not.toBe('rgb(255, 255, 255)')
+  } finally {
+    await setSystemTheme(page, 'light')
+  }
 })
 
 test('with the server stopped the banner fetch shows the catch-all toast, and the app goes on', async ({}, testInfo) => {
