@@ -88,9 +88,16 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   const { violations, contrast } = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe
     const results = await axe.run()
-    // How many texts axe measured against their background, and how many it could not (text over a picture).
+    // How many texts axe measured against their background, and how many it could not, with its reasons.
     const count = (rules: { id: string; nodes: unknown[] }[]) =>
       rules.find((rule) => rule.id === 'color-contrast')?.nodes.length ?? 0
+    const undeterminedBecause = [
+      ...new Set(
+        (results.incomplete.find((rule) => rule.id === 'color-contrast')?.nodes ?? []).flatMap((node) =>
+          (node as { any: { data?: { messageKey?: string } | null }[] }).any.map((check) => check.data?.messageKey),
+        ),
+      ),
+    ]
     return {
       violations: results.violations.map(({ id, impact, help, nodes }) => ({
         id,
@@ -98,7 +105,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
         help,
         nodes: nodes.map((n) => ({ target: n.target })),
       })),
-      contrast: { passed: count(results.passes), undetermined: count(results.incomplete) },
+      contrast: { passed: count(results.passes), undetermined: count(results.incomplete), undeterminedBecause },
     }
   })
   appendFileSync(
