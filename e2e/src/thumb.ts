@@ -176,7 +176,19 @@ export class Thumb {
     const seen = box && (await onScreen(this.page, box))
     if (!seen) throw new Error('the scroll view is not on screen')
     const travel = Math.sign(distance) * Math.min(Math.abs(distance), seen.height * 0.7)
-    const start = { x: seen.x + seen.width / 2, y: seen.y + seen.height / 2 + travel / 2 }
+    const y = seen.y + seen.height / 2 + travel / 2
+    // A thumb flicks from where it rests, off the buttons when it can: a flick from a button that the page is slow
+    // to take for a scroll would end as a tap on it.
+    const xs = [0.5, 0.15, 0.85, 0.05, 0.95].map((share) => seen.x + seen.width * share)
+    const offControls = await scroller.evaluate(
+      (element, { xs, y }) =>
+        xs.find((x) => {
+          const hit = document.elementFromPoint(x, y)
+          return hit !== null && element.contains(hit) && !hit.closest('[role="button"], [role="link"], a, button')
+        }) ?? null,
+      { xs, y },
+    )
+    const start = { x: offControls ?? xs[0]!, y }
     await expectUnderFinger(scroller, start, 'the swipe')
     await this.touch('touchStart', start)
     for (let i = 1; i <= steps; i++) {
