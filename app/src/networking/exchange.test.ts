@@ -18,6 +18,9 @@ const listen = (on: number) => new Promise<void>((resolve) => server.listen(on, 
 // the server's address is known: the endpoints' base URL is read when the config loads.
 beforeAll(async () => {
   server = createServer((request, response) => {
+    // No connection outlives its answer: one kept open would meet the refused-connection case closing under it
+    // ("other side closed") instead of a refusal.
+    response.shouldKeepAlive = false
     const chunks: Buffer[] = []
     request.on('data', (chunk: Buffer) => chunks.push(chunk))
     request.on('end', () => handler(request, Buffer.concat(chunks).toString('utf8'), response))
