@@ -274,6 +274,22 @@ test('nine digits and Enter give the toast and send nothing', async ({}, testInf
   await expect(shown('login-spinner')).toHaveCount(0)
 })
 
+test('the link under Log In opens the privacy policy and terms, and back returns to the number as typed', async ({}, testInfo) => {
+  await thumb.tap(shown('LoginUi').getByRole('link', { name: 'Privacy policy and terms' }), 'the privacy link')
+  await expect(shown('PrivacyUi')).toBeVisible()
+  await expect(appBarTitle('PrivacyUi')).toHaveText('Privacy & terms')
+  // Signed out, there is no one to log out.
+  await expect(shown('PrivacyUi').getByTestId('log-out')).toHaveCount(0)
+  await expect(shown('PrivacyUi').getByTestId('article-loading')).toHaveCount(0)
+  await expect(shown('PrivacyUi').getByTestId('article').getByText('TERMS OF USE', { exact: true })).toBeAttached()
+  await capture(testInfo, 'privacy', 'PrivacyUi')
+  await auditScreen(page, 'privacy')
+  await thumb.tap(shown('app-bar-back'), 'the back arrow')
+  await expect(shown('LoginUi')).toBeVisible()
+  await expect(shown('PrivacyUi')).toHaveCount(0)
+  await expect(mobileField()).toHaveValue('987650000')
+})
+
 test('ten digits that no Indian mobile number begins with are told the rule they break', async () => {
   await typeMobile('1234567890')
   await thumb.tap(button('Log In'), '"Log In"')

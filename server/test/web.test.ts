@@ -45,6 +45,8 @@ function writeBuild(): string {
   fs.writeFileSync(path.join(dist, bundlePath), bundle)
   fs.writeFileSync(path.join(dist, 'index.html'), indexHtml)
   fs.writeFileSync(path.join(dist, 'favicon.ico'), Buffer.alloc(300, 1))
+  // The privacy page as the web build writes it, from the app's own text.
+  execFileSync(process.execPath, [path.join(serverRoot, '..', 'app', 'scripts', 'privacy-page.mjs'), dist])
   return dist
 }
 
@@ -139,6 +141,41 @@ describe('web build', () => {
     ['assets/images/backdrop.png', 'no-cache'],
   ])('caches %s as "%s"', (file, expected) => {
     expect(cacheControlFor(file)).toBe(expected)
+  })
+})
+
+describe('/privacy', () => {
+  it.each([
+    ['plain', 'identity', (body: Buffer) => body],
+    ['brotli', 'br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+  ])('sends the privacy policy and terms as a plain page (%s) that runs nothing', async (_name, accept, decode) => {
+    const answer = await get(`${server.url}/privacy`, { 'accept-encoding': accept })
+    expect(answer.status).toBe(200)
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(answer.headers['cache-control']).toBe('no-cache')
+    expect(answer.headers['content-security-policy']).toBe(
+      "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+    )
+    expect(answer.headers['x-content-type-options']).toBe('nosniff')
+    expect(answer.headers['referrer-policy']).toBe('no-referrer')
+    const html = decode(answer.body).toString()
+    expect(html).toMatch(/^<!doctype html>\n<html lang="en">/)
+    expect(html).toContain('<title>Privacy &amp; terms - Matka Guide</title>')
+    for (const words of ['Your mobile number', 'A hash of each sign-in', 'no ads', 'Delete account', 'takes no bets'])
+      expect(html).toContain(words)
+    expect(html).not.toMatch(/<script|<img|<iframe/)
+  })
+
+  it('leaves /privacy to the app for a build without the page', async () => {
+    const older = writeBuild()
+    fs.rmSync(path.join(older, 'privacy.html'))
+    const withoutPage = await startServer({ webDist: older })
+    try {
+      expect((await get(`${withoutPage.url}/privacy`)).body.toString()).toBe(indexHtml)
+    } finally {
+      await withoutPage.close()
+      fs.rmSync(older, { recursive: true, force: true })
+    }
   })
 })
 

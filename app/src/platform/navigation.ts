@@ -29,6 +29,7 @@ export type RootStackParamList = {
   TerminologyUi: undefined
   /** `query`: what the field holds, kept in the page's address on the web. */
   NumberFinderUi: { query?: string | undefined } | undefined
+  PrivacyUi: undefined
 }
 
 export type RouteName = keyof RootStackParamList

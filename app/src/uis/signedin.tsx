@@ -1,6 +1,7 @@
 // Every screen past sign-in, in one module: the web build loads it as a chunk of its own while the
 // splash is showing (see signedinscreens.web.tsx), so the first script holds only what the splash,
-// login and OTP screens need.
+// login and OTP screens need. The privacy page comes with them, though the login screen links to it
+// too: it is an article page like the others, and the chunk is in by the time a finger reaches it.
 export { HomeUi } from './home'
 export { ChartNListUi } from './homenavpages/chartlistui'
 export { GamesTypeUi } from './homenavpages/gametypesui'
@@ -11,6 +12,7 @@ export { NumberFinderUi } from './homenavpages/numberfinderui'
 export { PanaClassUi } from './homenavpages/panaui'
 export { SattaMatkaUi } from './homenavpages/sattamatkaui'
 export { TerminologyUi } from './homenavpages/terminologyui'
+export { PrivacyUi } from './privacyui'
 export { SetNameDialog } from './setnamedialog'
 export { DeleteAccountDialog } from './deleteaccountdialog'
 export { WebViewUi } from './webviewui'

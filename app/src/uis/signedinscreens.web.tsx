@@ -77,6 +77,7 @@ export const signedInScreens: Record<keyof SignedIn, AnyScreen> = {
   HowPlayUi: lazyScreen('HowPlayUi'),
   NumberFinderUi: lazyScreen('NumberFinderUi'),
   PanaClassUi: lazyScreen('PanaClassUi'),
+  PrivacyUi: lazyScreen('PrivacyUi'),
   SattaMatkaUi: lazyScreen('SattaMatkaUi'),
   TerminologyUi: lazyScreen('TerminologyUi'),
   SetNameDialog: lazyScreen('SetNameDialog'),

@@ -28,6 +28,12 @@ const isMediaPath = (url: string) => url === '/media' || url.startsWith('/media/
 
 export const hasWebBuild = (webDist: string) => fs.existsSync(path.join(webDist, 'index.html'))
 
+/** The web build's plain privacy page (written from the app's own text), sent at /privacy for the store listing. */
+const privacyFile = 'privacy.html'
+/** It loads nothing but its own inline style, and no one may frame it. */
+export const privacyPagePolicy =
+  "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'"
+
 /** The app's web build at "/", and the fallbacks around it and the banner pictures (plugins/media.ts). */
 export default fp(
   async function web(fastify, opts: { settings: Settings }) {
@@ -42,11 +48,17 @@ export default fp(
         cacheControl: false,
         dotfiles: 'ignore',
         setHeaders: (reply, file) => {
-          reply.header('content-security-policy', fastify.webContentSecurityPolicy)
-          reply.header('cache-control', cacheControlFor(path.relative(webDist, file)))
+          const relative = path.relative(webDist, file)
+          const plainPage = relative.replace(/\.(br|gz)$/, '') === privacyFile
+          reply.header('content-security-policy', plainPage ? privacyPagePolicy : fastify.webContentSecurityPolicy)
+          reply.header('cache-control', cacheControlFor(relative))
           reply.header('vary', 'Accept-Encoding')
         },
       })
+      // Ahead of the app's own fallback to index.html. In the app the service worker answers /privacy with the app,
+      // so a reload there keeps the app's own screen; this page is for a browser that has never run the app.
+      if (fs.existsSync(path.join(webDist, privacyFile)))
+        fastify.get('/privacy', (_request, reply) => reply.sendFile(privacyFile))
       // Runs beside the server: until it ends, files go out as they are, never half-written.
       fastify.webCompression = precompress(webDist).then(
         (summary) => {

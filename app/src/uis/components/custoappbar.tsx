@@ -14,18 +14,25 @@ export const logOutSlop = 4
 
 export const moreOptionsLabel = 'More options'
 export const deleteAccountItem = 'Delete account'
+export const privacyItem = 'Privacy policy and terms'
 
 export interface AppBarOptions {
-  /** The overflow menu after "Log Out", with the account's own rarer actions. */
+  /** The overflow menu after "Log Out", with the account's own rarer actions and the privacy policy. */
   accountMenu?: boolean
+  /** "Log Out"; off on a page that can be opened signed out (the privacy page, from the login screen). */
+  logOut?: boolean
 }
 
 /** The shared app bar: an empty title shows the greeting, any other title is shown as given. */
 export function custoAppBar(title: string, ctx: NavigationContext, options: AppBarOptions = {}): ReactElement {
-  return <CustoAppBar title={title} ctx={ctx} accountMenu={options.accountMenu ?? false} />
+  return (
+    <CustoAppBar title={title} ctx={ctx} accountMenu={options.accountMenu ?? false} logOut={options.logOut ?? true} />
+  )
 }
 
-function CustoAppBar({ title, ctx, accountMenu }: { title: string; ctx: NavigationContext; accountMenu: boolean }) {
+type BarProps = { title: string; ctx: NavigationContext; accountMenu: boolean; logOut: boolean }
+
+function CustoAppBar({ title, ctx, accountMenu, logOut }: BarProps) {
   const insets = useSafeAreaInsets()
   // Pushed pages get the toolkit's back arrow; the first route of the stack does not, even when it is drawn again
   // (a change of theme) while a page covers it and the stack as a whole could go back.
@@ -41,8 +48,13 @@ function CustoAppBar({ title, ctx, accountMenu }: { title: string; ctx: Navigati
         <View style={[styles.titleBox, { marginLeft: canGoBack ? 20 : 16 }]}>
           <AppBarTitle title={title} />
         </View>
-        <LogOutButton last={!accountMenu} onPress={() => holder.signOutApiCalling(ctx)} />
-        {accountMenu ? <AccountMenu onDeleteAccount={() => ctx.push('DeleteAccountDialog')} /> : null}
+        {logOut ? <LogOutButton last={!accountMenu} onPress={() => holder.signOutApiCalling(ctx)} /> : null}
+        {accountMenu ? (
+          <AccountMenu
+            onPrivacy={() => ctx.push('PrivacyUi')}
+            onDeleteAccount={() => ctx.push('DeleteAccountDialog')}
+          />
+        ) : null}
       </View>
     </View>
   )
@@ -95,7 +107,7 @@ function LogOutButton({ last, onPress }: { last: boolean; onPress: () => void })
 }
 
 // Material's overflow menu: the destructive, rarely used action stays off the bar itself, one tap further away.
-function AccountMenu({ onDeleteAccount }: { onDeleteAccount: () => void }) {
+function AccountMenu({ onPrivacy, onDeleteAccount }: { onPrivacy: () => void; onDeleteAccount: () => void }) {
   const [open, setOpen] = useState(false)
   // Paper's menu, mounted closed, runs its closing steps at once, which end by focusing the button (in a browser):
   // it is mounted on the first opening instead.
@@ -126,6 +138,15 @@ function AccountMenu({ onDeleteAccount }: { onDeleteAccount: () => void }) {
     >
       {/* Paper's menu gives its items no menu around them. */}
       <View role="menu" aria-label={moreOptionsLabel}>
+        <Menu.Item
+          testID="privacy-policy"
+          title={privacyItem}
+          style={styles.noFocusRing}
+          onPress={() => {
+            setOpen(false)
+            onPrivacy()
+          }}
+        />
         <Menu.Item
           testID="delete-account"
           title={deleteAccountItem}

@@ -14,15 +14,17 @@ export const sideMargin = 10
 type PageProps = {
   title: string
   testID: string
+  /** Whether the app bar offers "Log Out"; every page but one is reached only signed in. */
+  logOut?: boolean | undefined
   children: ReactNode
 }
 
 /** A reference page: the shared app bar with the page's title above its body. */
-export function ReferencePage({ title, testID, children }: PageProps) {
+export function ReferencePage({ title, testID, logOut = true, children }: PageProps) {
   const ctx = useNavigationContext()
   return (
     <View style={styles.screen} testID={testID}>
-      {custoAppBar(title, ctx)}
+      {custoAppBar(title, ctx, { logOut })}
       <View role="main" style={styles.body}>
         {children}
       </View>
@@ -55,15 +57,16 @@ type HtmlPageProps = {
   testID: string
   html: string
   align: ColumnProps['align']
+  logOut?: boolean | undefined
 }
 
 /** An article page. While blocks are still being added, a spinner stays pinned at the foot of the
  * body, so it shows from the first frame whatever part of the article is in view. */
-export function HtmlPage({ title, testID, html, align }: HtmlPageProps) {
+export function HtmlPage({ title, testID, html, align, logOut }: HtmlPageProps) {
   const blocks = blocksOf(html)
   const count = useRevealedCount(blocks.length)
   return (
-    <ReferencePage title={title} testID={testID}>
+    <ReferencePage title={title} testID={testID} logOut={logOut}>
       <View style={styles.body}>
         <ScrollColumn align={align}>
           <BlockArticle blocks={blocks} count={count} />

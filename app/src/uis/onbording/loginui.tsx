@@ -1,8 +1,9 @@
 import { useState } from 'react'
-import { ScrollView, Text, View } from 'react-native'
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { useTheme } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
-import { useNavigationContext } from '@/platform/navigation'
+import { useNavigationContext, type NavigationContext } from '@/platform/navigation'
 import { TextController } from '@/platform/textcontroller'
 import { showToast } from '@/platform/toast'
 import { useAuthProvider, useAuthProviderLookup } from '@/providers/appscope'
@@ -64,6 +65,7 @@ export function LoginUi() {
           onSubmit={submit}
         />
         <ButtonArea onSubmit={submit} />
+        <PrivacyLink ctx={ctx} />
       </ScrollView>
     </SafeAreaView>
   )
@@ -89,3 +91,19 @@ function ButtonArea({ onSubmit }: { onSubmit: () => void }) {
     </View>
   )
 }
+
+// Play asks that the policy be reachable before an account exists.
+function PrivacyLink({ ctx }: { ctx: NavigationContext }) {
+  const { colors } = useTheme()
+  return (
+    <Pressable testID="privacy-link" role="link" onPress={() => ctx.push('PrivacyUi')} style={linkStyles.target}>
+      <Text style={[linkStyles.label, { color: colors.primary }]}>Privacy policy and terms</Text>
+    </Pressable>
+  )
+}
+
+const linkStyles = StyleSheet.create({
+  // The touch minimum of 48, for a line of text.
+  target: { alignSelf: 'center', minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },
+  label: { fontSize: 15, textDecorationLine: 'underline' },
+})
