@@ -96,6 +96,8 @@ const appConfig = (config: ConfigContext['config'], apiBaseUrl: string | undefin
     allowBackup: false,
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
+      // Android 13's themed icon: only its alpha is drawn, in the wallpaper's colours.
+      monochromeImage: './assets/images/monochrome-icon.png',
       backgroundColor: white,
     },
     // expo-network merges in ACCESS_NETWORK_STATE (an install-time permission) because its

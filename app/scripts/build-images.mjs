@@ -1,8 +1,9 @@
-// Renders the SVG artwork in assets/svg to the bitmaps the app ships in assets/images.
+// Renders the SVG artwork in assets/svg to the bitmaps the app ships in assets/images and the web
+// app's install icons in public/icons (with the manifest's screenshots from docs/screenshots).
 // Each picture gets a 1x file (sized in logical pixels) plus @2x and @3x variants, which
 // React Native picks by screen density; the web build uses the 1x file.
 // Output is deterministic: same sources and sharp version give byte-identical files.
-import { mkdir, readFile } from 'node:fs/promises'
+import { copyFile, mkdir, readFile } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
@@ -75,10 +76,39 @@ const appIcons = [
   { source: 'applogo', file: 'splash.png', width: 630, height: 900, background: '#FFFFFF' },
   { source: 'applogo', dark: true, file: 'splash-dark.png', width: 630, height: 900, background: darkScreen },
   { source: 'favicon', file: 'favicon.png', width: 48, height: 48 },
-  // The web app's install icons, named by public/manifest.json.
+  // The web app's install icons, named by public/manifest.json. The maskable ones are the adaptive
+  // icon's art (inside the safe circle a launcher's mask keeps) on the launcher icon's red.
   { source: 'appicon', file: 'icons/icon-192.png', width: 192, height: 192, dir: publicDir },
   { source: 'appicon', file: 'icons/icon-512.png', width: 512, height: 512, dir: publicDir },
+  {
+    source: 'adaptive-icon',
+    file: 'icons/maskable-192.png',
+    width: 192,
+    height: 192,
+    background: '#F44336',
+    dir: publicDir,
+  },
+  {
+    source: 'adaptive-icon',
+    file: 'icons/maskable-512.png',
+    width: 512,
+    height: 512,
+    background: '#F44336',
+    dir: publicDir,
+  },
 ]
+
+// One-colour icons (Android's themed icon, the manifest's monochrome one), where only alpha counts:
+// the adaptive art's silhouette with the card numbers and the pot's band cut out, so it still reads.
+const monochromeIcons = [
+  { source: 'adaptive-icon', file: 'monochrome-icon.png', width: 1024, height: 1024 },
+  { source: 'adaptive-icon', file: 'icons/monochrome-512.png', width: 512, height: 512, dir: publicDir },
+]
+const cutOutColours = new Set(['#D32F2F', '#EBB734'])
+
+// The install dialog's pictures of the app, from the README's screenshots of the phone-sized web app.
+const docsScreenshots = path.join(appDir, '..', 'docs', 'screenshots')
+const screenshots = ['home-ninth-tile', 'finder-jodi', 'otp-countdown']
 
 function variantName(file, density) {
   if (density === 1) return file
@@ -114,6 +144,37 @@ async function render({ source, dark = false, file, width, height, background, d
   return `${path.relative(appDir, target)} ${info.width}x${info.height} ${info.size} B`
 }
 
+async function renderMonochrome({ source, file, width, height, dir = outDir }) {
+  const art = await readFile(path.join(svgDir, `${source}.svg`), 'utf8')
+  // Cut-outs black, everything else white; after rendering, brightness becomes alpha.
+  const twoTone = art.replace(/#[0-9a-f]{6}\b/gi, (colour) =>
+    cutOutColours.has(colour.toUpperCase()) ? '#000000' : '#FFFFFF',
+  )
+  const meta = await sharp(Buffer.from(twoTone)).metadata()
+  const { data } = await sharp(Buffer.from(twoTone), { density: (72 * width) / meta.width })
+    .resize(width, height, { fit: 'fill' })
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true })
+  for (let i = 0; i < data.length; i += 4) {
+    data[i + 3] = Math.round((data[i + 3] * data[i]) / 255)
+    data[i] = data[i + 1] = data[i + 2] = 255
+  }
+  const target = path.join(dir, file)
+  await mkdir(path.dirname(target), { recursive: true })
+  const info = await sharp(data, { raw: { width, height, channels: 4 } })
+    .png({ compressionLevel: 9, adaptiveFiltering: true, effort: 10 })
+    .toFile(target)
+  return `${path.relative(appDir, target)} ${info.width}x${info.height} ${info.size} B`
+}
+
+async function copyScreenshot(name) {
+  const target = path.join(publicDir, 'screenshots', `${name}.png`)
+  await mkdir(path.dirname(target), { recursive: true })
+  await copyFile(path.join(docsScreenshots, `${name}.png`), target)
+  return path.relative(appDir, target)
+}
+
 async function main() {
   await mkdir(outDir, { recursive: true })
   const jobs = []
@@ -132,6 +193,8 @@ async function main() {
   }
   jobs.push(...appIcons)
   for (const job of jobs) console.log(await render(job))
+  for (const job of monochromeIcons) console.log(await renderMonochrome(job))
+  for (const name of screenshots) console.log(await copyScreenshot(name))
 }
 
 main().catch((error) => {
