@@ -1,7 +1,8 @@
 // The web app's service worker, written into each build as sw.js with that build's version and files.
 // Each version keeps the whole build in a cache of its own, filled in one go at install, and answers
 // only from it: a page and the chunks it loads always come from one build. A new version installs
-// beside the running one and takes over when no page of the old one is open; then the old cache goes.
+// beside the running one and takes over when no page of the old one is open, or at once when a page's
+// "Reload" asks it to (each page of the old one then reloads); then the old cache goes.
 const version = '%VERSION%'
 const files = ['%FILES%']
 const cacheName = `app-${version}`
@@ -31,6 +32,10 @@ async function fill() {
 
 self.addEventListener('install', (event) => {
   event.waitUntil(fill())
+})
+
+self.addEventListener('message', (event) => {
+  if (event.data === 'take-over') self.skipWaiting()
 })
 
 self.addEventListener('activate', (event) => {

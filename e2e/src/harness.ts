@@ -40,6 +40,8 @@ export interface HarnessState {
   serverPid: number | undefined
   /** The server's wait between two codes for one number; `resendCooldownSeconds` unless a step needs a long one. */
   cooldownSeconds?: number | undefined
+  /** A web build of the step's own for the server to serve (WEB_DIST); unset, the one `npm start` built. */
+  webDist?: string | undefined
 }
 
 const stateEnv = 'MATKA_E2E_STATE'
@@ -98,6 +100,7 @@ export function serverEnv(state: HarnessState): NodeJS.ProcessEnv {
   return {
     ...env,
     ...(state.host === undefined ? {} : { HOST: state.host }),
+    ...(state.webDist === undefined ? {} : { WEB_DIST: state.webDist }),
     PORT: String(state.port),
     DATA_DIR: state.dataDir,
     SMS_PROVIDER: 'outbox',
@@ -219,7 +222,7 @@ export interface OwnServer {
 /** Starts a server that only the calling file uses (`name` names its log), beside the journey's shared one. */
 export async function startOwnServer(
   name: string,
-  { host, cooldownSeconds }: { host?: string; cooldownSeconds?: number } = {},
+  { host, cooldownSeconds, webDist }: { host?: string; cooldownSeconds?: number; webDist?: string } = {},
 ): Promise<OwnServer> {
   const work = mkdtempSync(join(tmpdir(), `matka-e2e-${name}-`))
   const file = join(work, 'state.json')
@@ -233,6 +236,7 @@ export async function startOwnServer(
     bannerImage: join(work, 'banner.png'),
     serverPid: undefined,
     cooldownSeconds,
+    webDist,
   }
   mkdirSync(initial.dataDir, { recursive: true })
   writeFileSync(initial.bannerImage, bannerPng())

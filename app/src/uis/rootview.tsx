@@ -15,6 +15,7 @@ import {
 } from '@/platform/navigation'
 import { ToastHost } from '@/platform/toast'
 import { armBrowserBack } from '@/platform/webhistory'
+import { UpdateSnackbar } from '@/uis/components/updatesnackbar'
 import { routeOptions, routeScreens, type RouteScreens } from '@/uis/routes'
 import { useSystemTheme } from '@/utils/theme'
 
@@ -64,6 +65,7 @@ export function RootView<R extends RouteName>({ initialRoute, initialParams, scr
               ))}
             </Stack.Navigator>
           </NavigationContainer>
+          <UpdateSnackbar />
           <ToastHost />
         </PaperProvider>
       </SafeAreaProvider>

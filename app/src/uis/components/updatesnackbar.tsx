@@ -1,0 +1,37 @@
+import { useSyncExternalStore } from 'react'
+import { StyleSheet } from 'react-native'
+import { Snackbar } from 'react-native-paper'
+
+import { applyUpdate, isUpdateReady, subscribeUpdateReady } from '@/platform/serviceworker'
+
+export const updateReadyText = 'A new version is ready'
+
+/** Offers the web build that came in while the app was open; it stays until taken, as nothing else brings it in. */
+export function UpdateSnackbar() {
+  const ready = useSyncExternalStore(subscribeUpdateReady, isUpdateReady, isUpdateReady)
+  return (
+    <Snackbar
+      testID="update-snackbar"
+      visible={ready}
+      onDismiss={ignoreDismiss}
+      duration={Number.POSITIVE_INFINITY}
+      action={{
+        label: 'Reload',
+        onPress: applyUpdate,
+        style: styles.action,
+        contentStyle: styles.action,
+        testID: 'update-reload',
+      }}
+    >
+      {updateReadyText}
+    </Snackbar>
+  )
+}
+
+// Reload reloads the page; until then the offer stays.
+const ignoreDismiss = () => undefined
+
+const styles = StyleSheet.create({
+  // The touch minimum, where the toolkit's text button is 40 high.
+  action: { minHeight: 48 },
+})
