@@ -673,6 +673,15 @@ test("a user deletes their account from home's menu by touch, and the number sig
   await expect(menuItem('Delete account')).toHaveCount(0)
   await expect(shown('HomeUi')).toBeVisible()
 
+  // The privacy policy is the menu's other entry, for a reader who is signed in and keeps "Log Out" there.
+  await thumb.tap(button('More options'), 'the overflow menu')
+  await thumb.tap(menuItem('Privacy policy and terms'), '"Privacy policy and terms"')
+  await expect(shown('PrivacyUi')).toBeVisible()
+  await expect(shown('PrivacyUi').getByTestId('log-out')).toBeVisible()
+  await thumb.tap(shown('app-bar-back'), 'the back arrow')
+  await expect(shown('HomeUi')).toBeVisible()
+  await expect(page.getByTestId('app-bar-back')).toHaveCount(0)
+
   await thumb.tap(button('More options'), 'the overflow menu')
   await thumb.tap(menuItem('Delete account'), '"Delete account"')
   await expect(deleteDialog()).toBeVisible()

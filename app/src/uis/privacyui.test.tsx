@@ -3,6 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native'
 import { parseMarkup, textOf } from '@/content/blocks'
 import { privacyDoc } from '@/content/privacy'
 import { advance, renderStack, routeNames } from '@/testutils'
+import { moreOptionsLabel, privacyItem } from '@/uis/components/custoappbar'
 import { setOut, setPref } from '@/utils/sharepreference'
 
 const article = () => within(screen.getByTestId('article'))
@@ -42,10 +43,18 @@ describe('PrivacyUi', () => {
     for (const text of blocks) expect(article().getByText(text)).toBeOnTheScreen()
   })
 
-  it('keeps Log Out for a signed-in reader, who comes from the home menu', async () => {
+  it("opens from home's menu for a signed-in reader, who keeps Log Out there", async () => {
     await setPref('token')
     try {
-      renderStack('PrivacyUi')
+      renderStack('HomeUi')
+      await advance(0)
+      fireEvent.press(screen.getByLabelText(moreOptionsLabel))
+      await advance(500)
+      fireEvent.press(screen.getByText(privacyItem))
+      await advance(1000)
+      expect(routeNames()).toEqual(['HomeUi', 'PrivacyUi'])
+      // The menu closed on the way.
+      expect(screen.queryByText(privacyItem)).toBeNull()
       expect(within(screen.getByTestId('PrivacyUi')).getByTestId('log-out')).toBeOnTheScreen()
     } finally {
       await setOut({ resetTo: () => undefined } as never, { clearUserData: () => undefined })
