@@ -96,6 +96,9 @@ test('the second build, deployed, is offered while the page stays wholly the fir
   await expect(page.getByText(readyText)).toBeVisible({ timeout: 30_000 })
   expect(await pageVersion()).toBe(versionOf(first))
   expect(await page.evaluate(() => '__secondBuild' in globalThis)).toBe(false)
+  // The snackbar grows in from 90 %: pictured and measured once it stands at its size.
+  const reload = page.getByRole('button', { name: 'Reload' })
+  await expect.poll(async () => Math.round((await reload.boundingBox())?.height ?? 0)).toBe(48)
   await auditScreen(page, 'update-ready')
 })
 
