@@ -44,9 +44,9 @@ export async function finishWebBuild(outDir) {
   await writePrivacyPage(outDir)
 
   // Everything the app can load, as the server sends it; compressed twins are the same files, the
-  // worker, metadata and source maps are not the app's own, and the manifest's screenshots are for the
-  // install dialog alone.
-  const skipped = /(\.(br|gz|map)$)|(^metadata\.json$)|(^sw\.js$)|(^screenshots\/)/
+  // worker, metadata and source maps are not the app's own, the manifest's screenshots are for the
+  // install dialog alone, and the server sends no dotfile (such as npm start's .build-inputs).
+  const skipped = /(\.(br|gz|map)$)|(^metadata\.json$)|(^sw\.js$)|(^screenshots\/)|((^|\/)\.)/
   const files = []
   const walk = (dir) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {

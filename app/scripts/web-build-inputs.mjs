@@ -17,6 +17,8 @@ const inputs = [
   'app/assets',
   'app/public',
   'app/scripts/build-web.mjs',
+  'app/scripts/finish-web-build.mjs',
+  'app/scripts/privacy-page.mjs',
   'app/scripts/sw.template.js',
   'app/app.config.ts',
   'app/plugins',
