@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 
-import { auditScreen } from '../src/audit.ts'
+import { expectAccessible, expectLooksLike, expectTouchTargets } from '../src/audit.ts'
 import { readState } from '../src/harness.ts'
 import { devices, Thumb } from '../src/thumb.ts'
 
@@ -30,7 +30,10 @@ test('/privacy is a plain, readable page of the policy and terms that runs no sc
   for (const heading of ['PRIVACY POLICY', 'WHAT WE KEEP', 'DELETING YOUR ACCOUNT', 'TERMS OF USE'])
     await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible()
   expect(await page.locator('script').count()).toBe(0)
-  await auditScreen(page, 'privacy-page')
+  // The app's own screens are audited in both themes; this page is not the app and has one.
+  await expectTouchTargets(page, 'privacy-page')
+  await expectAccessible(page, 'privacy-page')
+  await expectLooksLike(page, 'privacy-page')
 })
 
 test('its link opens the app, by touch', async () => {
