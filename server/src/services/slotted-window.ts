@@ -22,9 +22,12 @@ export class SlottedWindow {
     return Math.floor(at / this.slotMs) * this.slotMs
   }
 
-  /** Slots that begin after this still count at `now`. */
+  /**
+   * Slots that begin after this still count at `now`: those whose slot ends less than a window ago. Said of the slot
+   * itself, so a row a few ms past its slot's start (the SMS budget's per-process rows) counts exactly as long.
+   */
   countedAfter(now: number): number {
-    return now - this.windowMs - this.slotMs
+    return this.slotOf(now - this.windowMs) - 1
   }
 
   /**
@@ -37,7 +40,8 @@ export class SlottedWindow {
     if (total < cap) return null
     for (const slot of counted) {
       total -= slot.count
-      if (total < cap) return Math.max(second, slot.start + this.slotMs + this.windowMs - now)
+      // From the slot's own start: a row may sit a few ms past it (the SMS budget's per-process rows).
+      if (total < cap) return Math.max(second, this.slotOf(slot.start) + this.slotMs + this.windowMs - now)
     }
     return null
   }
