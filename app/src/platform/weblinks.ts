@@ -25,6 +25,7 @@ const paths: Partial<Record<RouteName, string>> = {
   ChartNListUi: '/charts-lists',
   NumberFinderUi: '/number-finder',
   WebViewUi: '/banner',
+  PrivacyUi: '/privacy',
 }
 
 const routesByPath = new Map(Object.entries(paths).map(([name, path]) => [path, name as RouteName]))
@@ -62,6 +63,8 @@ export function landing(
 ): { routes: RouteEntry[]; after: RouteEntry | null } {
   const named = routesByPath.get(address.pathname.replace(/\/{2,}/g, '/').replace(/\/+$/, '') || '/')
   const asked = named === undefined ? null : withParams(named, address.search, kept)
+  // Read signed in or out alike, over the screen each starts from.
+  if (asked?.name === 'PrivacyUi') return { routes: [{ name: signedIn ? 'HomeUi' : 'LoginUi' }, asked], after: null }
   if (!signedIn) {
     const login: RouteEntry = { name: 'LoginUi' }
     if (asked?.name === 'OtpUi') return { routes: [login, asked], after: null }
