@@ -10,19 +10,12 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 
-import { address, prepareDataDir, serverDir, serverEnv, start, stop } from './servers.ts'
+import { address, benchVariants, prepareDataDir, serverDir, serverEnv, start, stop } from './servers.ts'
 
 const databaseMb = Number(process.env.BENCH_DATABASE_MB ?? 280)
 const sendsPerSecond = Number(process.env.BENCH_SENDS_PER_SECOND ?? 10)
 const limitSeconds = Number(process.env.BENCH_LIMIT_SECONDS ?? 120)
-const variants = (process.env.BENCH_VARIANTS ?? '')
-  .split(',')
-  .filter(Boolean)
-  .map((entry) => {
-    const [label, checkout] = entry.split('=')
-    if (!label || !checkout) throw new Error(`BENCH_VARIANTS entry "${entry}" must be label=<checkout folder>`)
-    return { label, server: path.resolve(checkout, 'server') }
-  })
+const variants = benchVariants()
 
 /** Banner pictures that nobody shows: incompressible rows, as many as make the file the size asked for. */
 function grow(dir: string): void {

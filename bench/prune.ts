@@ -10,19 +10,12 @@ import fs from 'node:fs'
 import path from 'node:path'
 import pg from 'pg'
 
-import { prepareDataDir, preparePostgres, serverDir, serverEnv, start, stop } from './servers.ts'
+import { benchVariants, prepareDataDir, preparePostgres, serverDir, serverEnv, start, stop } from './servers.ts'
 
 const deadRows = Number(process.env.BENCH_DEAD_ROWS ?? 1_000_000)
 const postgresUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL
 const limitMs = 120_000
-const variants = (process.env.BENCH_VARIANTS ?? '')
-  .split(',')
-  .filter(Boolean)
-  .map((entry) => {
-    const [label, checkout] = entry.split('=')
-    if (!label || !checkout) throw new Error(`BENCH_VARIANTS entry "${entry}" must be label=<checkout folder>`)
-    return { label, server: path.resolve(checkout, 'server') }
-  })
+const variants = benchVariants()
 
 // Rows a day and more old, spread over many buckets as real sign-ins leave them.
 const deadSql = (placeholder: (n: number) => string) =>

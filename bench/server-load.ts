@@ -17,6 +17,7 @@ import path from 'node:path'
 
 import {
   address,
+  benchVariants,
   cpuSeconds,
   here,
   median,
@@ -114,14 +115,7 @@ function cpuShare(usage: NodeJS.CpuUsage, since: bigint): number {
   return (100 * ((usage.user + usage.system) / 1e6)) / (Number(process.hrtime.bigint() - since) / 1e9)
 }
 
-const variants = (process.env.BENCH_VARIANTS ?? '')
-  .split(',')
-  .filter(Boolean)
-  .map((entry) => {
-    const [label, checkout] = entry.split('=')
-    if (!label || !checkout) throw new Error(`BENCH_VARIANTS entry "${entry}" must be label=<checkout folder>`)
-    return { label, server: path.resolve(checkout, 'server') }
-  })
+const variants = benchVariants()
 const dirs: string[] = []
 const servers: Record<string, Running> = {}
 const names = ['bare', 'real', ...variants.map((variant) => variant.label)]

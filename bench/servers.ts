@@ -14,6 +14,18 @@ import type { LoadFigures, LoadOrder } from './load-client.ts'
 export const here = path.dirname(fileURLToPath(import.meta.url))
 export const serverDir = path.resolve(here, '..', 'server')
 
+/** Other checkouts' servers to measure beside this one's: BENCH_VARIANTS=label=<checkout folder>,… */
+export function benchVariants(): { label: string; server: string }[] {
+  return (process.env.BENCH_VARIANTS ?? '')
+    .split(',')
+    .filter(Boolean)
+    .map((entry) => {
+      const [label, checkout] = entry.split('=')
+      if (!label || !checkout) throw new Error(`BENCH_VARIANTS entry "${entry}" must be label=<checkout folder>`)
+      return { label, server: path.resolve(checkout, 'server') }
+    })
+}
+
 const seedRows = (now: number, token: string) => ({
   user: ['9999999999', 'Bench', now, now] as const,
   session: [crypto.createHash('sha256').update(token).digest('hex'), now, now + 86_400_000] as const,
