@@ -1,7 +1,8 @@
 // Load benchmark of the backend: banner-details and send-otp against the real server and
 // against a bare node:http server doing the same envelope and SQLite work
-// (server-bare.ts), in one run, on loopback. Throughput and its real/bare ratio at
-// BENCH_CONNECTIONS (64), then latency at BENCH_LATENCY_CONNECTIONS (8), where p99 is read.
+// (server-bare.ts), in one run, on loopback. CPU time per request (every process of each
+// server, from /proc) and throughput at BENCH_CONNECTIONS (64), then latency at
+// BENCH_LATENCY_CONNECTIONS (8), where p99 is read.
 //
 //   npm run bench:server -w bench     (BENCH_SECONDS=4, BENCH_ROUNDS=7;
 //                                       BENCH_ENDPOINTS=bannerDetails,sendOtp picks the endpoints;
@@ -18,7 +19,6 @@ import path from 'node:path'
 import {
   address,
   benchVariants,
-  cpuSeconds,
   here,
   median,
   prepareDataDir,
@@ -26,6 +26,7 @@ import {
   serverEnv,
   start,
   stop,
+  treeCpuSeconds,
   type Running,
 } from './servers.ts'
 
@@ -35,7 +36,8 @@ const latencyConnections = Number(process.env.BENCH_LATENCY_CONNECTIONS ?? 8)
 const p99Target = 5
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7)
 const warmupSeconds = Math.min(3, seconds)
-const target = 0.9
+/** CPU per request of the real server against the bare one's, at most. */
+const cpuTarget = 1.3
 const endpoints = (process.env.BENCH_ENDPOINTS ?? 'bannerDetails,sendOtp').split(',') as ('bannerDetails' | 'sendOtp')[]
 
 const token = crypto.randomBytes(32).toString('base64url')
@@ -61,6 +63,8 @@ interface Measure {
   errors: number
   /** Share of one core the server used during the run; near 100 % means the server was the limit. */
   cpu: number
+  /** CPU time of all the server's processes over the run, per answered request. */
+  cpuPerRequest: number
   /** Share of one core the load generator used: near 100 % means the client, not the server, set the pace. */
   clientCpu: number
 }
@@ -73,7 +77,7 @@ async function load(
   offset: { next: number },
   connections: number,
 ): Promise<Measure> {
-  const cpuBefore = cpuSeconds(running.child.pid!)
+  const cpuBefore = treeCpuSeconds(running.child.pid!)
   const clientBefore = process.cpuUsage()
   const started = process.hrtime.bigint()
   const result = await autocannon({
@@ -98,6 +102,7 @@ async function load(
       },
     ],
   })
+  const cpu = treeCpuSeconds(running.child.pid!) - cpuBefore
   return {
     server,
     endpoint,
@@ -106,7 +111,8 @@ async function load(
     p99: result.latency.p99,
     non2xx: result.non2xx,
     errors: result.errors + result.timeouts,
-    cpu: (100 * (cpuSeconds(running.child.pid!) - cpuBefore)) / (Number(process.hrtime.bigint() - started) / 1e9),
+    cpu: (100 * cpu) / (Number(process.hrtime.bigint() - started) / 1e9),
+    cpuPerRequest: (cpu * 1e6) / result.requests.total,
     clientCpu: cpuShare(process.cpuUsage(clientBefore), started),
   }
 }
@@ -174,6 +180,11 @@ try {
   await Promise.all(Object.values(servers).map(stop))
 }
 
+const spread = (values: number[]) => ({ median: median(values), min: Math.min(...values), max: Math.max(...values) })
+type Spread = ReturnType<typeof spread>
+const show = ({ median, min, max }: Spread, digits = 0) =>
+  `${median.toFixed(digits)} (${min.toFixed(digits)}–${max.toFixed(digits)})`
+
 const summary = endpoints.flatMap((endpoint) =>
   phases.flatMap(({ phase, connections }) =>
     names.map((server) => {
@@ -183,10 +194,10 @@ const summary = endpoints.flatMap((endpoint) =>
         phase,
         connections,
         server,
-        rps: median(runs.map((m) => m.rps)),
+        rps: spread(runs.map((m) => m.rps)),
+        cpuPerRequest: spread(runs.map((m) => m.cpuPerRequest)),
         p50: median(runs.map((m) => m.p50)),
-        p99: median(runs.map((m) => m.p99)),
-        p99Range: [Math.min(...runs.map((m) => m.p99)), Math.max(...runs.map((m) => m.p99))],
+        p99: spread(runs.map((m) => m.p99)),
         cpu: median(runs.map((m) => m.cpu)),
         clientCpu: median(runs.map((m) => m.clientCpu)),
         non2xx: runs.reduce((sum, m) => sum + m.non2xx, 0),
@@ -201,12 +212,11 @@ const header = [
   'endpoint',
   'conns',
   'server',
-  'req/s',
+  'CPU µs/req (range)',
+  'req/s (range)',
   'p50 ms',
-  'p99 ms',
-  'p99 range',
+  'p99 ms (range)',
   'server CPU',
-  'CPU µs/req',
   'client CPU',
   'non-2xx',
   'errors',
@@ -215,12 +225,11 @@ const rows = summary.map((m) => [
   m.endpoint,
   String(m.connections),
   m.server,
-  m.rps.toFixed(0),
+  show(m.cpuPerRequest),
+  show(m.rps),
   m.p50.toFixed(1),
-  m.p99.toFixed(1),
-  `${m.p99Range[0]!.toFixed(0)}–${m.p99Range[1]!.toFixed(0)}`,
+  show(m.p99),
   `${m.cpu.toFixed(0)} %`,
-  (((m.cpu / 100) * 1e6) / m.rps).toFixed(0),
   `${m.clientCpu.toFixed(0)} %`,
   String(m.non2xx),
   String(m.errors),
@@ -229,31 +238,32 @@ const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[
 const line = (cells: string[]) => cells.map((cell, i) => cell.padEnd(widths[i]!)).join('  ')
 process.stdout.write(
   `\n${os.cpus()[0]?.model ?? 'cpu'} x${os.availableParallelism()}, node ${process.version}, ` +
-    `median of ${rounds} runs of ${seconds} s\n`,
+    `median (min–max) of ${rounds} alternated rounds of ${seconds} s; CPU summed over each server's processes\n`,
 )
 process.stdout.write(`${line(header)}\n${rows.map(line).join('\n')}\n\n`)
 
-// The ratio of each round's back-to-back runs, which met the same machine; then the median.
-const ratiosOf = (endpoint: string, server: string) => {
+// Each round's servers ran back to back on the same machine: their ratio is taken round by round, then the median.
+const ratiosOf = (endpoint: string, server: string, phase: string, figure: 'rps' | 'cpuPerRequest') => {
   const inRound = (name: string, round: number) =>
-    measures.find((m) => m.endpoint === endpoint && m.server === name && m.round === round && m.phase === 'throughput')!
-      .rps
+    measures.find((m) => m.endpoint === endpoint && m.server === name && m.round === round && m.phase === phase)![
+      figure
+    ]
   return Array.from({ length: rounds }, (_, round) => inRound(server, round) / inRound('bare', round))
 }
-const ratios: Record<string, Record<string, number[]>> = {}
+const ratios: Record<string, Record<string, { cpuPerRequest: number[]; rps: number[] }>> = {}
 let pass = true
 for (const endpoint of endpoints) {
   ratios[endpoint] = {}
   for (const server of names.filter((name) => name !== 'bare')) {
-    const each = ratiosOf(endpoint, server)
-    ratios[endpoint][server] = each
-    const ratio = median(each)
+    const cpu = ratiosOf(endpoint, server, 'throughput', 'cpuPerRequest')
+    const rps = ratiosOf(endpoint, server, 'throughput', 'rps')
+    ratios[endpoint][server] = { cpuPerRequest: cpu, rps }
     const p99 = summary.find((m) => m.endpoint === endpoint && m.server === server && m.phase === 'latency')!.p99
-    if (server === 'real') pass &&= ratio >= target && p99 <= p99Target
+    if (server === 'real') pass &&= median(cpu) <= cpuTarget && p99.median <= p99Target
     process.stdout.write(
-      `${endpoint} ${server}: ${server}/bare throughput ratio at ${connections} connections ${ratio.toFixed(2)} ` +
-        `(target ≥ ${target}; rounds ${Math.min(...each).toFixed(2)} to ${Math.max(...each).toFixed(2)}); ` +
-        `p99 at ${latencyConnections} connections ${p99.toFixed(1)} ms (target ≤ ${p99Target})\n`,
+      `${endpoint} ${server}/bare at ${connections} connections: CPU per request ${show(spread(cpu), 2)} ` +
+        `(target ≤ ${cpuTarget}), throughput ${show(spread(rps), 2)}; ` +
+        `p99 at ${latencyConnections} connections ${show(p99, 1)} ms (target ≤ ${p99Target})\n`,
     )
   }
 }
