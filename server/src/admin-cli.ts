@@ -6,11 +6,12 @@ import { parseArgs } from 'node:util'
 import { systemClock, type Clock } from './clock.ts'
 import { connect } from './db/connect.ts'
 import { migrateToLatest } from './db/migrate.ts'
+import { messages } from './messages/index.ts'
 import { pictureTypes } from './plugins/media.ts'
 import { Repositories } from './repositories/index.ts'
 import { resolveCodeSecret } from './secret.ts'
 import { forgetNumber, RateBuckets } from './services/auth.ts'
-import { mobileFirstDigitRule, mobileProblem } from './services/sign-in-rules.ts'
+import { mobileProblem } from './services/sign-in-rules.ts'
 import type { Settings } from './settings.ts'
 
 export const usage = `usage: npm run admin -w server -- <command>
@@ -50,7 +51,7 @@ function mobileArg(rest: string[]): string {
     case 'malformed':
       throw new UsageError(`"${mobile}" is not a 10-digit mobile number`)
     case 'first-digit':
-      throw new UsageError(`"${mobile}" is not a mobile number: ${mobileFirstDigitRule}`)
+      throw new UsageError(`"${mobile}" is not a mobile number: ${messages.en.mobileFirstDigitRule}`)
   }
   return mobile
 }

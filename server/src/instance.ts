@@ -1,32 +1,40 @@
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify'
-import http from 'node:http'
+import http, { type IncomingHttpHeaders } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { Logger } from 'pino'
 
 import app, { type AppOptions } from './app.ts'
 import { proxyTrust } from './client.ts'
 import { capConnections } from './connection-limit.ts'
+import { messagesFor, type Messages } from './messages/index.ts'
 import { nodeAes } from './node-aes.ts'
 import { isDevicePath, sealedBody } from './plugins/envelope.ts'
 import { securityHeadersFor } from './plugins/security-headers.ts'
 
-function clientErrorAnswer(code: string | undefined): [number, string] {
-  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return [408, 'The request took too long to arrive.']
-  if (code === 'HPE_HEADER_OVERFLOW') return [431, 'The request headers are too large.']
-  return [400, 'The request could not be read.']
+function clientErrorAnswer(code: string | undefined, m: Messages): [number, string] {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return [408, m.text.tooSlow]
+  if (code === 'HPE_HEADER_OVERFLOW') return [431, m.text.headersTooLarge]
+  return [400, m.text.unreadable]
 }
+
+type Incoming = { url?: string; headers?: IncomingHttpHeaders }
+
+/** The request being received when a client error came, once its headers were complete. */
+const incomingOf = (socket: Duplex) =>
+  (socket as Duplex & { parser?: { incoming?: Incoming | null } }).parser?.incoming ?? undefined
 
 /**
  * The path of the request a client error belongs to: the one being received when its
  * headers were complete, else the request line at the start of the bytes that failed.
  */
-function requestPath(error: Error, socket: Duplex): string | null {
-  const incoming = (socket as Duplex & { parser?: { incoming?: { url?: string } | null } }).parser?.incoming
+function requestPath(error: Error, incoming: Incoming | undefined): string | null {
   if (typeof incoming?.url === 'string') return incoming.url
   const raw = (error as Error & { rawPacket?: Buffer }).rawPacket
   const line = raw ? /^[A-Z]+ (\S+) HTTP\//.exec(raw.subarray(0, 2048).toString('latin1')) : null
   return line?.[1] ?? null
 }
+
+const vary = { vary: 'Accept-Language' }
 
 /** The Fastify instance with its server-wide options and the app registered. */
 export async function createServer(options: AppOptions & { logger: Logger }): Promise<FastifyInstance> {
@@ -58,19 +66,22 @@ export async function createServer(options: AppOptions & { logger: Logger }): Pr
     // A malformed percent-encoding never reaches a route; the envelope still answers it.
     // Fastify answers these before any plugin's decorations exist, so the body is built here.
     frameworkErrors(_error, request, reply) {
-      const message = 'The request address could not be read.'
+      const message = messagesFor(request.headers['accept-language']).text.addressUnreadable
       const body = isDevicePath(request.raw.url ?? '')
         ? sealedBody(400, { status: false, message }, rest.aes ?? nodeAes)
         : { message }
       reply.raw
-        .writeHead(400, { ...frameworkHeaders, 'content-type': 'application/json; charset=utf-8' })
+        .writeHead(400, { ...frameworkHeaders, 'content-type': 'application/json; charset=utf-8', ...vary })
         .end(JSON.stringify(body))
     },
     // Node refuses these before Fastify sees a request; API callers still get the envelope.
     clientErrorHandler(error, socket) {
       if ((error as NodeJS.ErrnoException).code === 'ECONNRESET' || socket.destroyed) return
-      const [status, message] = clientErrorAnswer((error as NodeJS.ErrnoException).code)
-      const path = requestPath(error, socket)
+      const incoming = incomingOf(socket)
+      // Headers that never arrived whole name no language: English.
+      const m = messagesFor(incoming?.headers?.['accept-language'])
+      const [status, message] = clientErrorAnswer((error as NodeJS.ErrnoException).code, m)
+      const path = requestPath(error, incoming)
       const body = JSON.stringify(
         path !== null && isDevicePath(path)
           ? sealedBody(status, { status: false, message }, rest.aes ?? nodeAes)
@@ -80,6 +91,7 @@ export async function createServer(options: AppOptions & { logger: Logger }): Pr
         ...frameworkHeaders,
         'content-type': 'application/json; charset=utf-8',
         'content-length': String(Buffer.byteLength(body)),
+        ...vary,
         connection: 'close',
       })
       if (socket.writable)

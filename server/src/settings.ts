@@ -4,12 +4,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-import {
-  defaultSmsTemplate,
-  mobileFirstDigitRule,
-  mobileProblem,
-  smsTemplateProblem,
-} from './services/sign-in-rules.ts'
+import { messages } from './messages/index.ts'
+import { defaultSmsTemplate, mobileProblem, smsTemplateProblem } from './services/sign-in-rules.ts'
 
 /** The server package's own folder; relative defaults hang off it, not off the working directory. */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -439,7 +435,7 @@ export function loadSettings(env: Env = process.env): Settings {
       if (match === null || problem !== null) {
         problems.push(
           problem === 'first-digit'
-            ? `TEST_NUMBERS entry "${entry}" is not a mobile number: ${mobileFirstDigitRule}`
+            ? `TEST_NUMBERS entry "${entry}" is not a mobile number: ${messages.en.mobileFirstDigitRule}`
             : `TEST_NUMBERS entry "${entry}" must look like 9000000001:1234 (10-digit number, 4-digit code)`,
         )
         continue

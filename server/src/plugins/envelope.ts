@@ -13,6 +13,7 @@ import type { FastifyBaseLogger, FastifyError, FastifyReply } from 'fastify'
 import fp from 'fastify-plugin'
 
 import { describeDatabaseError, DiskFullError, isTransientDatabaseError } from '../db/errors.ts'
+import { messagesFor, type Messages } from '../messages/index.ts'
 
 /** Every payload an answer may carry: an endpoint's own, or the one for errors. */
 export type AnswerPayload =
@@ -21,7 +22,7 @@ export type AnswerPayload =
 /** What a failure's payload may say besides its message and wait. */
 export type FailureDetails = Pick<ErrorResponse, 'codeWaiting'>
 
-/** A failure whose message is fit for the user; everything else becomes a generic 500. */
+/** A failure whose message is fit for the user, in the request's language; everything else becomes a generic 500. */
 export class PublicError extends Error {
   readonly statusCode: number
   readonly retryAfterSeconds: number | undefined
@@ -43,12 +44,9 @@ declare module 'fastify' {
   }
   interface FastifyInstance {
     /** Opens a request body as the envelope; throws a 400 PublicError for anything malformed. */
-    openEnvelope(body: unknown): Record<string, unknown>
+    openEnvelope(body: unknown, messages: Messages): Record<string, unknown>
   }
 }
-
-const genericFault = 'Something went wrong on our side. Please try again.'
-export const unavailable = 'The service is unavailable right now. Please try again in a moment.'
 
 /** The response envelope around a sealed payload. */
 export function sealedBody(statusCode: number, payload: AnswerPayload, aes?: AesBackend) {
@@ -58,19 +56,20 @@ export function sealedBody(statusCode: number, payload: AnswerPayload, aes?: Aes
 }
 
 /** Opens a request body as the envelope; throws a 400 PublicError for anything malformed. */
-export function openBody(body: unknown, aes: AesBackend | undefined): Record<string, unknown> {
-  if (typeof body !== 'string' || body.length === 0) throw new PublicError(400, 'The request has no body.')
+export function openBody(body: unknown, aes: AesBackend | undefined, m: Messages): Record<string, unknown> {
+  if (typeof body !== 'string' || body.length === 0) throw new PublicError(400, m.text.noBody)
   let parsed: unknown
   try {
     parsed = JSON.parse(body)
   } catch {
-    throw new PublicError(400, 'The request body is not valid JSON.')
+    throw new PublicError(400, m.text.notJson)
   }
   try {
     return openRequestEnvelope(parsed, aes)
   } catch (error) {
-    const reason = error instanceof EnvelopeError ? error.message : 'it could not be opened'
-    throw new PublicError(400, `The request envelope is malformed: ${reason}`)
+    // The codec's own reason stays in English: it names the envelope's members.
+    const reason = error instanceof EnvelopeError ? error.message : m.text.envelopeUnopened
+    throw new PublicError(400, m.format('envelopeMalformed', { reason }))
   }
 }
 
@@ -86,6 +85,7 @@ interface PublicFailure {
 function publicFailure(
   error: (Error & { code?: unknown; statusCode?: unknown }) | PublicError,
   log: FastifyBaseLogger,
+  language: string | undefined,
 ): PublicFailure {
   if (error instanceof PublicError) {
     return {
@@ -95,27 +95,24 @@ function publicFailure(
       details: error.details,
     }
   }
+  const { text } = messagesFor(language)
   if (isTransientDatabaseError(error)) {
     // One short line per refused request: an outage refuses many, and their stacks all say the same. A full disk is
     // told once, where it begins (db/sqlite.ts).
     if (!(error instanceof DiskFullError)) log.warn({ cause: describeDatabaseError(error) }, 'database unavailable')
-    return { statusCode: 503, message: unavailable, retryAfter: 5 }
+    return { statusCode: 503, message: text.unavailable, retryAfter: 5 }
   }
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-    return { statusCode: 413, message: 'The request is too large.', retryAfter: undefined }
+    return { statusCode: 413, message: text.tooLarge, retryAfter: undefined }
   }
   if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-    return {
-      statusCode: 415,
-      message: 'The request must be sent as JSON (Content-Type: application/json).',
-      retryAfter: undefined,
-    }
+    return { statusCode: 415, message: text.notJsonType, retryAfter: undefined }
   }
   if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
-    return { statusCode: error.statusCode, message: 'The request could not be read.', retryAfter: undefined }
+    return { statusCode: error.statusCode, message: text.unreadable, retryAfter: undefined }
   }
   log.error({ err: error }, 'request failed')
-  return { statusCode: 500, message: genericFault, retryAfter: undefined }
+  return { statusCode: 500, message: text.genericFault, retryAfter: undefined }
 }
 
 /** A failure's payload: members given only when they say something. */
@@ -124,6 +121,12 @@ function failurePayload({ message, retryAfter, details }: PublicFailure): ErrorR
   if (retryAfter !== undefined) payload.retryAfter = retryAfter
   if (details?.codeWaiting !== undefined) payload.codeWaiting = details.codeWaiting
   return payload
+}
+
+/** Marks an answer whose message is in the request's language, beside any Vary already set (CORS's Origin). */
+export function varyByLanguage(reply: FastifyReply): FastifyReply {
+  const vary = reply.getHeader('vary')
+  return reply.header('vary', vary === undefined ? 'Accept-Language' : `${String(vary)}, Accept-Language`)
 }
 
 export const isDevicePath = (url: string) => url === '/device' || url.startsWith('/device/')
@@ -140,16 +143,18 @@ export default fp(
     fastify.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body))
 
     fastify.decorateReply('sealed', function sealed(this: FastifyReply, statusCode: number, payload: AnswerPayload) {
-      return this.code(statusCode).send(sealedBody(statusCode, payload, aes))
+      return varyByLanguage(this)
+        .code(statusCode)
+        .send(sealedBody(statusCode, payload, aes))
     })
 
-    fastify.decorate('openEnvelope', (body: unknown) => openBody(body, aes))
+    fastify.decorate('openEnvelope', (body: unknown, m: Messages) => openBody(body, aes, m))
 
     fastify.setErrorHandler(function handleError(error: FastifyError | PublicError, request, reply) {
-      const failure = publicFailure(error, request.log)
+      const failure = publicFailure(error, request.log, request.headers['accept-language'])
       const { statusCode, message, retryAfter } = failure
       if (retryAfter !== undefined) reply.header('retry-after', String(retryAfter))
-      if (!isDevicePath(request.url)) return reply.code(statusCode).send({ message })
+      if (!isDevicePath(request.url)) return varyByLanguage(reply).code(statusCode).send({ message })
       return reply.sealed(statusCode, failurePayload(failure))
     })
   },

@@ -3,9 +3,10 @@ import fp from 'fastify-plugin'
 import fs from 'node:fs'
 import path from 'node:path'
 
+import { messagesFor } from '../messages/index.ts'
 import type { Settings } from '../settings.ts'
 import { precompress } from '../web/precompress.ts'
-import { isDevicePath } from './envelope.ts'
+import { isDevicePath, varyByLanguage } from './envelope.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -72,13 +73,19 @@ export default fp(
 
     fastify.setNotFoundHandler(function notFound(request, reply) {
       const pathOnly = request.url.split('?')[0]!
-      if (isDevicePath(pathOnly))
-        return reply.sealed(404, { status: false, message: 'There is nothing at this address.' })
+      if (isDevicePath(pathOnly)) {
+        return reply.sealed(404, {
+          status: false,
+          message: messagesFor(request.headers['accept-language']).text.nothingHere,
+        })
+      }
       const lastSegment = pathOnly.slice(pathOnly.lastIndexOf('/') + 1)
       const isPage =
         (request.method === 'GET' || request.method === 'HEAD') && !isMediaPath(pathOnly) && !lastSegment.includes('.')
       if (isPage && haveBuild) return reply.sendFile('index.html')
-      return reply.code(404).send({ message: 'Not found.' })
+      return varyByLanguage(reply)
+        .code(404)
+        .send({ message: messagesFor(request.headers['accept-language']).text.notFound })
     })
   },
   { name: 'web', dependencies: ['envelope', 'security-headers'], fastify: '5.x' },

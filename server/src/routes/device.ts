@@ -13,9 +13,10 @@ import {
 import type { FastifyInstance } from 'fastify'
 
 import type { Client } from '../client.ts'
+import { messagesFor, type Messages } from '../messages/index.ts'
 import { PublicError } from '../plugins/envelope.ts'
 import type { DeleteAccountResult, LimitReason } from '../services/auth.ts'
-import { mobileFirstDigitRule, type MobileProblem } from '../services/sign-in-rules.ts'
+import type { MobileProblem } from '../services/sign-in-rules.ts'
 import { payloadCheck } from './payload-check.ts'
 
 // Fastify serialises its routes' answers by the protocol's envelope schema.
@@ -28,72 +29,71 @@ type ResponseOf<E extends EndpointName> = Static<Endpoints[E]['response']>
 /**
  * One device endpoint: its payload opened and checked against the request schema, and the handler's answer,
  * typed by the response schema. Other outcomes are thrown as PublicErrors. Handlers also name their answer type,
- * since TypeScript checks an object literal for members the schema lacks only against a declared type.
+ * since TypeScript checks an object literal for members the schema lacks only against a declared type. The
+ * request's language is chosen here, once.
  */
 function device<E extends EndpointName>(
   fastify: FastifyInstance,
   name: E,
-  handle: (payload: NoInfer<RequestOf<E>>, client: Client) => Promise<NoInfer<ResponseOf<E>>>,
+  handle: (payload: NoInfer<RequestOf<E>>, client: Client, m: Messages) => Promise<NoInfer<ResponseOf<E>>>,
 ): void {
   const endpoint = endpoints[name]
   const check = payloadCheck(endpoint.request)
-  fastify.post(`/${endpoint.path}`, { schema }, async (request, reply) =>
-    reply.sealed(
-      200,
-      await handle(check(fastify.openEnvelope(request.body)) as RequestOf<E>, fastify.client(request.raw)),
-    ),
-  )
+  fastify.post(`/${endpoint.path}`, { schema }, async (request, reply) => {
+    const m = messagesFor(request.headers['accept-language'])
+    const payload = check(fastify.openEnvelope(request.body, m), m) as RequestOf<E>
+    return reply.sealed(200, await handle(payload, fastify.client(request.raw), m))
+  })
 }
 
-function inWords(ms: number): string {
+function inWords(ms: number, m: Messages): string {
   const seconds = Math.ceil(ms / 1000)
-  if (seconds < 60) return seconds === 1 ? '1 second' : `${seconds} seconds`
+  if (seconds < 60) return m.count('seconds', seconds)
   const minutes = Math.ceil(seconds / 60)
-  if (minutes === 60) return '1 hour'
+  if (minutes === 60) return m.count('hours', 1)
   // Up to two hours in minutes: a cap counted per minute may end a minute past the hour, which is not "2 hours".
-  if (minutes < 120) return minutes === 1 ? '1 minute' : `${minutes} minutes`
-  return `${Math.ceil(minutes / 60)} hours`
+  if (minutes < 120) return m.count('minutes', minutes)
+  return m.count('hours', Math.ceil(minutes / 60))
 }
 
-const limitMessages: Record<LimitReason, (wait: string) => string> = {
-  cooldown: (wait) => `Please wait ${wait} before asking for a new OTP.`,
-  number: (wait) => `Too many OTP requests for this number. Please try again in ${wait}.`,
-  address: (wait) => `Too many OTP requests from your network. Please try again in ${wait}.`,
-  failures: (wait) => `Too many wrong OTPs were tried for this number. Sign-in for it opens again in ${wait}.`,
-  'address-failures': (wait) => `Too many wrong OTPs from your network. Please try again in ${wait}.`,
-  busy: (wait) => `Too many requests for this number at once. Please try again in ${wait}.`,
-  'sms-budget': (wait) => `Too many OTPs are being sent right now. Please try again in ${wait}.`,
-}
+const limitMessages = {
+  cooldown: 'cooldown',
+  number: 'numberCap',
+  address: 'addressCap',
+  failures: 'numberLocked',
+  'address-failures': 'addressFailures',
+  busy: 'busy',
+  'sms-budget': 'smsBudget',
+} as const satisfies Record<LimitReason, string>
 
-function limited(reason: LimitReason, retryAfterMs: number, codeWaiting?: boolean): PublicError {
-  const message = limitMessages[reason](inWords(retryAfterMs))
+function limited(m: Messages, reason: LimitReason, retryAfterMs: number, codeWaiting?: boolean): PublicError {
+  const message = m.format(limitMessages[reason], { wait: inWords(retryAfterMs, m) })
   return new PublicError(429, message, Math.ceil(retryAfterMs / 1000), codeWaiting === undefined ? {} : { codeWaiting })
 }
 
 // Ten digits that begin wrongly are told the rule they break, not asked for ten digits they already gave.
-const invalidNumber: Record<MobileProblem, string> = {
-  malformed: 'Please enter a valid 10-digit mobile number.',
-  'first-digit': mobileFirstDigitRule,
-}
-const signInAgain = 'Your session has ended. Please sign in again.'
-const disabled = 'This account has been disabled.'
+const invalidNumber = (m: Messages, problem: MobileProblem): string =>
+  problem === 'malformed' ? m.text.mobileMalformed : m.mobileFirstDigitRule
 
-const deleteAccountAnswers: Record<DeleteAccountResult, DeleteAccountResponse> = {
-  deleted: { status: true, message: 'Your account has been deleted.' },
-  'no-session': { status: false, message: signInAgain },
-  disabled: { status: false, message: disabled },
-}
+const deleteAccountAnswer = (m: Messages, result: DeleteAccountResult): DeleteAccountResponse =>
+  result === 'deleted'
+    ? { status: true, message: m.text.accountDeleted }
+    : { status: false, message: result === 'disabled' ? m.text.disabled : m.text.signInAgain }
+
+const maxNameLength = 50
 
 /**
  * A name is kept trimmed and NFC-normalised, 1 to 50 characters, without control,
  * line-separator or bidirectional-override characters (which can disguise a name).
  */
-export function checkName(raw: string): { ok: true; name: string } | { ok: false; message: string } {
+export function checkName(raw: string, m: Messages): { ok: true; name: string } | { ok: false; message: string } {
   const name = raw.normalize('NFC').trim()
-  if (name.length === 0) return { ok: false, message: 'Please enter your name.' }
-  if ([...name].length > 50) return { ok: false, message: 'The name can be at most 50 characters long.' }
+  if (name.length === 0) return { ok: false, message: m.text.nameEmpty }
+  if ([...name].length > maxNameLength) {
+    return { ok: false, message: m.format('nameTooLong', { max: maxNameLength }) }
+  }
   if (/[\p{Cc}\p{Cs}\u2028\u2029\u202a-\u202e\u2066-\u2069]/u.test(name)) {
-    return { ok: false, message: 'The name must not contain control characters.' }
+    return { ok: false, message: m.text.nameControl }
   }
   return { ok: true, name }
 }
@@ -105,13 +105,13 @@ export default async function deviceRoutes(fastify: FastifyInstance) {
   // A callback hook, not an async one: no promise per request.
   fastify.addHook('onRequest', (request, _reply, done) => {
     if (request.headers['sec-fetch-site'] === 'cross-site' && !fastify.corsOrigins.has(request.headers.origin ?? '')) {
-      done(new PublicError(403, 'Requests from other websites are not accepted.'))
+      done(new PublicError(403, messagesFor(request.headers['accept-language']).text.crossSite))
       return
     }
     done()
   })
 
-  device(fastify, 'sendOtp', async ({ mobileNumber }, client): Promise<SendOtpResponse> => {
+  device(fastify, 'sendOtp', async ({ mobileNumber }, client, m): Promise<SendOtpResponse> => {
     const result = await fastify.auth.sendCode(mobileNumber, client.address)
     fastify.metrics.sendResult(result)
     if (result.kind === 'limited' && result.budgetReached !== undefined) {
@@ -124,19 +124,19 @@ export default async function deviceRoutes(fastify: FastifyInstance) {
       case 'sent':
         return {
           status: true,
-          message: 'OTP sent to your mobile number.',
+          message: m.text.otpSent,
           resendAfter: Math.ceil(result.resendAfterMs / 1000),
         }
       case 'invalid-number':
-        return { status: false, message: invalidNumber[result.problem] }
+        return { status: false, message: invalidNumber(m, result.problem) }
       case 'limited':
-        throw limited(result.reason, result.retryAfterMs, result.codeWaiting)
+        throw limited(m, result.reason, result.retryAfterMs, result.codeWaiting)
       case 'transport-failed':
-        throw new PublicError(503, 'The OTP could not be sent right now. Please try again in a moment.')
+        throw new PublicError(503, m.text.otpNotSent)
     }
   })
 
-  device(fastify, 'verifyOtp', async ({ mobileNumber, otp }, client): Promise<VerifyOtpResponse> => {
+  device(fastify, 'verifyOtp', async ({ mobileNumber, otp }, client, m): Promise<VerifyOtpResponse> => {
     const result = await fastify.auth.verifyCode(mobileNumber, otp, client.address)
     fastify.metrics.verifyResult(result)
     if ((result.kind === 'wrong' || result.kind === 'tries-used') && result.lockedForMs !== undefined) {
@@ -151,30 +151,27 @@ export default async function deviceRoutes(fastify: FastifyInstance) {
     }
     switch (result.kind) {
       case 'verified':
-        return { status: true, message: 'Signed in successfully.', userId: result.token }
+        return { status: true, message: m.text.signedIn, userId: result.token }
       case 'invalid-number':
-        return { status: false, message: invalidNumber[result.problem] }
+        return { status: false, message: invalidNumber(m, result.problem) }
       case 'invalid-code':
-        return { status: false, message: 'Please enter the 4-digit OTP.' }
+        return { status: false, message: m.text.enterOtp }
       case 'no-code':
-        return { status: false, message: 'No OTP is waiting for this number. Please request a new one.' }
+        return { status: false, message: m.text.noCode }
       case 'expired':
-        return { status: false, message: 'The OTP has expired. Please request a new one.' }
+        return { status: false, message: m.text.expired }
       case 'wrong':
-        return {
-          status: false,
-          message: `The OTP is incorrect. ${result.triesLeft} ${result.triesLeft === 1 ? 'try' : 'tries'} left.`,
-        }
+        return { status: false, message: m.count('wrongCode', result.triesLeft) }
       case 'tries-used':
-        return { status: false, message: 'Too many wrong tries. Please request a new OTP.' }
+        return { status: false, message: m.text.triesUsed }
       case 'disabled':
-        return { status: false, message: disabled }
+        return { status: false, message: m.text.disabled }
       case 'limited':
-        throw limited(result.reason, result.retryAfterMs)
+        throw limited(m, result.reason, result.retryAfterMs)
     }
   })
 
-  device(fastify, 'bannerDetails', async ({ userId }, client): Promise<BannerDetailsResponse> => {
+  device(fastify, 'bannerDetails', async ({ userId }, client, m): Promise<BannerDetailsResponse> => {
     const { banner, user } = await fastify.auth.bannerAndSessionUser(userId)
     const signedIn = user !== null && user.enabled
     const showBanner = banner !== undefined && banner.enabled
@@ -187,36 +184,33 @@ export default async function deviceRoutes(fastify: FastifyInstance) {
       name: signedIn ? user.name : null,
       banner_image: showBanner ? `media/${encodeURIComponent(banner.image)}` : null,
       base_url: fastify.publicUrl(client),
-      message: signedIn ? 'Banner details.' : user === null ? signInAgain : disabled,
+      message: signedIn ? m.text.bannerDetails : user === null ? m.text.signInAgain : m.text.disabled,
       // Only a signed-in user is asked for a name; a signed-out one is about to leave.
       user: signedIn && user.name === null ? 1 : 0,
     }
   })
 
-  device(fastify, 'setDetails', async ({ userId, name }): Promise<SetDetailsResponse> => {
-    const checked = checkName(name)
+  device(fastify, 'setDetails', async ({ userId, name }, _client, m): Promise<SetDetailsResponse> => {
+    const checked = checkName(name, m)
     // Not 200: the app keeps its dialog open and shows the message only for other codes.
     if (!checked.ok) throw new PublicError(422, checked.message)
     const user = await fastify.auth.sessionUser(userId)
     // 200 on purpose: the app then closes the dialog, asks for the banner details and signs out.
-    if (user === null) return { status: false, message: signInAgain }
-    if (!user.enabled) return { status: false, message: disabled }
+    if (user === null) return { status: false, message: m.text.signInAgain }
+    if (!user.enabled) return { status: false, message: m.text.disabled }
     await fastify.auth.setName(user.userId, checked.name)
-    return { status: true, message: 'Name saved.' }
+    return { status: true, message: m.text.nameSaved }
   })
 
   // The app has signed out already and reads no answer; one that had ended before says so all the same.
-  device(fastify, 'signOut', async ({ userId }): Promise<SignOutResponse> =>
+  device(fastify, 'signOut', async ({ userId }, _client, m): Promise<SignOutResponse> =>
     (await fastify.auth.signOut(userId))
-      ? { status: true, message: 'Signed out.' }
-      : { status: false, message: signInAgain },
+      ? { status: true, message: m.text.signedOut }
+      : { status: false, message: m.text.signInAgain },
   )
 
   // 200 for every outcome, as set-details answers a session that has ended: a second call finds nothing to delete.
-  device(
-    fastify,
-    'deleteAccount',
-    async ({ userId }): Promise<DeleteAccountResponse> =>
-      deleteAccountAnswers[await fastify.auth.deleteAccount(userId)],
+  device(fastify, 'deleteAccount', async ({ userId }, _client, m): Promise<DeleteAccountResponse> =>
+    deleteAccountAnswer(m, await fastify.auth.deleteAccount(userId)),
   )
 }

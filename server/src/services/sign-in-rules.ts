@@ -1,13 +1,10 @@
 // The rules of signing in, which no setting changes: what a mobile number looks like and how a code is sent.
 
 /** The digits an Indian mobile number begins with (the national numbering plan's mobile series). */
-const mobileFirstDigits = ['6', '7', '8', '9']
+export const mobileFirstDigits = ['6', '7', '8', '9']
 
 /** Indian mobile numbers: ten digits, the first one of mobileFirstDigits. */
 const mobilePattern = new RegExp(`^[${mobileFirstDigits.join('')}][0-9]{9}$`)
-
-/** The first-digit rule in words, for whoever is told that a number of ten digits breaks it. */
-export const mobileFirstDigitRule = `Indian mobile numbers begin with ${mobileFirstDigits.slice(0, -1).join(', ')} or ${mobileFirstDigits.at(-1)}.`
 
 /** Why a text is not a mobile number: not ten ASCII digits at all, or ten that begin with another digit. */
 export type MobileProblem = 'malformed' | 'first-digit'

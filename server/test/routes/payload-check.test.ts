@@ -2,6 +2,7 @@ import { endpoints, envType, SendOtpRequest, SetDetailsRequest } from '@matka/pr
 import { Type } from '@sinclair/typebox'
 import { describe, expect, it } from 'vitest'
 
+import { messages } from '../../src/messages/index.ts'
 import { PublicError } from '../../src/plugins/envelope.ts'
 import { payloadCheck } from '../../src/routes/payload-check.ts'
 
@@ -26,11 +27,11 @@ describe('a payload check built from a request schema', () => {
       { env_type: envType, userId: 'x', name: 'Asha', extra: 1 },
     ],
   ] as const)('passes what the app sends to %s', (_name, endpoint, payload) => {
-    expect(payloadCheck(endpoints[endpoint].request)(payload)).toBe(payload)
+    expect(payloadCheck(endpoints[endpoint].request)(payload, messages.en)).toBe(payload)
   })
 
   it('names the first member that is wrong, in the order of the schema', () => {
-    const error = refusal(() => payloadCheck(SetDetailsRequest)({ name: 5, userId: 7 }))
+    const error = refusal(() => payloadCheck(SetDetailsRequest)({ name: 5, userId: 7 }, messages.en))
     expect(error.statusCode).toBe(400)
     expect(error.message).toBe('The request payload has no "env_type".')
   })
@@ -54,6 +55,17 @@ describe('a payload check built from a request schema', () => {
     ],
   ])('refuses the shape the old schema allowed once %s', (_name, changed, message) => {
     const oldShape = { env_type: envType, mobileNumber: '9876543210', userId: null, name: 'Asha' }
-    expect(refusal(() => payloadCheck(changed)(oldShape)).message).toBe(message)
+    expect(refusal(() => payloadCheck(changed)(oldShape, messages.en)).message).toBe(message)
+  })
+
+  it.each([
+    ['a member missing', { name: 'Asha', userId: null }, 'अनुरोध के पेलोड में "env_type" नहीं है।'],
+    [
+      'a nullable member of another type',
+      { env_type: envType, name: 'Asha', userId: 7 },
+      'अनुरोध के पेलोड में "userId" टेक्स्ट (string) या null होना चाहिए।',
+    ],
+  ])('tells a Hindi reader of %s in Hindi', (_name, payload, message) => {
+    expect(refusal(() => payloadCheck(SetDetailsRequest)(payload, messages.hi)).message).toBe(message)
   })
 })
