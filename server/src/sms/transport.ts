@@ -22,7 +22,9 @@ const outboxRotateBytes = 8 * 1024 * 1024
 
 /**
  * Development: each message is one JSON line in a file, never in the log. A line is written whole or not at all: one
- * cut short by a full disk is cut off again, so the next line never runs into it, and the send fails.
+ * cut short by a full disk is cut off again, so the next line never runs into it, and the send fails. Lines that
+ * come while a write is under way go out together in the next one, so a burst of sends costs a few writes, not
+ * two file operations each.
  */
 export class OutboxTransport implements SmsTransport {
   readonly description: string
@@ -30,8 +32,10 @@ export class OutboxTransport implements SmsTransport {
   private readonly clock: Clock
   private readonly rotateBytes: number
   private handle: fs.promises.FileHandle | undefined
-  /** One line at a time: the file's end is where the line began, should it have to be cut off. */
-  private queue: Promise<void> = Promise.resolve()
+  /** Lines waiting for the next write, each with its sender's promise. */
+  private readonly waiting: { line: Buffer; written: () => void; failed: (error: unknown) => void }[] = []
+  /** One write at a time: the file's end is where the batch began, should it have to be cut off. */
+  private writing: Promise<void> | null = null
 
   constructor(file: string, clock: Clock, rotateBytes = outboxRotateBytes) {
     this.file = file
@@ -45,22 +49,42 @@ export class OutboxTransport implements SmsTransport {
 
   send(to: string, text: string): Promise<void> {
     const line = Buffer.from(JSON.stringify({ at: new Date(this.clock.now()).toISOString(), to, text }) + '\n')
-    const written = this.queue.then(() => this.append(line))
-    this.queue = written.catch(() => {})
-    return written
+    return new Promise((written, failed) => {
+      this.waiting.push({ line, written, failed })
+      this.writing ??= this.drain()
+    })
   }
 
-  private async append(line: Buffer): Promise<void> {
+  private async drain(): Promise<void> {
+    while (this.waiting.length > 0) {
+      // No more than the file may hold, so a batch never carries it past its size.
+      let bytes = this.waiting[0]!.line.length
+      let count = 1
+      while (count < this.waiting.length && bytes + this.waiting[count]!.line.length <= this.rotateBytes) {
+        bytes += this.waiting[count++]!.line.length
+      }
+      const batch = this.waiting.splice(0, count)
+      try {
+        await this.append(Buffer.concat(batch.map((entry) => entry.line)))
+        for (const entry of batch) entry.written()
+      } catch (error) {
+        for (const entry of batch) entry.failed(error)
+      }
+    }
+    this.writing = null
+  }
+
+  private async append(lines: Buffer): Promise<void> {
     let handle = (this.handle ??= await fs.promises.open(this.file, 'a', 0o600))
     let { size } = await handle.stat()
-    if (size > 0 && size + line.length > this.rotateBytes) {
+    if (size > 0 && size + lines.length > this.rotateBytes) {
       handle = await this.rotate(handle)
       size = 0
     }
     try {
-      await handle.writeFile(line)
+      await handle.writeFile(lines)
     } catch (error) {
-      // A full disk takes what fits of a line and refuses the rest.
+      // A full disk takes what fits of a write and refuses the rest.
       await handle.truncate(size).catch(() => {})
       throw error
     }
@@ -74,7 +98,7 @@ export class OutboxTransport implements SmsTransport {
   }
 
   async close(): Promise<void> {
-    await this.queue
+    await this.writing
     await this.handle?.close()
     this.handle = undefined
   }
