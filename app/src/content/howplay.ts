@@ -6,9 +6,10 @@ export interface HowPlaySection {
   body: string
 }
 
-const pick = '135'
-const pickDigits = digitsOf(pick)
-const pickSum = digitSum(pick)
+/** The worked pick both languages' rules section adds up. */
+export const pick = '135'
+export const pickDigits = digitsOf(pick)
+export const pickSum = digitSum(pick)
 
 export const howPlaySections: readonly HowPlaySection[] = [
   {

@@ -2,6 +2,9 @@ import { exampleOpen } from './facts'
 import { b } from './markup'
 import { allPanas, cyclePanas } from './rules'
 
+/** The example open part, kept on one line. */
+export const openExample = exampleOpen.replace(' - ', '&nbsp;&ndash;&nbsp;')
+
 const rows = [
   [b('Term'), b('Meaning/Explanation')],
   ['Matka', 'The earthenware pot from which the numbers were first drawn, and the name of the game itself.'],
@@ -14,7 +17,7 @@ const rows = [
   [
     'Open result / close result',
     `The first and the second draw of a market's day, each written as a patti and its single, for example ` +
-      exampleOpen.replace(' - ', '&nbsp;&ndash;&nbsp;') +
+      openExample +
       '.',
   ],
   [
@@ -26,7 +29,10 @@ const rows = [
   ['Berij', 'The last digit of the sum of the two digits of a jodi, also called its total.'],
 ] as const
 
-export const terminologyDoc =
+/** The glossary's one table, a row for each term. */
+export const glossaryTable = (cells: readonly (readonly [string, string])[]) =>
   '<table><tbody>\n' +
-  rows.map((cells) => `<tr>${cells.map((text) => `<td><p>${text}</p></td>`).join('')}</tr>`).join('\n') +
+  cells.map((row) => `<tr>${row.map((text) => `<td><p>${text}</p></td>`).join('')}</tr>`).join('\n') +
   '\n</tbody></table>'
+
+export const terminologyDoc = glossaryTable(rows)

@@ -4,20 +4,41 @@ import { blocksOf, type Block, type Run } from '../blocks'
 import { chartListDoc } from '../chartlist'
 import { gameTypesDoc } from '../gametypes'
 import { guessMethodDoc } from '../guessmethod'
+import { historyText } from '../history'
+import { howPlaySections, type HowPlaySection } from '../howplay'
 import { panaDoc } from '../pana'
 import { privacyDoc } from '../privacy'
+import { sattaMatkaDoc } from '../sattamatka'
+import { terminologyDoc } from '../terminology'
 import * as hiChartList from './chartlist'
 import * as hiGameTypes from './gametypes'
 import * as hiGuessMethod from './guessmethod'
+import * as hiHistory from './history'
+import * as hiHowPlay from './howplay'
 import * as hiPana from './pana'
 import * as hiPrivacy from './privacy'
+import * as hiSattaMatka from './sattamatka'
+import * as hiTerminology from './terminology'
 
-const pages: [name: string, english: string, hindi: string][] = [
-  ['Charts & Lists', chartListDoc, hiChartList.chartListDoc],
-  ['Types', gameTypesDoc, hiGameTypes.gameTypesDoc],
-  ['Guess Methods', guessMethodDoc, hiGuessMethod.guessMethodDoc],
-  ['Pana', panaDoc, hiPana.panaDoc],
-  ['Privacy', privacyDoc, hiPrivacy.privacyDoc],
+const runs = (text: string): Run[] => [{ text, bold: false, italic: false }]
+/** The plain pages read as blocks: History's text a paragraph a block, How to play's headings and bodies. */
+const prose = (text: string): Block[] => text.split('\n\n').map((t) => ({ kind: 'paragraph', runs: runs(t) }))
+const sections = (all: readonly HowPlaySection[]): Block[] =>
+  all.flatMap((s): Block[] => [
+    { kind: 'heading', level: 2, runs: runs(s.heading) },
+    { kind: 'paragraph', runs: runs(s.body) },
+  ])
+
+const pages: [name: string, english: Block[], hindi: Block[]][] = [
+  ['Charts & Lists', blocksOf(chartListDoc), blocksOf(hiChartList.chartListDoc)],
+  ['Types', blocksOf(gameTypesDoc), blocksOf(hiGameTypes.gameTypesDoc)],
+  ['Guess Methods', blocksOf(guessMethodDoc), blocksOf(hiGuessMethod.guessMethodDoc)],
+  ['History', prose(historyText), prose(hiHistory.historyText)],
+  ['How to play', sections(howPlaySections), sections(hiHowPlay.howPlaySections)],
+  ['Pana', blocksOf(panaDoc), blocksOf(hiPana.panaDoc)],
+  ['Privacy', blocksOf(privacyDoc), blocksOf(hiPrivacy.privacyDoc)],
+  ['Satta Matka', blocksOf(sattaMatkaDoc), blocksOf(hiSattaMatka.sattaMatkaDoc)],
+  ['Terminology', blocksOf(terminologyDoc), blocksOf(hiTerminology.terminologyDoc)],
 ]
 
 const textOf = (runs: readonly Run[]) => runs.map((r) => r.text).join('')
@@ -41,9 +62,7 @@ const isList = (runs: readonly Run[]) => /\d/.test(textOf(runs)) && !/\p{L}/u.te
 /** Latin words outside brackets: English a Hindi reader would meet untranslated. */
 const bareEnglish = (text: string) => text.replace(/\([^()]*\)/g, '').match(/[A-Za-z]+/g) ?? []
 
-describe.each(pages)('%s in Hindi', (_name, english, hindi) => {
-  const enBlocks = blocksOf(english)
-  const hiBlocks = blocksOf(hindi)
+describe.each(pages)('%s in Hindi', (_name, enBlocks, hiBlocks) => {
   const enParagraphs = enBlocks.flatMap(paragraphsOf)
   const hiParagraphs = hiBlocks.flatMap(paragraphsOf)
 
