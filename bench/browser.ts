@@ -10,10 +10,14 @@ import { median } from './servers.ts'
 export const repoRoot = resolve(import.meta.dirname, '..')
 export const distDir = join(repoRoot, 'app', 'dist')
 
-/** Builds the web app into app/dist as `npm start` does. */
+/** Builds the web app into app/dist as `npm start` does: again only when what it is built from changed. */
 export function buildWebApp(): void {
   const started = Date.now()
-  const result = spawnSync('npm', ['run', 'build:web', '-w', 'app'], { cwd: repoRoot, stdio: 'pipe', encoding: 'utf8' })
+  const result = spawnSync('npm', ['run', 'build:web:reuse', '-w', 'app'], {
+    cwd: repoRoot,
+    stdio: 'pipe',
+    encoding: 'utf8',
+  })
   if (result.status !== 0) {
     process.stderr.write(result.stdout + result.stderr)
     throw new Error('web build failed')
