@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-import { messages } from './messages/index.ts'
+import { messages, type Language } from './messages/index.ts'
 import { defaultSmsTemplate, mobileProblem, smsTemplateProblem } from './services/sign-in-rules.ts'
 
 /** The server package's own folder; relative defaults hang off it, not off the working directory. */
@@ -60,8 +60,18 @@ export type SmsProviderName = (typeof smsProviderNames)[number]
 export type SmsProviderSettings =
   /** Our own JSON webhook: {"to", "text"} with the token as a bearer credential. */
   | { name: 'webhook'; url: string; token: string | null }
-  /** MSG91's flow API: the template (with its DLT ids) lives in MSG91's panel and takes the code as `codeVariable`. */
-  | { name: 'msg91'; url: string; authKey: string; templateId: string; sender: string; codeVariable: string }
+  /**
+   * MSG91's flow API: each template (with its DLT ids) lives in MSG91's panel and takes the code as `codeVariable`;
+   * the Hindi one is the English one unless MSG91_TEMPLATE_ID_HI names another.
+   */
+  | {
+      name: 'msg91'
+      url: string
+      authKey: string
+      templateIds: Readonly<Record<Language, string>>
+      sender: string
+      codeVariable: string
+    }
   /** Twilio's Messages resource; `keySid` is the account SID itself when the secret is the auth token. */
   | {
       name: 'twilio'
@@ -72,12 +82,15 @@ export type SmsProviderSettings =
       sender: { From: string } | { MessagingServiceSid: string }
     }
 
+/** The SMS text in each language, `{code}` in it; Hindi is the English text unless SMS_TEMPLATE_HI gives one. */
+export type SmsTemplates = Readonly<Record<Language, string>>
+
 export type SmsSettings =
-  | { transport: 'outbox'; template: string }
+  | { transport: 'outbox'; templates: SmsTemplates }
   /** The first provider, then the fallback (tried once when the first fails). */
   | {
       transport: 'provider'
-      template: string
+      templates: SmsTemplates
       providers: [SmsProviderSettings, SmsProviderSettings?]
       timeoutMs: number
     }
@@ -169,6 +182,7 @@ export const settingNames = [
   'PUBLIC_URL',
   'CODE_SECRET',
   'SMS_TEMPLATE',
+  'SMS_TEMPLATE_HI',
   'SMS_PROVIDER',
   'SMS_FALLBACK',
   'SMS_TRANSPORT',
@@ -177,6 +191,7 @@ export const settingNames = [
   'SMS_GATEWAY_TIMEOUT_MS',
   'MSG91_AUTH_KEY',
   'MSG91_TEMPLATE_ID',
+  'MSG91_TEMPLATE_ID_HI',
   'MSG91_SENDER',
   'MSG91_CODE_VARIABLE',
   'MSG91_API_URL',
@@ -319,6 +334,11 @@ export function loadSettings(env: Env = process.env): Settings {
   const template = read('SMS_TEMPLATE') ?? defaultSmsTemplate
   const templateProblem = smsTemplateProblem(template)
   if (templateProblem) problems.push(`SMS_TEMPLATE ${templateProblem}`)
+  // Sent as configured, never normalised: DLT matches the registered text exactly.
+  const hindiTemplate = read('SMS_TEMPLATE_HI')
+  const hindiTemplateProblem = hindiTemplate === undefined ? null : smsTemplateProblem(hindiTemplate)
+  if (hindiTemplateProblem) problems.push(`SMS_TEMPLATE_HI ${hindiTemplateProblem}`)
+  const templates: SmsTemplates = { en: template, hi: hindiTemplate ?? template }
   // Each provider's address carries every code it sends: production takes https only.
   const providerUrl = (name: SettingName, fallback: string | null): string => {
     const raw = read(name)
@@ -348,7 +368,7 @@ export function loadSettings(env: Env = process.env): Settings {
           name,
           url: providerUrl('MSG91_API_URL', 'https://control.msg91.com/api/v5/flow'),
           authKey: needed('MSG91_AUTH_KEY', /^\S+$/, 'the auth key from the MSG91 panel'),
-          templateId: needed('MSG91_TEMPLATE_ID', /^[A-Za-z0-9]+$/, "the MSG91 template's id, letters and digits"),
+          templateIds: msg91TemplateIds(),
           sender: needed('MSG91_SENDER', /^[A-Za-z0-9]{6}$/, 'the DLT-registered header, 6 letters or digits'),
           codeVariable: read('MSG91_CODE_VARIABLE') ?? 'otp',
         }
@@ -385,6 +405,19 @@ export function loadSettings(env: Env = process.env): Settings {
       }
     }
   }
+  const msg91TemplateIds = (): SmsTemplates => {
+    const shape = "the MSG91 template's id, letters and digits"
+    const english = needed('MSG91_TEMPLATE_ID', /^[A-Za-z0-9]+$/, shape)
+    const hindi = read('MSG91_TEMPLATE_ID_HI')
+    if (hindi !== undefined && !/^[A-Za-z0-9]+$/.test(hindi)) problems.push(`MSG91_TEMPLATE_ID_HI must be ${shape}`)
+    if (hindiTemplate !== undefined && hindi === undefined) {
+      warnings.push(
+        'SMS_TEMPLATE_HI is set, but MSG91 sends the template MSG91_TEMPLATE_ID names: without MSG91_TEMPLATE_ID_HI ' +
+          'its codes go out in English',
+      )
+    }
+    return { en: english, hi: hindi ?? english }
+  }
   const providerName = (name: SettingName, raw: string): SmsProviderName | null => {
     if ((smsProviderNames as readonly string[]).includes(raw)) return raw as SmsProviderName
     problems.push(
@@ -403,7 +436,7 @@ export function loadSettings(env: Env = process.env): Settings {
   }
   provider ??= production ? undefined : 'outbox'
   const fallbackName = read('SMS_FALLBACK')
-  let sms: SmsSettings = { transport: 'outbox', template }
+  let sms: SmsSettings = { transport: 'outbox', templates }
   if (provider === undefined) {
     problems.push(`SMS_PROVIDER is required in production: ${smsProviderNames.join(', ')}`)
   } else if (provider === 'outbox') {
@@ -416,7 +449,7 @@ export function loadSettings(env: Env = process.env): Settings {
     if (first !== null) {
       sms = {
         transport: 'provider',
-        template,
+        templates,
         providers: second === null ? [providerSettings(first)] : [providerSettings(first), providerSettings(second)],
         timeoutMs: int('SMS_GATEWAY_TIMEOUT_MS', 10000, 100, 120000),
       }

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { parseEnv } from 'node:util'
 import { describe, expect, it } from 'vitest'
 
+import { defaultSmsTemplate } from '../src/services/sign-in-rules.ts'
 import { loadSettings, serverRoot, SettingsError } from '../src/settings.ts'
 
 const production = {
@@ -193,14 +194,14 @@ describe('SMS provider settings', () => {
   it('read each provider with its defaults, and the fallback after the first', () => {
     expect(loadSettings({ ...msg91, ...twilio, SMS_PROVIDER: 'msg91', SMS_FALLBACK: 'twilio' }).sms).toEqual({
       transport: 'provider',
-      template: expect.any(String),
+      templates: { en: expect.any(String), hi: expect.any(String) },
       timeoutMs: 10000,
       providers: [
         {
           name: 'msg91',
           url: 'https://control.msg91.com/api/v5/flow',
           authKey: msg91.MSG91_AUTH_KEY,
-          templateId: msg91.MSG91_TEMPLATE_ID,
+          templateIds: { en: msg91.MSG91_TEMPLATE_ID, hi: msg91.MSG91_TEMPLATE_ID },
           sender: 'MTKGDE',
           codeVariable: 'otp',
         },
@@ -278,6 +279,52 @@ describe('SMS provider settings', () => {
     const problems = problemsOf({ SMS_TEMPLATE: template })
     if (message === null) expect(problems).toEqual([])
     else expect(problems).toEqual([expect.stringMatching(message)])
+  })
+})
+
+describe('the Hindi SMS', () => {
+  const hindi = 'मटका गाइड OTP {code} है। यह 5 मिनट तक मान्य है। इसे किसी को न बताएँ।'
+
+  it('is the English text unless SMS_TEMPLATE_HI gives one, kept exactly as given', () => {
+    expect(loadSettings({}).sms.templates).toEqual({ en: defaultSmsTemplate, hi: defaultSmsTemplate })
+    // क़ is one code point here: normalising it would split it in two and miss the registered text.
+    const nukta = `${hindi} क़`
+    expect(loadSettings({ SMS_TEMPLATE_HI: nukta }).sms.templates).toEqual({ en: defaultSmsTemplate, hi: nukta })
+  })
+
+  it.each([
+    ['without {code}', 'मटका गाइड OTP', /^SMS_TEMPLATE_HI must contain \{code\} exactly once$/],
+    ['with another four-digit number', 'OTP {code}, 2026 तक', /^SMS_TEMPLATE_HI must not hold other four-digit/],
+    [
+      'over one part',
+      `${hindi}${'क'.repeat(5)}`,
+      /^SMS_TEMPLATE_HI must fit one SMS part: .* 70 characters at most, and has 71$/,
+    ],
+  ])('is refused %s, as the English one is', (_name, template, message) => {
+    expect(problemsOf({ SMS_TEMPLATE_HI: template })).toEqual([expect.stringMatching(message)])
+  })
+
+  // MSG91 sends its own copy of the text by template id: the Hindi text needs a Hindi template there too.
+  it('takes MSG91_TEMPLATE_ID_HI, and warns when MSG91 has no Hindi template for a Hindi text', () => {
+    const msg91 = {
+      SMS_PROVIDER: 'msg91',
+      MSG91_AUTH_KEY: '412345AbCdEfGhIjKlMnOpQr1',
+      MSG91_TEMPLATE_ID: '65f1c0ffee0ddba11ab1e001',
+      MSG91_SENDER: 'MTKGDE',
+    }
+    const both = loadSettings({ ...msg91, SMS_TEMPLATE_HI: hindi, MSG91_TEMPLATE_ID_HI: '65f1c0ffee0ddba11ab1e002' })
+    expect(both.sms.transport === 'provider' && both.sms.providers[0]).toMatchObject({
+      templateIds: { en: '65f1c0ffee0ddba11ab1e001', hi: '65f1c0ffee0ddba11ab1e002' },
+    })
+    expect(both.warnings).toEqual([])
+    expect(loadSettings({ ...msg91, SMS_TEMPLATE_HI: hindi }).warnings).toEqual([
+      expect.stringMatching(
+        /^SMS_TEMPLATE_HI is set, but MSG91 .* without MSG91_TEMPLATE_ID_HI its codes go out in English$/,
+      ),
+    ])
+    expect(problemsOf({ ...msg91, MSG91_TEMPLATE_ID_HI: 'not an id' })).toEqual([
+      "MSG91_TEMPLATE_ID_HI must be the MSG91 template's id, letters and digits",
+    ])
   })
 })
 

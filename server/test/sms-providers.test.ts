@@ -137,6 +137,34 @@ describe('SMS providers', () => {
     expect(providerLines(server)).toEqual([])
   })
 
+  // A Hindi text goes out in UCS-2, 70 characters a part: this one is 66 with its code, so one part, sent as given.
+  const hindi = 'मटका गाइड OTP {code} है। यह 5 मिनट तक मान्य है। इसे किसी को न बताएँ।'
+  const english = (code: string) => `Your Matka Guide OTP is ${code}. It is valid for 5 minutes. Do not share it.`
+  type Sent = (received: StandIn['received'][number]) => unknown
+  it.each<[Provider, Sent, (hindiCode: string, englishCode: string) => unknown[]]>([
+    [
+      'twilio',
+      (received) => received.body.Body,
+      (hiCode, enCode) => [hindi.replace('{code}', hiCode), english(enCode)],
+    ],
+    [
+      'webhook',
+      (received) => received.body.text,
+      (hiCode, enCode) => [hindi.replace('{code}', hiCode), english(enCode)],
+    ],
+    ['msg91', (received) => received.body.template_id, () => [msg91Account.hindiTemplateId, msg91Account.templateId]],
+  ])('send through %s in the language each request asks for', async (provider, sent, expected) => {
+    const standIn = await startStandIn(provider)
+    const env = { SMS_TEMPLATE_HI: hindi, MSG91_TEMPLATE_ID_HI: msg91Account.hindiTemplateId }
+    server = await startServer({ env: { SMS_PROVIDER: provider, ...providerEnv[provider](standIn.url), ...env } })
+    expect((await server.call('sendOtp', sendOtp(mobile), { 'accept-language': 'hi-IN' })).status).toBe(200)
+    expect((await server.call('sendOtp', sendOtp('9876543211'), { 'accept-language': 'en' })).status).toBe(200)
+    const [inHindi, inEnglish] = standIn.received
+    expect([sent(inHindi!), sent(inEnglish!)]).toEqual(expected(inHindi!.code, inEnglish!.code))
+    const verified = await server.call('verifyOtp', verifyOtp(mobile, inHindi!.code))
+    expect(verified.payload).toMatchObject({ status: true })
+  })
+
   it('fall back to the second provider when the first answers 5xx, and sign in with its code', async () => {
     const [first, second] = [await startStandIn('msg91'), await startStandIn('twilio')]
     first.fault = 'server-error'

@@ -74,6 +74,8 @@ const codeIn = (text: string) => /(?<![0-9])[0-9]{4}(?![0-9])/.exec(text)?.[0] ?
 export const msg91Account = {
   authKey: '412345AbCdEfGhIjKlMnOpQr1',
   templateId: '65f1c0ffee0ddba11ab1e001',
+  /** The Hindi template, mapped to a DLT template of its own. */
+  hindiTemplateId: '65f1c0ffee0ddba11ab1e002',
   sender: 'MTKGDE',
 }
 
@@ -95,7 +97,8 @@ export function msg91StandIn(account = msg91Account, codeVariable = 'otp') {
         recipients?: Record<string, string>[]
       }
       // The template is mapped to its DLT template and header in MSG91's panel; another header does not match it.
-      if (body.template_id !== account.templateId || body.sender !== account.sender) {
+      const templates = [account.templateId, account.hindiTemplateId]
+      if (!templates.includes(body.template_id ?? '') || body.sender !== account.sender) {
         return { status: 200, body: { type: 'error', message: 'Template ID Missing or Invalid Template' } }
       }
       const recipient = body.recipients?.[0]

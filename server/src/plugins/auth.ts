@@ -36,7 +36,7 @@ export default fp(
       codeSecret,
       limits: settings.limits,
       testNumbers: settings.testNumbers,
-      smsTemplate: settings.sms.template,
+      smsTemplates: settings.sms.templates,
       smsHandOffMs: smsHandOffMs(settings.sms),
     })
     const rekeyed = await service.rekeyPlainBuckets()

@@ -112,7 +112,7 @@ export default async function deviceRoutes(fastify: FastifyInstance) {
   })
 
   device(fastify, 'sendOtp', async ({ mobileNumber }, client, m): Promise<SendOtpResponse> => {
-    const result = await fastify.auth.sendCode(mobileNumber, client.address)
+    const result = await fastify.auth.sendCode(mobileNumber, client.address, m.language)
     fastify.metrics.sendResult(result)
     if (result.kind === 'limited' && result.budgetReached !== undefined) {
       fastify.log.warn(

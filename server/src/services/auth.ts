@@ -1,8 +1,9 @@
 import crypto from 'node:crypto'
 
 import type { Clock } from '../clock.ts'
+import type { Language } from '../messages/index.ts'
 import type { Repositories, SlotKey } from '../repositories/index.ts'
-import type { Limits } from '../settings.ts'
+import type { Limits, SmsTemplates } from '../settings.ts'
 import type { SmsTransport } from '../sms/transport.ts'
 import { clientGroup } from './client-group.ts'
 import { KeyedQueue } from './keyed-queue.ts'
@@ -60,7 +61,7 @@ export interface AuthServiceOptions {
   codeSecret: Buffer
   limits: Limits
   testNumbers: ReadonlyMap<string, string>
-  smsTemplate: string
+  smsTemplates: SmsTemplates
   /** The longest a hand-off to the SMS transport may take before it fails, fallback included. */
   smsHandOffMs: number
 }
@@ -172,11 +173,12 @@ export class AuthService {
     return this.options.limits.smsPerHour
   }
 
-  async sendCode(mobile: string, address: string): Promise<SendResult> {
+  /** `language`: the user's, which the SMS is written in. */
+  async sendCode(mobile: string, address: string, language: Language): Promise<SendResult> {
     const problem = mobileProblem(mobile)
     if (problem !== null) return { kind: 'invalid-number', problem }
     return (
-      this.perNumber.run(mobile, () => this.sendInTurn(mobile, address)) ?? {
+      this.perNumber.run(mobile, () => this.sendInTurn(mobile, address, language)) ?? {
         kind: 'limited',
         reason: 'busy',
         retryAfterMs: busyRetryMs,
@@ -184,7 +186,7 @@ export class AuthService {
     )
   }
 
-  private async sendInTurn(mobile: string, address: string): Promise<SendResult> {
+  private async sendInTurn(mobile: string, address: string, language: Language): Promise<SendResult> {
     const { limits, repos, clock } = this.options
     // Each bucket name is a keyed hash: made once per request, not at every use.
     const { send: sendNumber, fail: failNumber } = this.buckets.number(mobile)
@@ -257,7 +259,7 @@ export class AuthService {
     if (testCode !== undefined) return sent
 
     try {
-      await this.options.sms.send(mobile, renderSms(this.options.smsTemplate, code), code)
+      await this.options.sms.send(mobile, renderSms(this.options.smsTemplates[language], code), code, language)
     } catch {
       // Undo the reservation: the user never got this code and may ask again at once.
       await repos.transaction(async (tx) => {

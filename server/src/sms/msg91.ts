@@ -1,3 +1,4 @@
+import type { Language } from '../messages/index.ts'
 import { countryCallingCode } from '../services/sign-in-rules.ts'
 import type { SmsProviderSettings } from '../settings.ts'
 import { callProvider, reasonOfStatus, SmsDeliveryError, type SmsFailureReason } from './delivery.ts'
@@ -7,8 +8,8 @@ type Msg91Settings = Extract<SmsProviderSettings, { name: 'msg91' }>
 
 /**
  * MSG91's flow API (POST /api/v5/flow). The message text is the template kept in MSG91's panel,
- * mapped there to its DLT template and header; the request names the template and the header
- * and gives the code as the template's variable.
+ * mapped there to its DLT template and header; the request names the template of the user's
+ * language and the header, and gives the code as the template's variable.
  */
 export class Msg91Transport implements SmsTransport {
   readonly description: string
@@ -18,13 +19,14 @@ export class Msg91Transport implements SmsTransport {
   constructor(settings: Msg91Settings, timeoutMs: number) {
     this.settings = settings
     this.timeoutMs = timeoutMs
-    this.description = `MSG91 (template ${settings.templateId}, header ${settings.sender})`
+    const { en, hi } = settings.templateIds
+    this.description = `MSG91 (template ${en}${hi === en ? '' : `, Hindi ${hi}`}, header ${settings.sender})`
   }
 
-  async send(to: string, _text: string, code: string): Promise<void> {
-    const { url, authKey, templateId, sender, codeVariable } = this.settings
+  async send(to: string, _text: string, code: string, language: Language): Promise<void> {
+    const { url, authKey, templateIds, sender, codeVariable } = this.settings
     const body = JSON.stringify({
-      template_id: templateId,
+      template_id: templateIds[language],
       sender,
       short_url: '0',
       recipients: [{ mobiles: `${countryCallingCode}${to}`, [codeVariable]: code }],

@@ -1,6 +1,7 @@
 import path from 'node:path'
 
 import type { Clock } from '../clock.ts'
+import type { Language } from '../messages/index.ts'
 import type { SmsProviderName, SmsProviderSettings, SmsSettings } from '../settings.ts'
 import { SmsDeliveryError } from './delivery.ts'
 import { Msg91Transport } from './msg91.ts'
@@ -43,11 +44,11 @@ class ProviderChain implements SmsTransport {
     this.description = `codes are sent through ${first}${second === undefined ? '' : `, falling back to ${second}`}`
   }
 
-  async send(to: string, text: string, code: string): Promise<void> {
+  async send(to: string, text: string, code: string, language: Language): Promise<void> {
     let failure: SmsDeliveryError | undefined
     for (const [index, { name, transport }] of this.chain.entries()) {
       try {
-        await transport.send(to, text, code)
+        await transport.send(to, text, code, language)
         this.report.accepted(name)
         return
       } catch (error) {

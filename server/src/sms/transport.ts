@@ -3,15 +3,16 @@ import path from 'node:path'
 
 import type { Clock } from '../clock.ts'
 import { makeDataDir } from '../data-dir.ts'
+import type { Language } from '../messages/index.ts'
 
 /** Delivers one text message; rejects when it could not. */
 export interface SmsTransport {
   readonly description: string
   /**
-   * `text` is the whole message; `code` is the code within it, for providers that keep the
-   * message's template on their side and take only its variable.
+   * `text` is the whole message, in `language`; `code` is the code within it, for providers that
+   * keep the message's template on their side and take only its variable.
    */
-  send(to: string, text: string, code: string): Promise<void>
+  send(to: string, text: string, code: string, language: Language): Promise<void>
   close(): Promise<void>
 }
 

@@ -196,6 +196,17 @@ describe('a Hindi sign-in', () => {
     )
   })
 
+  it('writes the SMS in Hindi when SMS_TEMPLATE_HI gives one, and in English for an English request', async () => {
+    const template = 'मटका गाइड OTP {code} है। यह 5 मिनट तक मान्य है। इसे किसी को न बताएँ।'
+    server = await startServer({ env: { SMS_TEMPLATE_HI: template } })
+    await server.call('sendOtp', sendOtp(mobile), hindi)
+    await server.call('sendOtp', sendOtp('9876543211'))
+    expect(server.outbox().map((message) => message.text)).toEqual([
+      template.replace('{code}', server.lastCode(mobile)),
+      `Your Matka Guide OTP is ${server.lastCode('9876543211')}. It is valid for 5 minutes. Do not share it.`,
+    ])
+  })
+
   it('tells an SMS that could not be sent', async () => {
     const down: SmsTransport = {
       description: 'down',
