@@ -1,7 +1,10 @@
-// Pieces the browser benchmarks share: the web build, Debian's chromium, the app's backend answered
-// inside the page, and the spread the tables print.
+// Pieces the browser benchmarks share: the web build, the real server sending it, Debian's chromium, the app's
+// backend answered inside the page, and the spread the tables print.
 import { sealPayload } from '@matka/protocol'
-import { spawnSync } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 
@@ -23,6 +26,61 @@ export function buildWebApp(): void {
     throw new Error('web build failed')
   }
   console.log(`web build: ${((Date.now() - started) / 1000).toFixed(1)} s`)
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer()
+    probe.once('error', fail)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => done(port))
+    })
+  })
+}
+
+/** The real server on loopback with a data folder of its own, once its compressed twins are written, as
+ * `npm start` runs it; `env` adds settings (test numbers). `stop` ends it and removes the folder. */
+export async function startServer(env: Record<string, string> = {}): Promise<{ origin: string; stop: () => void }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'matka-startup-'))
+  const port = await freePort()
+  const serverEnv = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    WEB_DIST: distDir,
+    LOG_LEVEL: 'warn',
+    ...env,
+  }
+  const compress = spawnSync('npm', ['run', '--silent', 'compress-web', '-w', 'server'], {
+    cwd: repoRoot,
+    env: serverEnv,
+    encoding: 'utf8',
+  })
+  if (compress.status !== 0) throw new Error(`compress-web failed: ${compress.stderr}`)
+  const child = spawn(process.execPath, ['src/server.ts'], {
+    cwd: join(repoRoot, 'server'),
+    env: serverEnv,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  })
+  const stop = () => {
+    if (child.pid) process.kill(-child.pid, 'SIGTERM')
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  const origin = `http://127.0.0.1:${port}`
+  const deadline = Date.now() + 60_000
+  while (Date.now() < deadline) {
+    const ok = await fetch(`${origin}/healthz`).then(
+      (r) => r.ok,
+      () => false,
+    )
+    if (ok) return { origin, stop }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  stop()
+  throw new Error('server not healthy within 60 s')
 }
 
 export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'

@@ -5,15 +5,13 @@
 // timers below, handed over as text, can run.
 //
 //   npm run bench:startup -w bench [-- --runs 7 --page-runs 3 --no-build]
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
+import { spawnSync } from 'node:child_process'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 
-import { buildWebApp, chromiumPath, distDir, launch, repoRoot, signedInHome, spread } from './browser.ts'
+import { buildWebApp, chromiumPath, distDir, launch, signedInHome, spread, startServer } from './browser.ts'
 import { median } from './servers.ts'
 
 const { values: args } = parseArgs({
@@ -38,54 +36,6 @@ const tiles = [
   'GuessMethodUi',
   'ChartNListUi',
 ] as const
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => done(port))
-    })
-  })
-}
-
-/** The real server on loopback with a data folder of its own, once its compressed twins are written. */
-async function startServer(): Promise<{ child: ChildProcess; origin: string; dataDir: string }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'matka-startup-'))
-  const port = await freePort()
-  const env = {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    DATA_DIR: dataDir,
-    WEB_DIST: distDir,
-    LOG_LEVEL: 'warn',
-  }
-  const compress = spawnSync('npm', ['run', '--silent', 'compress-web', '-w', 'server'], {
-    cwd: repoRoot,
-    env,
-    encoding: 'utf8',
-  })
-  if (compress.status !== 0) throw new Error(`compress-web failed: ${compress.stderr}`)
-  const child = spawn(process.execPath, ['src/server.ts'], {
-    cwd: join(repoRoot, 'server'),
-    env,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  })
-  const origin = `http://127.0.0.1:${port}`
-  const deadline = Date.now() + 60_000
-  while (Date.now() < deadline) {
-    const ok = await fetch(`${origin}/healthz`).then(
-      (r) => r.ok,
-      () => false,
-    )
-    if (ok) return { child, origin, dataDir }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error('server not healthy within 60 s')
-}
 
 /** Brotli bytes of the scripts index.html loads, and of every script of the build. */
 function scriptBytes(): { first: number; all: number; files: number } {
@@ -326,8 +276,7 @@ async function main(): Promise<void> {
     )
   } finally {
     await browser?.close()
-    if (server.child.pid) process.kill(-server.child.pid, 'SIGTERM')
-    rmSync(server.dataDir, { recursive: true, force: true })
+    server.stop()
   }
 }
 
