@@ -21,7 +21,8 @@ const { values: args } = parseArgs({
   },
 })
 const runs = Number(args.runs)
-const testNumber = '9000000001'
+// A number of its own for each warm run: one number may ask for a code only so often.
+const testNumbers = Array.from({ length: runs }, (_, k) => String(9000000001 + k))
 const testCode = '1234'
 
 type Figures = {
@@ -51,13 +52,13 @@ async function withChrome<T>(use: (chrome: LaunchedChrome) => Promise<T>): Promi
 
 /** Signs the test number in through the login and code screens, names the user, and waits until the service
  * worker holds the build, so the next start comes from it. */
-async function signIn(port: number, origin: string): Promise<void> {
+async function signIn(port: number, origin: string, mobile: string): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
   try {
     const page = await browser.contexts()[0]!.newPage()
     await page.setViewportSize({ width: 412, height: 915 })
     await page.goto(origin)
-    await page.getByPlaceholder('Mobile Number').filter({ visible: true }).pressSequentially(testNumber)
+    await page.getByPlaceholder('Mobile Number').filter({ visible: true }).pressSequentially(mobile)
     await page.getByRole('button', { name: 'Log In', exact: true }).filter({ visible: true }).click()
     await page.locator('input[autocomplete="one-time-code"]').filter({ visible: true }).pressSequentially(testCode)
     await page.getByTestId('HomeUi').filter({ visible: true }).waitFor({ timeout: 60_000 })
@@ -112,7 +113,10 @@ function report(name: string, figures: Figures[]): void {
 
 async function main(): Promise<void> {
   if (!args['no-build']) buildWebApp()
-  const server = await startServer({ TEST_NUMBERS: `${testNumber}:${testCode}`, APP_ENV: 'development' })
+  const server = await startServer({
+    TEST_NUMBERS: testNumbers.map((mobile) => `${mobile}:${testCode}`).join(','),
+    APP_ENV: 'development',
+  })
   try {
     const cold: Figures[] = []
     const warm: Figures[] = []
@@ -120,7 +124,7 @@ async function main(): Promise<void> {
       cold.push(await withChrome((chrome) => audit(chrome.port, server.origin, false)))
       warm.push(
         await withChrome(async (chrome) => {
-          await signIn(chrome.port, server.origin)
+          await signIn(chrome.port, server.origin, testNumbers[k]!)
           return audit(chrome.port, server.origin, true)
         }),
       )

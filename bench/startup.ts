@@ -11,7 +11,16 @@ import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 
-import { buildWebApp, chromiumPath, distDir, launch, signedInHome, spread, startServer } from './browser.ts'
+import {
+  answerBackend,
+  buildWebApp,
+  chromiumPath,
+  distDir,
+  launch,
+  signedInHome,
+  spread,
+  startServer,
+} from './browser.ts'
 import { median } from './servers.ts'
 
 const { values: args } = parseArgs({
@@ -61,6 +70,35 @@ async function throttle(context: BrowserContext, page: Page, rate: number): Prom
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
 }
 
+// Runs in the page before its own scripts: every task over 50 ms, with the script that ran longest in the
+// animation frame that held it (long-animation-frame names its file and what called it).
+const taskWatch = `(() => {
+  const t = (window.__tasks = { tasks: [], frames: [] });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) t.tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: "longtask", buffered: true });
+  if (PerformanceObserver.supportedEntryTypes.includes("long-animation-frame"))
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const top = [...e.scripts].sort((a, b) => b.duration - a.duration)[0];
+        if (top) t.frames.push({ start: e.startTime, end: e.startTime + e.duration, script: (top.sourceURL.split("/").pop() || "?").replace(/-[0-9a-f]{16,}/, "") + " " + top.invoker + " " + Math.round(top.duration) + " ms" });
+      }
+    }).observe({ type: "long-animation-frame", buffered: true });
+})()`
+
+type LongTask = { start: number; duration: number; script: string }
+
+/** The long tasks that overlap [from, until] in the page, each with the script that ran longest around it. */
+async function longTasksBetween(page: Page, from: number, until: number): Promise<LongTask[]> {
+  return (await page.evaluate(`(() => {
+    const { tasks, frames } = window.__tasks;
+    return tasks.filter((k) => k.start + k.duration > ${from} && k.start < ${until}).map((k) => ({
+      ...k,
+      script: (frames.find((f) => f.start <= k.start + k.duration && f.end >= k.start) || { script: "?" }).script,
+    }));
+  })()`)) as LongTask[]
+}
+
 // Runs in the page before its own scripts: notes the frame in which the login screen first shows
 // inside the phone column and the one in which its slide has ended. Kept as text, so the loader that
 // runs this file adds no helpers the page lacks.
@@ -79,27 +117,65 @@ const loginWatch = `(() => {
   requestAnimationFrame(tick);
 })()`
 
-type Cold = { fcp: number; loginShown: number; loginInPlace: number; bytesBeforePaint: number; bytesAtLogin: number }
+type Cold = {
+  fcp: number
+  loginShown: number
+  loginInPlace: number
+  bytesBeforePaint: number
+  bytesAtLogin: number
+  tasks: LongTask[]
+}
 
 async function coldLoad(browser: Browser, origin: string, rate: number): Promise<Cold> {
   const context = await browser.newContext({ viewport, serviceWorkers: 'block', bypassCSP: true })
   try {
     await context.addInitScript(loginWatch)
+    await context.addInitScript(taskWatch)
     const page = await context.newPage()
     await throttle(context, page, rate)
     await page.goto(origin)
     await page.waitForFunction('window.__startup.loginInPlace !== undefined', null, { timeout: 60_000, polling: 100 })
-    return (await page.evaluate(`(() => {
+    const cold = (await page.evaluate(`(() => {
       const fcp = performance.getEntriesByName("first-contentful-paint")[0].startTime;
       const nav = performance.getEntriesByType("navigation")[0];
       const res = performance.getEntriesByType("resource");
       const bytes = (until) => nav.transferSize + res.filter((r) => r.responseEnd <= until).reduce((n, r) => n + r.transferSize, 0);
       const b = window.__startup;
       return { fcp, loginShown: b.loginShown, loginInPlace: b.loginInPlace, bytesBeforePaint: bytes(fcp), bytesAtLogin: bytes(b.loginShown) };
-    })()`)) as Cold
+    })()`)) as Omit<Cold, 'tasks'>
+    // The login screen takes input once its slide has ended.
+    return { ...cold, tasks: await longTasksBetween(page, cold.fcp, cold.loginInPlace) }
   } finally {
     await context.close()
   }
+}
+
+/** A start with a stored sign-in at 4x CPU: the long tasks from the frame home shows until 5 s later. */
+async function signedInStart(browser: Browser, origin: string): Promise<LongTask[]> {
+  const context = await browser.newContext({ viewport, serviceWorkers: 'block', bypassCSP: true })
+  try {
+    await context.addInitScript('localStorage.setItem("uId", "bench-user")')
+    await context.addInitScript(taskWatch)
+    const page = await context.newPage()
+    await answerBackend(page)
+    await throttle(context, page, 4)
+    await page.goto(origin)
+    await page.waitForSelector('[data-testid="tile-ChartNListUi"]', { state: 'visible', timeout: 60_000 })
+    const shown = (await page.evaluate('performance.now()')) as number
+    await page.waitForTimeout(5000)
+    return await longTasksBetween(page, shown, shown + 5000)
+  } finally {
+    await context.close()
+  }
+}
+
+/** "count, longest" of long tasks over runs, and the script behind the longest. */
+function taskSummary(runs: LongTask[][]): string {
+  const worst = runs.flat().sort((a, b) => b.duration - a.duration)[0]
+  return (
+    `long tasks ${spread(runs.map((r) => r.length))}, longest ${spread(runs.map((r) => Math.max(0, ...r.map((k) => k.duration))))} ms` +
+    (worst ? ` (worst: ${worst.script})` : '')
+  )
 }
 
 // Runs in the page at a tile tap: every frame until the page stands in place, the first frame that
@@ -235,15 +311,21 @@ async function main(): Promise<void> {
 
     console.log(`cold loads, median (min-max) of ${coldRuns}, ms after navigation`)
     console.log('CPU   splash painted (FCP)   login shown        login in place     bytes before paint')
+    const tasksToLogin: LongTask[][] = []
     for (const rate of [1, 4]) {
       const runs: Cold[] = []
       for (let k = 0; k < coldRuns; k++) runs.push(await coldLoad(browser, server.origin, rate))
+      if (rate === 4) tasksToLogin.push(...runs.map((r) => r.tasks))
       console.log(
         `${`${rate}x`.padEnd(6)}${spread(runs.map((r) => r.fcp)).padEnd(23)}${spread(runs.map((r) => r.loginShown)).padEnd(19)}` +
           `${spread(runs.map((r) => r.loginInPlace)).padEnd(19)}${kb(median(runs.map((r) => r.bytesBeforePaint)))}` +
           ` (at login ${kb(median(runs.map((r) => r.bytesAtLogin)))})`,
       )
     }
+    console.log(`4x, first paint to login in place: ${taskSummary(tasksToLogin)}`)
+    const homeRuns: LongTask[][] = []
+    for (let k = 0; k < coldRuns; k++) homeRuns.push(await signedInStart(browser, server.origin))
+    console.log(`4x, stored sign-in, home's first 5 s: ${taskSummary(homeRuns)}`)
 
     const { context, page } = await signedInHome(browser, server.origin, { viewport, bypassCSP: true })
     await throttle(context, page, 4)
