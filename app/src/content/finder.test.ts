@@ -2,6 +2,7 @@
 // read back from their markup, so a finder fact that a page contradicts fails here.
 import { chartListDoc } from './chartlist'
 import { findNumber, numberFacts, type FinderAnswer, type JodiFacts, type PanaFacts, type ResultFacts } from './finder'
+import { finderWords } from './finderwords'
 import { gameTypesDoc } from './gametypes'
 import { panaDoc } from './pana'
 
@@ -250,7 +251,7 @@ describe('result lines', () => {
 
   it('says in words which part does not agree', () => {
     const result = expectKind(findNumber('531 - 91 - 389'), 'result')
-    expect(result.warnings).toEqual([
+    expect(result.warnings.map(finderWords.warning)).toEqual([
       "531 is not a pana, so it cannot be the open pana: written in the game's order its digits make 135.",
       "The jodi's second digit (the close single) should be 0, the last digit of the sum of 389's digits, not 1.",
     ])

@@ -91,16 +91,32 @@ export interface ResultPart {
   facts?: NumberFacts
 }
 
+/** One way the parts of a result do not agree. */
+export type ResultWarning =
+  /** Three digits typed where a pana belongs that are not one; `pana` is the pana they make. */
+  | { kind: 'not-pana'; part: 'pana' | 'open pana' | 'close pana'; typed: string; pana: string }
+  /** A single that is not the last digit of its pana's digit sum, `single`. */
+  | {
+      kind: 'wrong-single'
+      part: 'single' | 'open single' | 'close single'
+      pana: string
+      single: Digit
+      typed: string
+    }
+
 export interface ResultFacts {
   kind: 'result'
   /** "full" for pana - jodi - pana; "part" for pana - single, the way the open or the close is printed alone. */
   shape: 'full' | 'part'
   parts: ResultPart[]
-  /** Plain sentences, one for each way the parts do not agree. */
-  warnings: string[]
+  warnings: ResultWarning[]
 }
 
-export type FinderAnswer = { kind: 'empty' } | NumberFacts | ResultFacts | { kind: 'unreadable'; reason: string }
+/** Why the text reads as nothing: a character that is no digit, a number too long, or parts of the wrong lengths. */
+export type UnreadableReason = 'not-digits' | 'too-long' | 'shape'
+
+export type FinderAnswer =
+  { kind: 'empty' } | NumberFacts | ResultFacts | { kind: 'unreadable'; reason: UnreadableReason }
 
 /** What the field refuses: anything but digits, and dashes and spaces for a result line. */
 export const finderRefused = /[^0-9 -]/
@@ -157,81 +173,31 @@ export function numberFacts(digitsText: string): NumberFacts {
   return { kind: 'not-pana', typed: digitsText, pana: panaFacts(toPana(digitsOf(digitsText))) }
 }
 
-const resultExample = '135 - 90 - 389'
-
-/** One line for each of the game's terms, shown where the term appears. */
-export const finderTerms = {
-  single: "A single (ank) is one digit: the last digit of the sum of a pana's three digits.",
-  jodi: 'A jodi is two digits: the open single followed by the close single.',
-  pana: "A pana is three digits written in the game's order: ascending, with 0 counted as 10, so it comes last.",
-  cut: "A digit's cut is the digit five away from it (1-6, 2-7, 3-8, 4-9, 5-0); players treat the two alike.",
-  SP: 'SP, single pana: three different digits.',
-  DP: 'DP, double pana: exactly two equal digits.',
-  TP: 'TP, triple pana: all three digits equal.',
-  CP: 'CP, cycle pana: two digits; a CP bet wins on each of the 10 panas that hold both.',
-  jodiFamily: "A jodi's family: every jodi reached by replacing either digit by its cut, or by swapping the two.",
-  panaFamily: "A pana's family: every pana reached by replacing any of its digits by its cut.",
-  total: 'The total is the last digit of the sum of the digits.',
-  count: 'The count is the digit sum, added up again until one digit is left.',
-  jodiDifference: 'The difference is the gap between the two digits, with 0 counted as 10.',
-  panaDifference: 'The difference is the gap between the first and the last digit, with 0 counted as 10.',
-  parity: 'E stands for an even digit (0, 2, 4, 6, 8), O for an odd one.',
-  red: 'A red jodi has both digits in one cut pair: a full red has two equal digits, a half red a digit and its cut.',
-  prime: 'A prime number can be divided only by 1 and by itself.',
-} as const
-
-/** What each part of a result is, for the result's answer. */
-export const resultPartLines: Record<ResultPartName, string> = {
-  'open pana': 'The pana drawn at the open.',
-  'open single': "The open pana's single, the jodi's first digit.",
-  jodi: 'The open single followed by the close single.',
-  'close single': "The close pana's single, the jodi's second digit.",
-  'close pana': 'The pana drawn at the close.',
-  'half sangam A': 'The open pana with the close single.',
-  'half sangam B': 'The open single with the close pana.',
-  sangam: 'The open pana with the close pana.',
-  pana: 'The pana of this part, open or close: a chart prints each part as pana - single.',
-  single: "This part's single: the last digit of the sum of the pana's digits.",
-}
-
 /** Answers what the field holds, as it is typed: a number, a result line, or why neither. */
 export function findNumber(text: string): FinderAnswer {
   // A dash or space still waiting for the next part is not yet a fault.
   const pieces = text.split(/\s*-\s*|\s+/).filter((piece, k, all) => piece !== '' || (k > 0 && k < all.length - 1))
   if (pieces.length === 0) return { kind: 'empty' }
-  if (pieces.some((piece) => !/^\d+$/.test(piece))) {
-    return { kind: 'unreadable', reason: `Write a result with one dash between its parts, as in ${resultExample}.` }
-  }
+  if (pieces.some((piece) => !/^\d+$/.test(piece))) return { kind: 'unreadable', reason: 'not-digits' }
   if (pieces.length === 1) {
     const [only = ''] = pieces
-    if (only.length <= 3) return numberFacts(only)
-    return {
-      kind: 'unreadable',
-      reason: `Type one, two or three digits, or a whole result with dashes, as in ${resultExample}.`,
-    }
+    return only.length <= 3 ? numberFacts(only) : { kind: 'unreadable', reason: 'too-long' }
   }
   const lengths = pieces.map((piece) => piece.length).join('-')
   if (lengths === '3-1') return partResult(pieces[0] ?? '', pieces[1] ?? '')
   if (lengths === '3-2-3') return fullResult(pieces[0] ?? '', pieces[1] ?? '', pieces[2] ?? '')
-  return {
-    kind: 'unreadable',
-    reason:
-      'A result is printed as pana - jodi - pana (three digits, two digits, three digits), as in ' +
-      `${resultExample}, or one part alone as pana - single, as in 135 - 9.`,
-  }
+  return { kind: 'unreadable', reason: 'shape' }
 }
 
-function panaWarning(typed: string, role: string): string[] {
+function panaWarning(typed: string, part: 'pana' | 'open pana' | 'close pana'): ResultWarning[] {
   if (isPana(typed)) return []
-  return [
-    `${typed} is not a pana, so it cannot be the ${role}: written in the game's order its digits make ${toPana(digitsOf(typed))}.`,
-  ]
+  return [{ kind: 'not-pana', part, typed, pana: toPana(digitsOf(typed)) }]
 }
 
-function singleWarning(pana: string, typedSingle: string, role: string): string[] {
+function singleWarning(pana: string, typed: string, part: 'single' | 'open single' | 'close single'): ResultWarning[] {
   const s = single(pana)
-  if (String(s) === typedSingle) return []
-  return [`The ${role} should be ${s}, the last digit of the sum of ${pana}'s digits, not ${typedSingle}.`]
+  if (String(s) === typed) return []
+  return [{ kind: 'wrong-single', part, pana, single: s, typed }]
 }
 
 function partResult(pana: string, s: string): ResultFacts {
@@ -264,8 +230,8 @@ function fullResult(openPana: string, jodi: string, closePana: string): ResultFa
     warnings: [
       ...panaWarning(openPana, 'open pana'),
       ...panaWarning(closePana, 'close pana'),
-      ...singleWarning(openPana, openSingle, "jodi's first digit (the open single)"),
-      ...singleWarning(closePana, closeSingle, "jodi's second digit (the close single)"),
+      ...singleWarning(openPana, openSingle, 'open single'),
+      ...singleWarning(closePana, closeSingle, 'close single'),
     ],
   }
 }

@@ -7,8 +7,6 @@ import { useTheme } from 'react-native-paper'
 import {
   findNumber,
   finderRefused,
-  finderTerms,
-  resultPartLines,
   type FinderAnswer,
   type JodiFacts,
   type NumberFacts,
@@ -16,6 +14,7 @@ import {
   type ResultFacts,
   type SingleFacts,
 } from '@/content/finder'
+import { finderWords, type FinderWords } from '@/content/finderwords'
 import { list } from '@/content/markup'
 import { panaClasses, sumWorked } from '@/content/rules'
 import type { RootStackParamList } from '@/platform/navigation'
@@ -55,131 +54,126 @@ export function NumberFinderUi() {
           refused={finderRefused}
         />
         <View testID="finder-answer" style={styles.answer}>
-          <Answer answer={findNumber(text)} />
+          <Answer answer={findNumber(text)} words={finderWords} />
         </View>
       </ScrollColumn>
     </ReferencePage>
   )
 }
 
-function Answer({ answer }: { answer: FinderAnswer }) {
+type Words = { words: FinderWords }
+
+function Answer({ answer, words }: { answer: FinderAnswer } & Words) {
   switch (answer.kind) {
     case 'empty':
-      return (
-        <Note>
-          One digit is a single, two digits a jodi, three digits a pana. A result can be typed as charts print it, such
-          as 135 - 90 - 389 or 135 - 9.
-        </Note>
-      )
+      return <Note>{words.empty}</Note>
     case 'unreadable':
-      return <Note>{answer.reason}</Note>
+      return <Note>{words.unreadable[answer.reason]}</Note>
     case 'result':
-      return <ResultAnswer result={answer} />
+      return <ResultAnswer result={answer} words={words} />
     default:
-      return <NumberAnswer facts={answer} />
+      return <NumberAnswer facts={answer} words={words} />
   }
 }
 
-function NumberAnswer({ facts }: { facts: NumberFacts }) {
+function NumberAnswer({ facts, words }: { facts: NumberFacts } & Words) {
   switch (facts.kind) {
     case 'single':
-      return <SingleAnswer facts={facts} />
+      return <SingleAnswer facts={facts} words={words} />
     case 'jodi':
-      return <JodiAnswer facts={facts} />
+      return <JodiAnswer facts={facts} words={words} />
     case 'pana':
-      return <PanaAnswer facts={facts} />
+      return <PanaAnswer facts={facts} words={words} />
     case 'not-pana':
       return (
         <>
-          <Note testID="finder-not-pana">
-            {`${facts.typed} is not a pana as written: it is not one of the 220. In the game's order the same digits make the pana ${facts.pana.pana}.`}
-          </Note>
-          <PanaAnswer facts={facts.pana} />
+          <Note testID="finder-not-pana">{words.notPana(facts.typed, facts.pana.pana)}</Note>
+          <PanaAnswer facts={facts.pana} words={words} />
         </>
       )
   }
 }
 
-function SingleAnswer({ facts }: { facts: SingleFacts }) {
+function SingleAnswer({ facts, words: w }: { facts: SingleFacts } & Words) {
   return (
-    <Card title={`Single ${facts.single}`} explain={finderTerms.single}>
-      <Fact label="Cut" value={String(facts.cut)} explain={finderTerms.cut} />
-      <Fact label="Panas" value={`22 in all: 12 SP, 9 DP and 1 TP`} />
+    <Card title={w.singleTitle(facts.single)} explain={w.terms.single}>
+      <Fact label={w.cut} value={String(facts.cut)} explain={w.terms.cut} />
+      <Fact label={w.panas} value={w.panasInAll(facts.panas)} />
       {panaClasses.map((cls) => (
         <Fact
           key={cls}
           testID={`finder-${cls}`}
-          label={`${cls} (${facts.panas[cls].length})`}
+          label={w.classPanas(cls, facts.panas[cls].length)}
           value={list(facts.panas[cls])}
-          explain={finderTerms[cls]}
+          explain={w.terms[cls]}
         />
       ))}
     </Card>
   )
 }
 
-function JodiAnswer({ facts }: { facts: JodiFacts }) {
+function JodiAnswer({ facts, words: w }: { facts: JodiFacts } & Words) {
   const j = facts.jodi
   return (
-    <Card title={`Jodi ${j}`} explain={finderTerms.jodi}>
-      <Fact label="Total" value={`${facts.total} (${sumWorked(j)})`} explain={finderTerms.total} />
-      <Fact label="Difference" value={String(facts.difference)} explain={finderTerms.jodiDifference} />
-      <Fact label="Count" value={String(facts.count)} explain={finderTerms.count} />
+    <Card title={w.jodiTitle(j)} explain={w.terms.jodi}>
+      <Fact label={w.total} value={`${facts.total} (${sumWorked(j)})`} explain={w.terms.total} />
+      <Fact label={w.difference} value={String(facts.difference)} explain={w.terms.jodiDifference} />
+      <Fact label={w.count} value={String(facts.count)} explain={w.terms.count} />
       <Fact
         testID="finder-family"
-        label="Family"
-        value={`${facts.familyName} family: ${list(facts.family)}`}
-        explain={finderTerms.jodiFamily}
+        label={w.family}
+        value={w.familyValue(facts.familyName, facts.family)}
+        explain={w.terms.jodiFamily}
       />
-      <Fact
-        testID="finder-red"
-        label="Red jodi"
-        value={facts.red === 'full' ? 'Yes, a full red' : facts.red === 'half' ? 'Yes, a half red' : 'No'}
-        explain={finderTerms.red}
-      />
-      <Fact testID="finder-prime" label="Prime" value={facts.prime ? 'Yes' : 'No'} explain={finderTerms.prime} />
-      <Fact label="Even/odd" value={facts.parity} explain={finderTerms.parity} />
+      <Fact testID="finder-red" label={w.redJodi} value={w.red(facts.red)} explain={w.terms.red} />
+      <Fact testID="finder-prime" label={w.prime} value={w.yesNo(facts.prime)} explain={w.terms.prime} />
+      <Fact label={w.evenOdd} value={w.parity(facts.parity)} explain={w.terms.parity} />
       <Fact
         testID="finder-cycle-panas"
-        label={`Cycle panas (CP ${facts.cyclePair})`}
+        label={w.cyclePanas(facts.cyclePair)}
         value={list(facts.cyclePanas)}
-        explain={finderTerms.CP}
+        explain={w.terms.CP}
       />
     </Card>
   )
 }
 
-function PanaAnswer({ facts }: { facts: PanaFacts }) {
+function PanaAnswer({ facts, words: w }: { facts: PanaFacts } & Words) {
   const p = facts.pana
   return (
-    <Card title={`Pana ${p}`} explain={finderTerms.pana}>
-      <Fact testID="finder-class" label="Class" value={facts.panaClass} explain={finderTerms[facts.panaClass]} />
-      <Fact label="Single" value={`${facts.single} (${sumWorked(p)})`} explain={finderTerms.single} />
+    <Card title={w.panaTitle(p)} explain={w.terms.pana}>
+      <Fact
+        testID="finder-class"
+        label={w.panaClass}
+        value={w.className(facts.panaClass)}
+        explain={w.terms[facts.panaClass]}
+      />
+      <Fact label={w.single} value={`${facts.single} (${sumWorked(p)})`} explain={w.terms.single} />
       <Fact
         testID="finder-family"
-        label="Family"
-        value={`${facts.familyName} family: ${list(facts.family)}`}
-        explain={finderTerms.panaFamily}
+        label={w.family}
+        value={w.familyValue(facts.familyName, facts.family)}
+        explain={w.terms.panaFamily}
       />
-      <Fact label="Count" value={String(facts.count)} explain={finderTerms.count} />
-      <Fact label="Difference" value={String(facts.difference)} explain={finderTerms.panaDifference} />
-      <Fact label="Even/odd" value={facts.parity} explain={finderTerms.parity} />
-      <Fact label="Prime" value={facts.prime ? 'Yes' : 'No'} explain={finderTerms.prime} />
-      <Fact testID="finder-cycle-pairs" label="Cycle pairs" value={list(facts.cyclePairs)} explain={finderTerms.CP} />
+      <Fact label={w.count} value={String(facts.count)} explain={w.terms.count} />
+      <Fact label={w.difference} value={String(facts.difference)} explain={w.terms.panaDifference} />
+      <Fact label={w.evenOdd} value={w.parity(facts.parity)} explain={w.terms.parity} />
+      <Fact label={w.prime} value={w.yesNo(facts.prime)} explain={w.terms.prime} />
+      <Fact testID="finder-cycle-pairs" label={w.cyclePairs} value={list(facts.cyclePairs)} explain={w.terms.CP} />
     </Card>
   )
 }
 
-function ResultAnswer({ result }: { result: ResultFacts }) {
+function ResultAnswer({ result, words }: { result: ResultFacts } & Words) {
   const { colors } = useTheme()
   return (
     <>
       {result.warnings.length > 0 ? (
         <View testID="finder-warnings" style={[styles.warning, { backgroundColor: colors.errorContainer }]}>
           <AppText weight="600" style={{ color: colors.onErrorContainer }}>
-            These parts do not agree:
+            {words.disagree}
           </AppText>
-          {result.warnings.map((w) => (
+          {result.warnings.map(words.warning).map((w) => (
             <AppText key={w} style={{ color: colors.onErrorContainer }}>
               {`- ${w}`}
             </AppText>
@@ -188,20 +182,20 @@ function ResultAnswer({ result }: { result: ResultFacts }) {
       ) : null}
       {result.parts.map((part) => (
         <View key={part.name} testID={`finder-part-${part.name}`} style={styles.part}>
-          <AppText size={16} weight="600">{`${capitalised(part.name)}: ${part.value}`}</AppText>
-          <Explain>{resultPartLines[part.name]}</Explain>
+          <AppText size={16} weight="600">
+            {words.part(part.name, part.value)}
+          </AppText>
+          <Explain>{words.partLines[part.name]}</Explain>
           {part.facts?.kind === 'single' ? (
-            <AppText>{`Cut ${part.facts.cut}; 22 panas: 12 SP, 9 DP, 1 TP (type ${part.facts.single} alone to list them).`}</AppText>
+            <AppText>{words.singlePart(part.facts)}</AppText>
           ) : part.facts ? (
-            <NumberAnswer facts={part.facts} />
+            <NumberAnswer facts={part.facts} words={words} />
           ) : null}
         </View>
       ))}
     </>
   )
 }
-
-const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1)
 
 function Card({ title, explain, children }: { title: string; explain: string; children: ReactNode }) {
   return (
