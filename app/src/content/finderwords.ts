@@ -4,10 +4,11 @@ import type { JodiFacts, ResultPartName, ResultWarning, SingleFacts, UnreadableR
 import { list } from './markup'
 import { allPanas, type PanaClass } from './rules'
 
-const resultExample = '135 - 90 - 389'
+/** The result line the finder's hints show. */
+export const resultExample = '135 - 90 - 389'
 
 /** What the twenty-two panas of a single come to, class by class. */
-const classCounts = (panas: SingleFacts['panas']) => ({
+export const panaCounts = (panas: SingleFacts['panas']) => ({
   all: panas.SP.length + panas.DP.length + panas.TP.length,
   SP: panas.SP.length,
   DP: panas.DP.length,
@@ -59,7 +60,7 @@ export const finderWords = {
   cut: 'Cut',
   panas: 'Panas',
   panasInAll: (panas: SingleFacts['panas']) => {
-    const n = classCounts(panas)
+    const n = panaCounts(panas)
     return `${n.all} in all: ${n.SP} SP, ${n.DP} DP and ${n.TP} TP`
   },
   classPanas: (cls: PanaClass, count: number) => `${cls} (${count})`,
@@ -71,16 +72,17 @@ export const finderWords = {
   family: 'Family',
   familyValue: (name: string, members: readonly string[]) => `${name} family: ${list(members)}`,
   redJodi: 'Red jodi',
-  red: (red: JodiFacts['red']) => (red === 'full' ? 'Yes, a full red' : red === 'half' ? 'Yes, a half red' : 'No'),
+  red: (red: JodiFacts['red']): string =>
+    red === 'full' ? 'Yes, a full red' : red === 'half' ? 'Yes, a half red' : 'No',
   prime: 'Prime',
-  yesNo: (yes: boolean) => (yes ? 'Yes' : 'No'),
+  yesNo: (yes: boolean): string => (yes ? 'Yes' : 'No'),
   evenOdd: 'Even/odd',
   parity: (pattern: string) => pattern,
   cyclePanas: (pair: string) => `Cycle panas (CP ${pair})`,
 
   panaTitle: (pana: string) => `Pana ${pana}`,
   panaClass: 'Class',
-  className: (cls: PanaClass) => cls,
+  className: (cls: PanaClass): string => cls,
   single: 'Single',
   cyclePairs: 'Cycle pairs',
 
@@ -104,7 +106,7 @@ export const finderWords = {
     single: "This part's single: the last digit of the sum of the pana's digits.",
   } satisfies Record<ResultPartName, string>,
   singlePart: (facts: SingleFacts) => {
-    const n = classCounts(facts.panas)
+    const n = panaCounts(facts.panas)
     return `Cut ${facts.cut}; ${n.all} panas: ${n.SP} SP, ${n.DP} DP, ${n.TP} TP (type ${facts.single} alone to list them).`
   },
 }
