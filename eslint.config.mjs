@@ -17,6 +17,7 @@
 //     repositories/ ✗ services/ sms/ plugins/ routes/ web/
 //     services/     ✗ plugins/ routes/ web/
 //     sms/          ✗ plugins/ routes/
+//     messages/     ✗ db/ repositories/ sms/ plugins/ routes/ web/
 //   app/ and server/ never import each other, and packages/protocol imports neither: the wire is the protocol's.
 import js from '@eslint/js'
 import { defineConfig } from 'eslint/config'
@@ -63,6 +64,7 @@ const serverZones = [
   zone('server/src', 'repositories', ['services', 'sms', 'plugins', 'routes', 'web']),
   zone('server/src', 'services', ['plugins', 'routes', 'web']),
   zone('server/src', 'sms', ['plugins', 'routes']),
+  zone('server/src', 'messages', ['db', 'repositories', 'sms', 'plugins', 'routes', 'web']),
 ]
 
 const workspaceZones = [
