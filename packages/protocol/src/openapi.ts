@@ -73,6 +73,17 @@ function convert(value: unknown): unknown {
 
 const envelopeBody = { content: { 'application/json': { schema: ref(ResponseEnvelope) } } }
 
+/** The app sends `hi` or `en`; answers that carry a message say `Vary: Accept-Language`. */
+const acceptLanguage = {
+  name: 'Accept-Language',
+  in: 'header',
+  required: false,
+  description:
+    'The language of the answer\'s "message": Hindi when a Hindi range (hi, hi-IN) is ranked above English by ' +
+    'q-value or first among equals; English for anything else, for * and for no header.',
+  schema: { type: 'string', examples: ['hi', 'en', 'hi-IN', 'hi;q=0.9,en;q=0.8'] },
+}
+
 /**
  * The device API as OpenAPI 3.1. Bodies are the envelopes; each operation's decrypted payloads are named beside
  * them in "x-request-payload" and in each answer's "x-payload".
@@ -87,6 +98,7 @@ export function openApiDocument(): Record<string, unknown> {
       post: {
         operationId: name,
         summary: summaries[name],
+        parameters: [acceptLanguage],
         requestBody: {
           required: true,
           content: { 'application/json': { schema: ref(RequestEnvelope) } },
