@@ -1,5 +1,5 @@
-// Finishes an exported web build in place: the HTML splash gets the logo's hashed address, privacy.html
-// is written for the server's /privacy, and a service worker (sw.js) gets the build's version and list
+// Finishes an exported web build in place: the HTML splash gets the logo's hashed address, the privacy
+// pages are written for the server's /privacy, and a service worker (sw.js) gets the build's version and list
 // of files, so a second visit starts with no network. Run again on a build whose files changed after the
 // export, it gives that build a version of its own.
 //
@@ -9,7 +9,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 
-import { writePrivacyPage } from './privacy-page.mjs'
+import { writePrivacyPages } from './privacy-page.mjs'
 
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 // Exactly what is written before </head> below, so finishing again starts from the exported page.
@@ -41,7 +41,7 @@ export async function finishWebBuild(outDir) {
   fillIn('src="%SPLASH_LOGO%"', `src="${light.src}" srcset="${light.srcset}"`)
   fillIn('srcset="%SPLASH_LOGO_DARK%"', `srcset="${logoFiles('applogo-dark').srcset}"`)
 
-  await writePrivacyPage(outDir)
+  await writePrivacyPages(outDir)
 
   // Everything the app can load, as the server sends it; compressed twins are the same files, the
   // worker, metadata and source maps are not the app's own, the manifest's screenshots are for the

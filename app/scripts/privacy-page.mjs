@@ -1,5 +1,6 @@
-// Writes privacy.html, the plain page the server sends at /privacy for the store listing, from the same text the
-// app shows (src/content/privacy.ts): no script, no picture, readable in any browser at once.
+// Writes privacy.html and privacy.hi.html, the plain pages the server sends at /privacy for the store listing (the
+// Hindi one to a browser that prefers Hindi), from the same text the app shows (src/content/privacy.ts and
+// src/content/hi/privacy.ts): no script, no picture, readable in any browser at once.
 //
 //   node scripts/privacy-page.mjs dist
 import { writeFileSync } from 'node:fs'
@@ -13,7 +14,7 @@ const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 // the app's package.json names no module type.
 registerHooks({
   resolve(specifier, context, nextResolve) {
-    const typeScript = specifier.startsWith('./') && !/\.\w+$/.test(specifier) && context.parentURL?.endsWith('.ts')
+    const typeScript = /^\.\.?\//.test(specifier) && !/\.\w+$/.test(specifier) && context.parentURL?.endsWith('.ts')
     const resolved = nextResolve(typeScript ? `${specifier}.ts` : specifier, context)
     return resolved.url.endsWith('.ts') ? { ...resolved, format: 'module-typescript' } : resolved
   },
@@ -21,14 +22,21 @@ registerHooks({
 
 const escapeText = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
+/** Each language's page: its file, the content module it is written from, and the words around that text. */
+const languages = {
+  en: { file: 'privacy.html', module: 'privacy.ts', app: 'Matka Guide', open: 'Open Matka Guide' },
+  hi: { file: 'privacy.hi.html', module: 'hi/privacy.ts', app: 'मटका गाइड', open: 'मटका गाइड खोलें' },
+}
+
 /** The whole page for `doc`, a fragment in the articles' markup (which is HTML as it stands). */
-export function privacyPage({ title, doc }) {
+export function privacyPage({ lang, title, doc }) {
+  const { app, open } = languages[lang]
   return `<!doctype html>
-<html lang="en">
+<html lang="${lang}">
   <head>
     <meta charset="utf-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>${escapeText(title)} - Matka Guide</title>
+    <title>${escapeText(title)} - ${app}</title>
     <style>
       body { margin: 0 auto; max-width: 40rem; padding: 1rem 1.25rem 3rem; font: 1rem/1.55 sans-serif; color: #1c1b1f; background: #fff; }
       h1 { font-size: 1.5rem; } h2 { font-size: 1.25rem; margin-top: 2rem; } h3 { font-size: 1.05rem; margin-top: 1.5rem; }
@@ -36,9 +44,9 @@ export function privacyPage({ title, doc }) {
     </style>
   </head>
   <body>
-    <header><a class="open" href="/">Open Matka Guide</a></header>
+    <header><a class="open" href="/">${open}</a></header>
     <main>
-      <h1>Matka Guide: ${escapeText(title)}</h1>
+      <h1>${app}: ${escapeText(title)}</h1>
 ${doc}
     </main>
   </body>
@@ -46,10 +54,12 @@ ${doc}
 `
 }
 
-export async function writePrivacyPage(outDir) {
-  const content = await import(pathToFileURL(join(appDir, 'src', 'content', 'privacy.ts')).href)
-  writeFileSync(join(outDir, 'privacy.html'), privacyPage({ title: content.privacyTitle, doc: content.privacyDoc }))
+export async function writePrivacyPages(outDir) {
+  for (const [lang, { file, module }] of Object.entries(languages)) {
+    const content = await import(pathToFileURL(join(appDir, 'src', 'content', module)).href)
+    writeFileSync(join(outDir, file), privacyPage({ lang, title: content.privacyTitle, doc: content.privacyDoc }))
+  }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href)
-  await writePrivacyPage(resolve(process.argv[2] ?? 'dist'))
+  await writePrivacyPages(resolve(process.argv[2] ?? 'dist'))
