@@ -166,6 +166,26 @@ describe('/privacy', () => {
     expect(html).not.toMatch(/<script|<img|<iframe/)
   })
 
+  // The store listing's one link serves readers of either language; a cache between must keep both.
+  it.each([
+    ['no language', {}, 'en'],
+    ['Hindi', { 'accept-language': 'hi' }, 'hi'],
+    ['Hindi as an Indian phone asks', { 'accept-language': 'hi-IN,hi;q=0.9,en-IN;q=0.8,en;q=0.7' }, 'hi'],
+    ['English above Hindi', { 'accept-language': 'en-IN,en;q=0.9,hi;q=0.8' }, 'en'],
+    ['only a language it lacks', { 'accept-language': 'ta-IN' }, 'en'],
+  ])('sends the page in the language asked for: %s', async (_name, headers, lang) => {
+    const answer = await get(`${server.url}/privacy`, { 'accept-encoding': 'br', ...headers })
+    expect(answer.status).toBe(200)
+    expect(answer.headers.vary).toBe('Accept-Encoding, Accept-Language')
+    expect(answer.headers['content-security-policy']).toMatch(/^default-src 'none'; style-src 'unsafe-inline';/)
+    const html = zlib.brotliDecompressSync(answer.body).toString()
+    expect(html).toMatch(new RegExp(`^<!doctype html>\n<html lang="${lang}">`))
+    if (lang === 'hi') {
+      expect(html).toContain('<title>गोपनीयता और शर्तें - मटका गाइड</title>')
+      for (const words of ['आपका मोबाइल नंबर', 'कोई विज्ञापन नहीं', 'इस्तेमाल की शर्तें']) expect(html).toContain(words)
+    } else expect(html).toContain('<title>Privacy &amp; terms - Matka Guide</title>')
+  })
+
   it('leaves /privacy to the app for a build without the page', async () => {
     const older = writeBuild()
     fs.rmSync(path.join(older, 'privacy.html'))

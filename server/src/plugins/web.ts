@@ -3,7 +3,7 @@ import fp from 'fastify-plugin'
 import fs from 'node:fs'
 import path from 'node:path'
 
-import { messagesFor } from '../messages/index.ts'
+import { languageOf, messagesFor, type Language } from '../messages/index.ts'
 import type { Settings } from '../settings.ts'
 import { precompress } from '../web/precompress.ts'
 import { isDevicePath, varyByLanguage } from './envelope.ts'
@@ -29,8 +29,10 @@ const isMediaPath = (url: string) => url === '/media' || url.startsWith('/media/
 
 export const hasWebBuild = (webDist: string) => fs.existsSync(path.join(webDist, 'index.html'))
 
-/** The web build's plain privacy page (written from the app's own text), sent at /privacy for the store listing. */
-const privacyFile = 'privacy.html'
+/** The web build's plain privacy pages (written from the app's own text), sent at /privacy for the store listing in
+ * the language the browser asks for. */
+const privacyFiles: Readonly<Record<Language, string>> = { en: 'privacy.html', hi: 'privacy.hi.html' }
+const plainPages: ReadonlySet<string> = new Set(Object.values(privacyFiles))
 /** It loads nothing but its own inline style, and no one may frame it. */
 export const privacyPagePolicy =
   "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'"
@@ -50,16 +52,22 @@ export default fp(
         dotfiles: 'ignore',
         setHeaders: (reply, file) => {
           const relative = path.relative(webDist, file)
-          const plainPage = relative.replace(/\.(br|gz)$/, '') === privacyFile
+          const plainPage = plainPages.has(relative.replace(/\.(br|gz)$/, ''))
           reply.header('content-security-policy', plainPage ? privacyPagePolicy : fastify.webContentSecurityPolicy)
           reply.header('cache-control', cacheControlFor(relative))
-          reply.header('vary', 'Accept-Encoding')
+          reply.header('vary', plainPage ? 'Accept-Encoding, Accept-Language' : 'Accept-Encoding')
         },
       })
       // Ahead of the app's own fallback to index.html. In the app the service worker answers /privacy with the app,
       // so a reload there keeps the app's own screen; this page is for a browser that has never run the app.
-      if (fs.existsSync(path.join(webDist, privacyFile)))
-        fastify.get('/privacy', (_request, reply) => reply.sendFile(privacyFile))
+      const written = (language: Language) => fs.existsSync(path.join(webDist, privacyFiles[language]))
+      if (written('en')) {
+        const hindi = written('hi')
+        fastify.get('/privacy', (request, reply) => {
+          const language = languageOf(request.headers['accept-language'])
+          return reply.sendFile(privacyFiles[language === 'hi' && hindi ? 'hi' : 'en'])
+        })
+      }
       // Runs beside the server: until it ends, files go out as they are, never half-written.
       fastify.webCompression = precompress(webDist).then(
         (summary) => {
