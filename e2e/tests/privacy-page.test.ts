@@ -40,3 +40,23 @@ test('its link opens the app, by touch', async () => {
   await thumb.tap(page.getByRole('link', { name: 'Open Matka Guide' }), 'the link to the app')
   await expect(page.getByTestId('LoginUi').filter({ visible: true })).toBeVisible({ timeout: 20_000 })
 })
+
+test('a browser that prefers Hindi gets the page in Hindi, whole on a small phone', async ({ browser }) => {
+  const hindi = await browser.newContext({ ...devices.small.options, locale: 'hi-IN' })
+  try {
+    const page = await hindi.newPage()
+    await page.goto(`${readState().baseUrl}privacy`)
+    await expect(page.locator('html')).toHaveAttribute('lang', 'hi')
+    await expect(page).toHaveTitle('गोपनीयता और शर्तें - मटका गाइड')
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('मटका गाइड: गोपनीयता और शर्तें')
+    for (const heading of ['गोपनीयता नीति', 'हम क्या रखते हैं', 'अपना खाता हटाना', 'इस्तेमाल की शर्तें'])
+      await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible()
+    // Nothing wider than the screen: a long Hindi word or line would push the page sideways.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360)
+    await expectTouchTargets(page, 'privacy-page-hi')
+    await expectAccessible(page, 'privacy-page-hi')
+    await expectLooksLike(page, 'privacy-page-hi')
+  } finally {
+    await hindi.close()
+  }
+})
