@@ -134,36 +134,41 @@ describe('one server per SQLite folder', () => {
 })
 
 describe('slow clients', () => {
-  it('answers 408 once the request limit has passed although the body still trickles in', async () => {
-    const server = await listening(start({ REQUEST_TIMEOUT_MS: '2000' }))
-    const { port } = new URL(server.url)
-    const socket = net.connect(Number(port), '127.0.0.1')
-    let answer = ''
-    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()))
-    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()))
-    socket.write(
-      `POST /${endpointPaths.sendOtp} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n`,
-    )
-    // One byte every 400 ms keeps the socket busy and would take 40 s; give it at most 8.
-    let sent = 0
-    while (answer === '' && sent < 20 && !socket.destroyed) {
-      socket.write('{')
-      sent++
-      await sleep(400)
-    }
-    socket.end()
-    await closed
-    expect(answer).toMatch(/^HTTP\/1\.1 408 /)
-    const { data } = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as {
-      data: [{ resKey: string; resData: string }]
-    }
-    expect(getDecryptedData(data[0].resKey, data[0].resData)).toEqual({
-      status: false,
-      message: 'The request took too long to arrive.',
-    })
-    expect(sent).toBeGreaterThanOrEqual(4)
-    expect(sent).toBeLessThan(20)
-  })
+  // The headers came whole, so the answer is in the language they ask for.
+  it.each([
+    ['', 'The request took too long to arrive.'],
+    ['Accept-Language: hi\r\n', 'अनुरोध पहुँचने में बहुत देर लगी।'],
+  ])(
+    'answers 408 once the request limit has passed although the body still trickles in (%j)',
+    async (language, message) => {
+      const server = await listening(start({ REQUEST_TIMEOUT_MS: '2000' }))
+      const { port } = new URL(server.url)
+      const socket = net.connect(Number(port), '127.0.0.1')
+      let answer = ''
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString()))
+      const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()))
+      socket.write(
+        `POST /${endpointPaths.sendOtp} HTTP/1.1\r\nHost: x\r\n${language}Content-Type: application/json\r\nContent-Length: 100\r\n\r\n`,
+      )
+      // One byte every 400 ms keeps the socket busy and would take 40 s; give it at most 8.
+      let sent = 0
+      while (answer === '' && sent < 20 && !socket.destroyed) {
+        socket.write('{')
+        sent++
+        await sleep(400)
+      }
+      socket.end()
+      await closed
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /)
+      const { data } = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as {
+        data: [{ resKey: string; resData: string }]
+      }
+      expect(getDecryptedData(data[0].resKey, data[0].resData)).toEqual({ status: false, message })
+      expect(answer).toMatch(/\r\nvary: Accept-Language\r\n/)
+      expect(sent).toBeGreaterThanOrEqual(4)
+      expect(sent).toBeLessThan(20)
+    },
+  )
 })
 
 describe('connections that hold descriptors', () => {

@@ -59,8 +59,8 @@ export const languages: Readonly<Record<Language, { locale: string; catalogue: C
 
 /** Each language's messages; English is also the operator's language and the default. */
 export const messages: Readonly<Record<Language, Messages>> = {
-  en: new Messages('en', languages.en.locale, en),
-  hi: new Messages('hi', languages.hi.locale, hi),
+  en: new Messages('en', languages.en.locale, languages.en.catalogue),
+  hi: new Messages('hi', languages.hi.locale, languages.hi.catalogue),
 }
 
 /** Longer Accept-Language headers are not read at all: no browser sends one, and the scan stays bounded. */

@@ -101,6 +101,12 @@ describe('answers in the language the request asks for', () => {
       404,
       'इस पते पर कुछ नहीं है।',
     ],
+    [
+      'an address the router cannot read',
+      () => server.raw(`/${endpointPaths.sendOtp}%`, '{}', hindi),
+      400,
+      'अनुरोध का पता पढ़ा नहीं जा सका।',
+    ],
   ])('%s', async (_name, ask, status, message) => {
     const answer = await ask()
     expect(answer.status).toBe(status)
