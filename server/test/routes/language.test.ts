@@ -187,7 +187,7 @@ describe('a Hindi sign-in', () => {
     const refused = await server.call('verifyOtp', verifyOtp(locked, server.lastCode(locked)), hindi)
     expect(refused.status).toBe(429)
     expect(refused.headers.get('retry-after')).toBe('86400')
-    expect(refused.payload.message).toBe('इस नंबर पर बहुत बार गलत OTP डाला गया है। इससे लॉग इन 24 घंटे बाद फिर खुलेगा।')
+    expect(refused.payload.message).toBe('इस नंबर के लिए बहुत बार गलत OTP डाला गया है। 24 घंटे बाद इससे फिर से लॉग इन कर सकेंगे।')
 
     await server.call('sendOtp', sendOtp(mobile))
     server.clock.advance(seconds(301))
