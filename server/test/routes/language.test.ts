@@ -102,6 +102,18 @@ describe('answers in the language the request asks for', () => {
       'इस पते पर कुछ नहीं है।',
     ],
     [
+      'a body over the size limit',
+      () => server.raw(`/${endpointPaths.sendOtp}`, JSON.stringify({ pad: 'x'.repeat(5000) }), hindi),
+      413,
+      'अनुरोध बहुत बड़ा है।',
+    ],
+    [
+      'a request from a page on another site',
+      () => server.call('sendOtp', sendOtp(mobile), { ...hindi, 'sec-fetch-site': 'cross-site' }),
+      403,
+      'दूसरी वेबसाइटों से आए अनुरोध स्वीकार नहीं किए जाते।',
+    ],
+    [
       'an address the router cannot read',
       () => server.raw(`/${endpointPaths.sendOtp}%`, '{}', hindi),
       400,
