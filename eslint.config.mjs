@@ -10,6 +10,7 @@
 //     models/       ✗ uis/ providers/ networking/ platform/ content/
 //     networking/   ✗ uis/ providers/ content/
 //     providers/    ✗ uis/ content/
+//     i18n/         ✗ uis/ providers/ networking/ models/ content/ utils/     (the language and the texts of the UI)
 //     config.ts     ✗ everything but platform/                               (the one reader of process.env)
 //     uis/          the screens, on top: only main.tsx imports them
 //   server/src
@@ -46,6 +47,7 @@ const appZones = [
   zone('app/src', 'models', ['uis', 'providers', 'networking', 'platform', 'content']),
   zone('app/src', 'networking', ['uis', 'providers', 'content']),
   zone('app/src', 'providers', ['uis', 'content']),
+  zone('app/src', 'i18n', ['uis', 'providers', 'networking', 'models', 'content', 'utils']),
   zone('app/src', 'config.ts', ['uis', 'providers', 'networking', 'models', 'content', 'utils']),
 ]
 

@@ -2,14 +2,13 @@ import { registerRootComponent } from 'expo'
 import { useEffect, type ReactNode } from 'react'
 import { Platform, StyleSheet, View } from 'react-native'
 
+import { locales, useLanguage } from '@/i18n/language'
 import { lockPortrait } from '@/platform/orientation'
 import { phoneColumnWidth } from '@/platform/screensize'
 import { bridgeBrowserBack } from '@/platform/webhistory'
 import { AppScopeProvider, appScope, type AppScope } from '@/providers/appscope'
 import { RootView } from '@/uis/rootview'
 import { useSystemTheme } from '@/utils/theme'
-
-export const appLocale = 'en-US'
 
 /** The root view: portrait only, the theme the system's appearance asks for, the splash first. */
 export function MyApp() {
@@ -25,8 +24,10 @@ export function MyApp() {
 // In a browser the app keeps a phone's shape: a portrait column centred in the window.
 function PhoneColumn({ children }: { children: ReactNode }) {
   const { app } = useSystemTheme().theme
+  const language = useLanguage()
   if (Platform.OS !== 'web') return <>{children}</>
-  if (typeof document !== 'undefined') document.documentElement.lang = appLocale
+  // Screen readers and the browser's font choice follow the page's language.
+  if (typeof document !== 'undefined') document.documentElement.lang = locales[language]
   return (
     <View style={[styles.webBackdrop, { backgroundColor: app.backdrop }]}>
       <View style={[styles.webColumn, { backgroundColor: app.screen }]} testID="phone-column">

@@ -73,6 +73,23 @@ describe('exchange: the request', () => {
   })
 })
 
+describe('exchange: the language asked for', () => {
+  it('names the language the app shows in Accept-Language, and follows a change at once', async () => {
+    const seen: (string | undefined)[] = []
+    handler = (request, _body, response) => {
+      seen.push(request.headers['accept-language'])
+      response.writeHead(200, { 'Content-Type': json })
+      response.end(envelope('fine', { status: true, message: 'sent' }))
+    }
+    const { chooseLanguage } = require('@/i18n/language') as typeof import('@/i18n/language')
+    await exchange('sendOtp', payload)
+    await chooseLanguage('hi')
+    await exchange('sendOtp', payload)
+    await chooseLanguage('en')
+    expect(seen).toEqual(['en', 'hi'])
+  })
+})
+
 describe('exchange: status codes', () => {
   // The payload is opened whatever the code, and read by the endpoint's answer only on a 200.
   it('reads a 200 by its endpoint, the text it stores in its text form', async () => {

@@ -1,6 +1,7 @@
 import { isJsonObject, parseJson, type EndpointName, type endpoints, type Static } from '@matka/protocol'
 
 import { exchangeTimeoutMs } from '@/config'
+import { currentLanguage } from '@/i18n/language'
 import { answerReaders, readRefusal, type Answer, type Refusal } from '@/networking/answers'
 import { ApiResponseModel } from '@/networking/api_response_model'
 import { DataEncryption } from '@/networking/data_encryption'
@@ -22,7 +23,8 @@ export interface ExchangeOptions {
 }
 
 /**
- * One request and its response: the payload goes out in a fresh envelope to the endpoint's address; the response is
+ * One request and its response: the payload goes out in a fresh envelope to the endpoint's address, asking for the
+ * backend's messages in the language the app shows (Accept-Language: a CORS-safelisted header); the response is
  * decoded by its charset, parsed, checked as an envelope and its first payload opened, whatever the status code, and
  * only then read by the status code. Every failure is raised as an Error with a readable message.
  */
@@ -37,6 +39,7 @@ export async function exchange<E extends EndpointName>(
     JSON.stringify(envelope),
     requestContentType,
     options.timeoutMs ?? exchangeTimeoutMs,
+    { 'Accept-Language': currentLanguage() },
   )
   const model = ApiResponseModel.fromJson(parseBody(decodeResponseText(response.bytes, response.contentType)))
   // Without "data" both texts are "null", whose key then fails to unscramble.

@@ -17,7 +17,7 @@ export class HttpTimeoutError extends Error {
 }
 
 /**
- * POSTs a text body and reads the whole response. fetch with arrayBuffer works the same in Expo's native fetch on
+ * POSTs a text body, with `headers` beside its Content-Type, and reads the whole response. fetch with arrayBuffer works the same in Expo's native fetch on
  * Hermes, in browsers and in Node, and gives the raw bytes the charset rules need. The time limit covers the whole
  * exchange, body included.
  */
@@ -26,6 +26,7 @@ export async function postText(
   body: string,
   contentType: string,
   timeoutMs: number,
+  headers: Readonly<Record<string, string>> = {},
 ): Promise<HttpResponse> {
   const controller = new AbortController()
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -38,7 +39,7 @@ export async function postText(
   const work = (async (): Promise<HttpResponse> => {
     const response = await fetch(url, {
       method: 'POST',
-      headers: { 'Content-Type': contentType },
+      headers: { ...headers, 'Content-Type': contentType },
       body,
       signal: controller.signal,
     })

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage'
 
+import { languageKey } from '@/i18n/language'
 import type { NavigationContext } from '@/platform/navigation'
 import { closePrefs, openPrefs, prefsSaved } from '@/platform/prefs'
 import { checkLogin, getUId, setOut, setPref } from '@/utils/sharepreference'
@@ -108,6 +109,17 @@ describe('setOut', () => {
     await restart()
     expect(getUId()).toBeUndefined()
     expect(await AsyncStorage.getAllKeys()).toEqual([])
+  })
+
+  it('keeps the language chosen on the device for the next user', async () => {
+    await AsyncStorage.setItem('other', 'x')
+    await setPref('42')
+    ;(await openPrefs()).setString(languageKey, 'hi')
+    await setOut(fakeContext(), { clearUserData: jest.fn() })
+    await restart()
+    expect(getUId()).toBeUndefined()
+    expect(await AsyncStorage.getAllKeys()).toEqual([languageKey])
+    expect(await AsyncStorage.getItem(languageKey)).toBe('hi')
   })
 })
 

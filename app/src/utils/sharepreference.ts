@@ -1,3 +1,4 @@
+import { languageKey } from '@/i18n/language'
 import { logFailure } from '@/platform/logger'
 import type { NavigationContext } from '@/platform/navigation'
 import { openPrefs } from '@/platform/prefs'
@@ -40,13 +41,16 @@ export async function setPref(value: string): Promise<void> {
 }
 
 /**
- * Erases the stored id, has the state holder forget the previous account's data and leaves only the login screen.
+ * Erases the stored id, and every other entry but the language chosen, which belongs to the device, not the account;
+ * has the state holder forget the previous account's data and leaves only the login screen.
  * The holder is handed in, so this module never reaches back into the app-wide scope.
  */
 export async function setOut(context: NavigationContext, holder: SignOutListener): Promise<void> {
   try {
     const prefs = await openPrefs()
+    const language = prefs.getString(languageKey)
     prefs.clear()
+    if (language !== undefined) prefs.setString(languageKey, language)
     prefs.remove(uIdKey)
     uId = undefined
     holder.clearUserData()

@@ -1,6 +1,7 @@
 import { useEffect } from 'react'
 import { Image, StyleSheet, View } from 'react-native'
 
+import { restoreLanguage } from '@/i18n/language'
 import { densitySource } from '@/platform/assetdensity'
 import { releaseHtmlSplash, sinceLogoPainted } from '@/platform/htmlsplash'
 import { useNavigationContext, type RouteName } from '@/platform/navigation'
@@ -36,7 +37,8 @@ export function SplashUi() {
     let timer: ReturnType<typeof setTimeout> | undefined
     // The screens past sign-in load while the logo shows.
     preloadSignedInScreens()
-    const loaded = checkLogin().catch(() => undefined)
+    // The language chosen in an earlier run, read while only the logo shows, so no screen changes language under it.
+    const loaded = Promise.all([checkLogin(), restoreLanguage()]).catch(() => undefined)
     const delay = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, Math.max(0, splashDelayMs - sinceLogoPainted()))
     })
