@@ -1,7 +1,7 @@
-// Finishes an exported web build in place: the HTML splash gets the logo's hashed address, the privacy
-// pages are written for the server's /privacy, and a service worker (sw.js) gets the build's version and list
-// of files, so a second visit starts with no network. Run again on a build whose files changed after the
-// export, it gives that build a version of its own.
+// Finishes an exported web build in place: the HTML splash gets the logo's hashed address, the page its
+// Devanagari face (web-fonts.mjs), the privacy pages are written for the server's /privacy, and a service
+// worker (sw.js) gets the build's version and list of files, so a second visit starts with no network. Run
+// again on a build whose files changed after the export, it gives that build a version of its own.
 //
 //   node scripts/finish-web-build.mjs dist
 import { createHash } from 'node:crypto'
@@ -10,6 +10,7 @@ import { dirname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 
 import { writePrivacyPages } from './privacy-page.mjs'
+import { copyDevanagariFonts, devanagariCss } from './web-fonts.mjs'
 
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 // Exactly what is written before </head> below, so finishing again starts from the exported page.
@@ -40,6 +41,8 @@ export async function finishWebBuild(outDir) {
   const light = logoFiles('applogo')
   fillIn('src="%SPLASH_LOGO%"', `src="${light.src}" srcset="${light.srcset}"`)
   fillIn('srcset="%SPLASH_LOGO_DARK%"', `srcset="${logoFiles('applogo-dark').srcset}"`)
+  copyDevanagariFonts(outDir)
+  fillIn('/* %DEVANAGARI_FACE% */', devanagariCss())
 
   await writePrivacyPages(outDir)
 

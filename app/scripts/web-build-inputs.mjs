@@ -20,6 +20,7 @@ const inputs = [
   'app/scripts/finish-web-build.mjs',
   'app/scripts/privacy-page.mjs',
   'app/scripts/sw.template.js',
+  'app/scripts/web-fonts.mjs',
   'app/app.config.ts',
   'app/plugins',
   'app/babel.config.js',
