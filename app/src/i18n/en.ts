@@ -67,7 +67,6 @@ export const en = {
     GuessMethodUi: 'Guess Methods',
     ChartNListUi: 'Charts & Lists',
     NumberFinderUi: 'Number Finder',
-    PrivacyUi: 'Privacy & terms',
   },
   finder: {
     hint: 'Type a number or a result',

@@ -68,7 +68,6 @@ export const hi: UiStrings = {
     GuessMethodUi: 'अनुमान के तरीके',
     ChartNListUi: 'चार्ट और लिस्ट',
     NumberFinderUi: 'नंबर खोजें',
-    PrivacyUi: 'गोपनीयता और शर्तें',
   },
   finder: {
     hint: 'कोई नंबर या रिज़ल्ट लिखें',

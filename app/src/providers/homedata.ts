@@ -1,13 +1,12 @@
 import { envType } from '@matka/protocol'
 
+import { t } from '@/i18n/language'
 import { HomeApiModel } from '@/models/homeapimodel'
 import type { NavigationContext } from '@/platform/navigation'
 import { TextController } from '@/platform/textcontroller'
 import { showToast } from '@/platform/toast'
 import { runInBackground, runOperation } from '@/providers/operation'
 import { getUId, setOut, type SignOutListener } from '@/utils/sharepreference'
-
-export const bannerErrorPrefix = 'Api error... '
 
 /** The signed-in user's home: the last banner details, and the name asked for when the backend has none. */
 export class HomeData implements SignOutListener {
@@ -36,7 +35,7 @@ export class HomeData implements SignOutListener {
       payload: () => ({ env_type: envType, userId: getUId() ?? null }),
       onAnswer: (exchanged) => {
         if (!exchanged.ok) {
-          showToast(bannerErrorPrefix + exchanged.refusal.message)
+          showToast(t('errors.banner') + exchanged.refusal.message)
           return
         }
         const { answer } = exchanged

@@ -1,16 +1,14 @@
 import type { EndpointName } from '@matka/protocol'
 
+import { t } from '@/i18n/language'
 import { hasNetwork } from '@/networking/checkinternet'
 import { exchange, type Exchanged, type Payload } from '@/networking/exchange'
 import { describeError, logFailure } from '@/platform/logger'
 import { showToast } from '@/platform/toast'
 
-export const noInternetText = 'No internet connection found!'
-export const catchAllPrefix = 'Something went wrong..'
-
 // Every operation words failures alike: the logger's one description follows the prefix.
 export function catchAllText(error: unknown): string {
-  return catchAllPrefix + describeError(error)
+  return t('errors.catchAll') + describeError(error)
 }
 
 /** One API operation of the state holder. */
@@ -38,7 +36,7 @@ export async function runOperation<E extends EndpointName>(notify: () => void, o
   notify()
   try {
     if (!online) {
-      showToast(noInternetText)
+      showToast(t('errors.noInternet'))
       return
     }
     operation.onAnswer(await exchange(operation.endpoint, operation.payload()))

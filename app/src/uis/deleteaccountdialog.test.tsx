@@ -1,11 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
 import { BackHandler } from 'react-native'
 
+import { en } from '@/i18n/en'
 import { rootNavigation } from '@/platform/navigation'
 import { advance, pressBack, renderStack, routeNames } from '@/testutils'
-import { deleteAccountItem, moreOptionsLabel } from '@/uis/components/custoappbar'
-
-import { deleteAccountText, deleteAccountTitle, signUpAgainText } from './deleteaccountdialog'
 
 beforeEach(() => {
   jest.useFakeTimers()
@@ -19,9 +17,9 @@ afterEach(() => {
 async function openFromHomeMenu() {
   const rendered = renderStack('HomeUi')
   await advance(0)
-  fireEvent.press(screen.getByLabelText(moreOptionsLabel))
+  fireEvent.press(screen.getByLabelText(en.home.moreOptions))
   await advance(500)
-  fireEvent.press(screen.getByText(deleteAccountItem))
+  fireEvent.press(screen.getByText(en.home.deleteAccount))
   await advance(1000)
   expect(routeNames()).toEqual(['HomeUi', 'DeleteAccountDialog'])
   return rendered
@@ -33,12 +31,12 @@ describe("home's overflow menu", () => {
     const exits = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined)
     renderStack('HomeUi')
     await advance(0)
-    fireEvent.press(screen.getByLabelText(moreOptionsLabel))
+    fireEvent.press(screen.getByLabelText(en.home.moreOptions))
     await advance(500)
-    expect(screen.getByText(deleteAccountItem)).toBeOnTheScreen()
+    expect(screen.getByText(en.home.deleteAccount)).toBeOnTheScreen()
     pressBack()
     await advance(500)
-    expect(screen.queryByText(deleteAccountItem)).toBeNull()
+    expect(screen.queryByText(en.home.deleteAccount)).toBeNull()
     expect(routeNames()).toEqual(['HomeUi'])
     pressBack()
     expect(exits).not.toHaveBeenCalled()
@@ -48,11 +46,11 @@ describe("home's overflow menu", () => {
 describe('the delete-account dialog', () => {
   it("opens from the menu of home's bar and says what is deleted", async () => {
     await openFromHomeMenu()
-    expect(screen.getByRole('heading', { name: deleteAccountTitle })).toBeOnTheScreen()
-    expect(screen.getByText(deleteAccountText)).toBeOnTheScreen()
-    expect(screen.getByText(signUpAgainText)).toBeOnTheScreen()
+    expect(screen.getByRole('heading', { name: en.deleteAccount.title })).toBeOnTheScreen()
+    expect(screen.getByText(en.deleteAccount.text)).toBeOnTheScreen()
+    expect(screen.getByText(en.deleteAccount.again)).toBeOnTheScreen()
     // The menu closed on the way.
-    expect(screen.queryByText(deleteAccountItem)).toBeNull()
+    expect(screen.queryByText(en.home.deleteAccount)).toBeNull()
   })
 
   it('"Delete" starts the deletion with the root navigation and shows a spinner in place of its buttons', async () => {

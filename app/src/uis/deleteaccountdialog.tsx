@@ -1,18 +1,12 @@
 import { StyleSheet, View } from 'react-native'
 import { Button, useTheme } from 'react-native-paper'
 
+import { useT } from '@/i18n/language'
 import { useNavigationContext } from '@/platform/navigation'
 import { useAuthProvider, useAuthProviderLookup } from '@/providers/appscope'
 import { AppText } from '@/uis/components/apptext'
 import { DialogFrame } from '@/uis/components/dialogframe'
 import { Spinner } from '@/uis/components/spinner'
-
-export const deleteAccountTitle = 'Delete account?'
-/** What goes, in the user's words: everything the server keeps that names them or their number. */
-export const deleteAccountText =
-  'This deletes your mobile number, your name and your sign-ins on every device from our server, with any ' +
-  'sign-in code and the records of codes sent to your number. It cannot be undone.'
-export const signUpAgainText = 'You can sign up again later with the same number, as a new user.'
 
 /**
  * Asks before the account is deleted. Back, Cancel and a tap outside leave it; "Delete" starts the deletion, whose
@@ -22,6 +16,7 @@ export function DeleteAccountDialog() {
   const ctx = useNavigationContext()
   const provider = useAuthProviderLookup()
   const { colors } = useTheme()
+  const t = useT()
   const cancel = () => {
     if (ctx.isTopmost('DeleteAccountDialog')) ctx.pop()
   }
@@ -29,16 +24,16 @@ export function DeleteAccountDialog() {
     <DialogFrame
       testID="DeleteAccountDialog"
       cardTestID="delete-account-dialog"
-      label={deleteAccountTitle}
+      label={t('deleteAccount.title')}
       width={(screenWidth) => Math.min(560, screenWidth - 48)}
       onBarrierPress={cancel}
       style={styles.content}
     >
       <AppText role="heading" aria-level={1} size={24} style={styles.title}>
-        {deleteAccountTitle}
+        {t('deleteAccount.title')}
       </AppText>
-      <AppText style={{ color: colors.onSurfaceVariant }}>{deleteAccountText}</AppText>
-      <AppText style={{ color: colors.onSurfaceVariant }}>{signUpAgainText}</AppText>
+      <AppText style={{ color: colors.onSurfaceVariant }}>{t('deleteAccount.text')}</AppText>
+      <AppText style={{ color: colors.onSurfaceVariant }}>{t('deleteAccount.again')}</AppText>
       <Actions onCancel={cancel} onDelete={() => void provider.deleteAccountApiCalling(ctx)} />
     </DialogFrame>
   )
@@ -46,6 +41,7 @@ export function DeleteAccountDialog() {
 
 function Actions({ onCancel, onDelete }: { onCancel: () => void; onDelete: () => void }) {
   const isAccountDeleting = useAuthProvider((holder) => holder.isAccountDeleting)
+  const t = useT()
   return (
     <View style={styles.actions}>
       {isAccountDeleting ? (
@@ -53,10 +49,10 @@ function Actions({ onCancel, onDelete }: { onCancel: () => void; onDelete: () =>
       ) : (
         <>
           <Button testID="delete-account-cancel" contentStyle={styles.button} onPress={onCancel}>
-            Cancel
+            {t('common.cancel')}
           </Button>
           <Button testID="delete-account-confirm" contentStyle={styles.button} onPress={onDelete}>
-            Delete
+            {t('deleteAccount.delete')}
           </Button>
         </>
       )}

@@ -173,7 +173,10 @@ describe('explore tiles', () => {
   it("come in grid order, three to a row, the finder filling the third row's last slot", async () => {
     await renderHome()
     const rows = screen.getByTestId('explore-grid').children as unknown as { props: { children: unknown[] } }[]
-    expect(exploreTiles.map((t) => t.label)).toEqual(expected.map((e) => e[0]))
+    expect(exploreTiles.map((t) => t.opens)).toEqual(expected.map((e) => e[1]))
+    expect(
+      exploreTiles.map((t) => within(screen.getByTestId(`tile-${t.opens}`)).getByText(/./).props.children),
+    ).toEqual(expected.map((e) => e[0]))
     expect(screen.getByText('Explore')).toHaveStyle({ fontSize: 18, fontWeight: '600' })
     expect(rows).toHaveLength(3)
   })

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef } from 'react'
 import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { GestureHandlerRootView } from 'react-native-gesture-handler'
 
+import { useT } from '@/i18n/language'
 import type { HomeApiModel } from '@/models/homeapimodel'
 import { exitApp } from '@/platform/exitApp'
 import { useNavigationContext, type RootStackParamList, type RouteName } from '@/platform/navigation'
@@ -25,6 +26,7 @@ export function HomeUi({ navigation }: Props) {
   const provider = useAuthProviderLookup()
   const backPressCount = useRef(0)
   const started = useRef(false)
+  const t = useT()
 
   useEffect(() => {
     if (started.current) return
@@ -86,7 +88,7 @@ export function HomeUi({ navigation }: Props) {
         </View>
         <View style={[styles.inset, styles.explore]}>
           <AppText size={18} weight="600">
-            Explore
+            {t('home.explore')}
           </AppText>
           <TileGrid onOpen={(tile) => ctx.push(tile.opens)} />
         </View>
@@ -117,6 +119,8 @@ function TileGrid({ onOpen }: { onOpen: (tile: ExploreTile) => void }) {
 function Tile({ tile, onPress }: { tile: ExploreTile; onPress: () => void }) {
   const { app } = useAppTheme()
   const icon = useThemedPicture(tile.icon)
+  const t = useT()
+  const label = t(`tiles.${tile.opens}`)
   return (
     <Pressable
       testID={`tile-${tile.opens}`}
@@ -127,9 +131,9 @@ function Tile({ tile, onPress }: { tile: ExploreTile; onPress: () => void }) {
       <FixedHeightPicture testID={`tile-icon-${tile.opens}`} source={icon} height={tile.iconHeight} />
       {/* A one-line label shrinks to fit its tile rather than lose its end. */}
       {tile.singleLine ? (
-        <FitText testID={`tile-label-${tile.opens}`}>{tile.label}</FitText>
+        <FitText testID={`tile-label-${tile.opens}`}>{label}</FitText>
       ) : (
-        <AppText testID={`tile-label-${tile.opens}`}>{tile.label}</AppText>
+        <AppText testID={`tile-label-${tile.opens}`}>{label}</AppText>
       )}
     </Pressable>
   )

@@ -2,8 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native'
 
 import { parseMarkup, textOf } from '@/content/blocks'
 import { privacyDoc } from '@/content/privacy'
+import { en } from '@/i18n/en'
 import { advance, renderStack, routeNames } from '@/testutils'
-import { moreOptionsLabel, privacyItem } from '@/uis/components/custoappbar'
 import { setOut, setPref } from '@/utils/sharepreference'
 
 const article = () => within(screen.getByTestId('article'))
@@ -48,13 +48,13 @@ describe('PrivacyUi', () => {
     try {
       renderStack('HomeUi')
       await advance(0)
-      fireEvent.press(screen.getByLabelText(moreOptionsLabel))
+      fireEvent.press(screen.getByLabelText(en.home.moreOptions))
       await advance(500)
-      fireEvent.press(screen.getByText(privacyItem))
+      fireEvent.press(screen.getByText(en.home.privacy))
       await advance(1000)
       expect(routeNames()).toEqual(['HomeUi', 'PrivacyUi'])
       // The menu closed on the way.
-      expect(screen.queryByText(privacyItem)).toBeNull()
+      expect(screen.queryByText(en.home.privacy)).toBeNull()
       expect(within(screen.getByTestId('PrivacyUi')).getByTestId('log-out')).toBeOnTheScreen()
     } finally {
       await setOut({ resetTo: () => undefined } as never, { clearUserData: () => undefined })

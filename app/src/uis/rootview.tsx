@@ -4,6 +4,7 @@ import { StyleSheet, View, type ViewProps } from 'react-native'
 import { PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
+import { t } from '@/i18n/language'
 import { AppRoot } from '@/platform/approot'
 import {
   Stack,
@@ -19,10 +20,8 @@ import { UpdateSnackbar } from '@/uis/components/updatesnackbar'
 import { routeOptions, routeScreens, type RouteScreens } from '@/uis/routes'
 import { useSystemTheme } from '@/utils/theme'
 
-/** Window and task title. */
-export const appTitle = 'Matka Guide'
-
-const documentTitle = { formatter: () => appTitle }
+// The window's and task's title, in the language shown when a screen changes.
+const documentTitle = { formatter: () => t('app.title') }
 
 export interface RootViewProps<R extends RouteName = RouteName> {
   initialRoute?: R | undefined

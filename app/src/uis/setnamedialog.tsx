@@ -2,6 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack'
 import { useEffect } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
+import { t as text, useT } from '@/i18n/language'
 import { useNavigationContext, type RootStackParamList } from '@/platform/navigation'
 import { showToast } from '@/platform/toast'
 import { useAuthProvider, useAuthProviderLookup } from '@/providers/appscope'
@@ -13,16 +14,14 @@ import { Spinner } from '@/uis/components/spinner'
 
 type Props = StackScreenProps<RootStackParamList, 'SetNameDialog'>
 
-export const nameRequiredText = 'Name is required'
 /** The backend refuses longer names: the field says so as the user types, not only after Submit. */
 export const nameMaxLength = 50
-const title = 'Please set name first'
-const namePrompt = 'Enter name'
 
 /** A dialog route that holds the user until the backend has accepted a name. */
 export function SetNameDialog({ navigation }: Props) {
   const ctx = useNavigationContext()
   const provider = useAuthProviderLookup()
+  const t = useT()
 
   // The user's back is refused; the operation's own pop and a sign-out's reset still remove the dialog.
   useEffect(
@@ -34,10 +33,10 @@ export function SetNameDialog({ navigation }: Props) {
   )
 
   const submit = () => {
-    const text = provider.nameController.text
+    const name = provider.nameController.text
     // Tested before trimming: only spaces pass and are sent as an empty name.
-    if (text.length === 0) showToast(nameRequiredText)
-    else void provider.setNameApiCalling(ctx, text.trim())
+    if (name.length === 0) showToast(text('setName.required'))
+    else void provider.setNameApiCalling(ctx, name.trim())
   }
 
   return (
@@ -45,19 +44,19 @@ export function SetNameDialog({ navigation }: Props) {
     <DialogFrame
       testID="SetNameDialog"
       cardTestID="set-name-dialog"
-      label={title}
+      label={t('setName.title')}
       width={(screenWidth) => Math.min(280, screenWidth - 80)}
       style={styles.content}
     >
       {/* The only thing a screen reader can reach while the dialog is open: it heads the page. */}
       <AppText role="heading" aria-level={1} size={17} weight="500" align="center" style={styles.across}>
-        {title}
+        {t('setName.title')}
       </AppText>
-      <AppText size={16}>{namePrompt}</AppText>
+      <AppText size={16}>{t('setName.prompt')}</AppText>
       <CustoTextField
         testID="name-field"
         controller={provider.nameController}
-        label={namePrompt}
+        label={t('setName.prompt')}
         maxLength={nameMaxLength}
         focusOnOpen
         onSubmit={submit}
@@ -69,12 +68,17 @@ export function SetNameDialog({ navigation }: Props) {
 
 function ButtonArea({ onSubmit }: { onSubmit: () => void }) {
   const isNameSaving = useAuthProvider((holder) => holder.isNameSaving)
+  const t = useT()
   return (
     <View style={styles.buttonBox}>
       {isNameSaving ? (
         <Spinner testID="name-spinner" />
       ) : (
-        <CustoElevatButton testID="name-submit" onPressed={onSubmit} child={<Text style={styles.label}>Submit</Text>} />
+        <CustoElevatButton
+          testID="name-submit"
+          onPressed={onSubmit}
+          child={<Text style={styles.label}>{t('setName.submit')}</Text>}
+        />
       )}
     </View>
   )

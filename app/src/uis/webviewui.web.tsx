@@ -2,6 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack'
 import { StyleSheet } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
+import { useT } from '@/i18n/language'
 import type { RootStackParamList } from '@/platform/navigation'
 import { useBrowserBackAboveFrames } from '@/platform/webhistory'
 import { pageAddress } from '@/uis/components/pageaddress'
@@ -12,11 +13,12 @@ type Props = StackScreenProps<RootStackParamList, 'WebViewUi'>
 export function WebViewUi({ route }: Props) {
   // Links followed inside the frame add to the browser's history; back still closes the screen.
   const onFrameLoad = useBrowserBackAboveFrames()
+  const t = useT()
   return (
     <SafeAreaView testID="WebViewUi" edges={['top', 'right', 'bottom', 'left']} style={styles.screen}>
       <iframe
         data-testid="webview"
-        title="web page"
+        title={t('webPage.frame')}
         src={pageAddress(route.params.url)}
         style={frameStyle}
         onLoad={onFrameLoad}

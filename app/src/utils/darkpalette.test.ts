@@ -1,5 +1,6 @@
 import { TonalPalette } from '@material/material-color-utilities'
 
+import { en } from '@/i18n/en'
 import { exploreTiles } from '@/uis/components/exploretiles'
 import { lightBackdrop, materialAmber, materialBlue, materialGreen } from '@/utils/appcolors'
 import { clrBlack, clrPrimary, clrRed, contrastRatio } from '@/utils/colors'
@@ -57,8 +58,9 @@ function textPairs(theme: AppTheme): [string, string, string][] {
     ['the banner title on its card', colors.onSurface, app.card],
     ['dialog text on the dialog', colors.onSurface, colors.elevation.level3],
     ['the finder warnings', colors.onErrorContainer, colors.errorContainer],
+    ['the language chosen', colors.onSecondaryContainer, colors.secondaryContainer],
     ...exploreTiles.map((t): [string, string, string] => [
-      `the ${t.label} tile's label`,
+      `the ${en.tiles[t.opens]} tile's label`,
       colors.onSurface,
       app.tile(t.colour, t.opacity),
     ]),

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react'
 import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native'
 
+import { t } from '@/i18n/language'
 import type { HomeApiModel } from '@/models/homeapimodel'
 import { useAuthProvider } from '@/providers/appscope'
 import { useAppTheme } from '@/utils/theme'
@@ -27,7 +28,7 @@ export function bannerImageAddress(homeData: HomeApiModel): string {
 
 /** What a screen reader calls the banner's picture: its title, or what it does when the banner has none. */
 export function bannerImageLabel(homeData: HomeApiModel): string {
-  return homeData.bannerTitle?.trim() || "Open the banner's page"
+  return homeData.bannerTitle?.trim() || t('home.bannerLink')
 }
 
 /** The part of the home screen that follows the state holder. */

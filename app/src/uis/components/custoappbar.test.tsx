@@ -1,11 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
 import { StyleSheet, View } from 'react-native'
 
+import { en } from '@/i18n/en'
+import { hi } from '@/i18n/hi'
+import { chooseLanguage, languageNames } from '@/i18n/language'
 import { HomeApiModel } from '@/models/homeapimodel'
 import { rootNavigation, useNavigationContext } from '@/platform/navigation'
 import { advance, renderStack, routeNames } from '@/testutils'
 
-import { custoAppBar, moreOptionsLabel } from './custoappbar'
+import { custoAppBar } from './custoappbar'
 
 function HistoryPage() {
   const ctx = useNavigationContext()
@@ -73,7 +76,7 @@ describe('custoAppBar on a pushed page', () => {
   // The account's rarer actions live in home's menu only.
   it("has no overflow menu: the one in the bar beneath is home's", async () => {
     await openHistoryOverHome()
-    expect(screen.getAllByLabelText(moreOptionsLabel, { includeHiddenElements: true })).toHaveLength(1)
+    expect(screen.getAllByLabelText(en.home.moreOptions, { includeHiddenElements: true })).toHaveLength(1)
     expect(screen.getAllByTestId('log-out', { includeHiddenElements: true })).toHaveLength(2)
   })
 
@@ -86,5 +89,33 @@ describe('custoAppBar on a pushed page', () => {
     fireEvent.press(target!)
     await advance(1000)
     expect(routeNames()).toEqual(['LoginUi'])
+  })
+})
+
+describe("home's menu: the language", () => {
+  afterEach(async () => {
+    await act(() => chooseLanguage('en'))
+  })
+
+  it('turns home to Hindi at once and closes; the menu then offers English in its own name', async () => {
+    renderStack('HomeUi')
+    await advance(0)
+    fireEvent.press(screen.getByLabelText(en.home.moreOptions))
+    await advance(500)
+    fireEvent.press(screen.getByText(languageNames.hi))
+    await advance(500)
+    expect(screen.queryByText(hi.home.deleteAccount)).toBeNull()
+    expect(screen.queryByText(en.home.deleteAccount)).toBeNull()
+    expect(screen.getByTestId('app-bar-title')).toHaveTextContent(hi.home.welcome.replace('{{name}}', ''))
+    expect(screen.getByTestId('tile-label-PanaClassUi')).toHaveTextContent(hi.tiles.PanaClassUi)
+    expect(screen.getByText(hi.home.logOut)).toBeOnTheScreen()
+
+    fireEvent.press(screen.getByLabelText(hi.home.moreOptions))
+    await advance(500)
+    expect(screen.getByText(hi.home.deleteAccount)).toBeOnTheScreen()
+    expect(screen.getByTestId('menu-language-hi')).toBeChecked()
+    fireEvent.press(screen.getByText(languageNames.en))
+    await advance(500)
+    expect(screen.getByTestId('tile-label-PanaClassUi')).toHaveTextContent('Classification of Pana')
   })
 })

@@ -4,20 +4,18 @@ import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-
 import { Button, Menu } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { useT } from '@/i18n/language'
 import type { NavigationContext } from '@/platform/navigation'
 import { useBrowserBackClaim } from '@/platform/webhistory'
 import { useAuthProvider, useAuthProviderLookup } from '@/providers/appscope'
+import { LanguageChoice } from '@/uis/components/languagechoice'
 import { useAppTheme } from '@/utils/theme'
 
 /** Extra touch band above and below "Log Out": 40 + 2 × 4 = 48. */
 export const logOutSlop = 4
 
-export const moreOptionsLabel = 'More options'
-export const deleteAccountItem = 'Delete account'
-export const privacyItem = 'Privacy policy and terms'
-
 export interface AppBarOptions {
-  /** The overflow menu after "Log Out", with the account's own rarer actions and the privacy policy. */
+  /** The overflow menu after "Log Out", with the account's own rarer actions, the privacy policy and the language. */
   accountMenu?: boolean
   /** "Log Out"; off on a page that can be opened signed out (the privacy page, from the login screen). */
   logOut?: boolean
@@ -64,7 +62,8 @@ function CustoAppBar({ title, ctx, accountMenu, logOut }: BarProps) {
 function AppBarTitle({ title }: { title: string }) {
   const name = useAuthProvider((holder) => holder.homeData.name)
   const { app } = useAppTheme()
-  const text = title === '' ? 'Welcome ' + (name ?? '') : title
+  const t = useT()
+  const text = title === '' ? t('home.welcome', { name: name ?? '' }) : title
   return (
     // The screen's title: the one level-one heading of its page.
     <Text
@@ -83,6 +82,7 @@ function AppBarTitle({ title }: { title: string }) {
 // hitSlop would do it on a phone, but browsers ignore it, so the band is a real (invisible) view on both.
 function LogOutButton({ last, onPress }: { last: boolean; onPress: () => void }) {
   const { app } = useAppTheme()
+  const t = useT()
   return (
     <Pressable
       testID="log-out-target"
@@ -100,7 +100,7 @@ function LogOutButton({ last, onPress }: { last: boolean; onPress: () => void })
         style={[styles.logOut, { borderColor: app.onAppBar }]}
         onPress={onPress}
       >
-        Log Out
+        {t('home.logOut')}
       </Button>
     </Pressable>
   )
@@ -112,6 +112,7 @@ function AccountMenu({ onPrivacy, onDeleteAccount }: { onPrivacy: () => void; on
   // Paper's menu, mounted closed, runs its closing steps at once, which end by focusing the button (in a browser):
   // it is mounted on the first opening instead.
   const [opened, setOpened] = useState(false)
+  const t = useT()
   // The browser's back closes the menu wherever the app has a back to give.
   useBrowserBackClaim(open, () => setOpen(false))
   // The phone's back closes it and goes no further: Paper's own listener closes it but lets the press on to home,
@@ -137,10 +138,10 @@ function AccountMenu({ onPrivacy, onDeleteAccount }: { onPrivacy: () => void; on
       anchor={<OverflowButton onPress={openMenu} />}
     >
       {/* Paper's menu gives its items no menu around them. */}
-      <View role="menu" aria-label={moreOptionsLabel}>
+      <View role="menu" aria-label={t('home.moreOptions')}>
         <Menu.Item
           testID="privacy-policy"
-          title={privacyItem}
+          title={t('home.privacy')}
           style={styles.noFocusRing}
           onPress={() => {
             setOpen(false)
@@ -149,13 +150,16 @@ function AccountMenu({ onPrivacy, onDeleteAccount }: { onPrivacy: () => void; on
         />
         <Menu.Item
           testID="delete-account"
-          title={deleteAccountItem}
+          title={t('home.deleteAccount')}
           style={styles.noFocusRing}
           onPress={() => {
             setOpen(false)
             onDeleteAccount()
           }}
         />
+        <View style={styles.menuLanguage}>
+          <LanguageChoice testID="menu-language" onChosen={() => setOpen(false)} />
+        </View>
       </View>
     </Menu>
   )
@@ -164,12 +168,13 @@ function AccountMenu({ onPrivacy, onDeleteAccount }: { onPrivacy: () => void; on
 // The toolkit's more-vert icon (three dots in 24 × 24), drawn with plain views like the back arrow.
 function OverflowButton({ onPress }: { onPress: () => void }) {
   const { app } = useAppTheme()
+  const t = useT()
   const dot = [styles.dot, { backgroundColor: app.onAppBar }]
   return (
     <Pressable
       testID="app-bar-more"
       accessibilityRole="button"
-      accessibilityLabel={moreOptionsLabel}
+      accessibilityLabel={t('home.moreOptions')}
       onPress={onPress}
       android_ripple={{ color: app.appBarRipple, borderless: true, radius: 20 }}
       style={[styles.more, styles.noFocusRing]}
@@ -186,12 +191,13 @@ function OverflowButton({ onPress }: { onPress: () => void }) {
 // The toolkit's arrow-back icon (24 × 24), drawn with plain views so no icon font has to load.
 function BackArrow({ onPress }: { onPress: () => void }) {
   const { app } = useAppTheme()
+  const t = useT()
   const stroke = [styles.stroke, { backgroundColor: app.onAppBar }]
   return (
     <Pressable
       testID="app-bar-back"
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={t('common.back')}
       onPress={onPress}
       android_ripple={{ color: app.appBarRipple, borderless: true, radius: 20 }}
       style={styles.back}
@@ -225,4 +231,5 @@ const styles = StyleSheet.create({
   // them after a tap too, which a phone never does.
   noFocusRing: Platform.select({ web: { outlineWidth: 0, outlineStyle: 'solid' }, default: {} }),
   logOut: { borderWidth: 1 },
+  menuLanguage: { paddingHorizontal: 12, paddingVertical: 8 },
 })

@@ -1,5 +1,6 @@
 import type { ImageSourcePropType } from 'react-native'
 
+import type { UiStrings } from '@/i18n/en'
 import type { RouteName } from '@/platform/navigation'
 import type { ThemedPicture } from '@/uis/components/assetpicture'
 import {
@@ -14,8 +15,8 @@ import {
 } from '@/utils/colors'
 
 export interface ExploreTile {
-  label: string
-  opens: RouteName
+  /** Its label is the texts' tiles.<route>. */
+  opens: TileRoute
   icon: ThemedPicture
   iconHeight: number
   colour: number
@@ -23,13 +24,15 @@ export interface ExploreTile {
   singleLine: boolean
 }
 
+/** The routes a tile opens, each with its label among the texts. */
+export type TileRoute = keyof UiStrings['tiles'] & RouteName
+
 // An icon whose colours read on its tile in either theme.
 const bothThemes = (source: ImageSourcePropType): ThemedPicture => ({ light: source, dark: source })
 
 /** The nine tiles in grid order, three to a row: the eight reference pages, then the number finder. */
 export const exploreTiles: readonly ExploreTile[] = [
   {
-    label: 'History',
     opens: 'HistoryUi',
     icon: bothThemes(require('../../../assets/images/his.png')),
     iconHeight: 30,
@@ -38,7 +41,6 @@ export const exploreTiles: readonly ExploreTile[] = [
     singleLine: false,
   },
   {
-    label: 'How to play',
     opens: 'HowPlayUi',
     icon: {
       light: require('../../../assets/images/howplay.jpg'),
@@ -50,7 +52,6 @@ export const exploreTiles: readonly ExploreTile[] = [
     singleLine: true,
   },
   {
-    label: 'Terminology',
     opens: 'TerminologyUi',
     icon: bothThemes(require('../../../assets/images/termi.png')),
     iconHeight: 35,
@@ -59,7 +60,6 @@ export const exploreTiles: readonly ExploreTile[] = [
     singleLine: false,
   },
   {
-    label: 'Satta Matka',
     opens: 'SattaMatkaUi',
     icon: bothThemes(require('../../../assets/images/mtka.png')),
     iconHeight: 30,
@@ -68,7 +68,6 @@ export const exploreTiles: readonly ExploreTile[] = [
     singleLine: false,
   },
   {
-    label: 'Types',
     opens: 'GamesTypeUi',
     icon: bothThemes(require('../../../assets/images/type.png')),
     iconHeight: 35,
@@ -77,7 +76,6 @@ export const exploreTiles: readonly ExploreTile[] = [
     singleLine: false,
   },
   {
-    label: 'Classification of Pana',
     opens: 'PanaClassUi',
     icon: {
       light: require('../../../assets/images/hierarchy.png'),
@@ -89,7 +87,6 @@ export const exploreTiles: readonly ExploreTile[] = [
     singleLine: true,
   },
   {
-    label: 'Guess Methods',
     opens: 'GuessMethodUi',
     icon: bothThemes(require('../../../assets/images/charade.png')),
     iconHeight: 35,
@@ -98,7 +95,6 @@ export const exploreTiles: readonly ExploreTile[] = [
     singleLine: false,
   },
   {
-    label: 'Chart & List',
     opens: 'ChartNListUi',
     icon: {
       light: require('../../../assets/images/list.png'),
@@ -110,7 +106,6 @@ export const exploreTiles: readonly ExploreTile[] = [
     singleLine: false,
   },
   {
-    label: 'Number Finder',
     opens: 'NumberFinderUi',
     icon: {
       light: require('../../../assets/images/finder.png'),

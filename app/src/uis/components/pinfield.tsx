@@ -4,6 +4,7 @@ import { Animated, Easing, Keyboard, Platform, Pressable, StyleSheet, View, type
 import { CodeField, Cursor } from 'react-native-confirmation-code-field'
 import { Button, Dialog, Portal } from 'react-native-paper'
 
+import { useT } from '@/i18n/language'
 import type { TextController } from '@/platform/textcontroller'
 import { useBrowserBackClaim } from '@/platform/webhistory'
 import type { AppColors } from '@/utils/appcolors'
@@ -37,11 +38,6 @@ const borderOf: Record<CellState, keyof Pick<AppColors, 'pinFocused' | 'pinFille
   rest: 'pinRest',
 }
 
-export const pasteTitle = 'Paste Code'
-/** What screen readers call the field: the screen's own prompt above it. */
-export const pinFieldLabel = 'Enter OTP'
-export const pasteMessage = (code: string) => 'Do you want to paste this code ' + code + ' ?'
-
 export interface PinFieldProps {
   controller: TextController
   /** Runs 300 ms after a change leaves four characters, once the keyboard is closed. */
@@ -61,6 +57,7 @@ export function PinField({ controller, onCompleted, focusOnOpen = false, testID 
   const [, rerender] = useReducer((n: number) => n + 1, 0)
   const [focused, setFocused] = useState(false)
   const [pasteCode, setPasteCode] = useState<string | null>(null)
+  const t = useT()
   const input = useRef<TextInputInstance>(null)
   useFocusOnOpen(input, focusOnOpen)
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>())
@@ -120,7 +117,8 @@ export function PinField({ controller, onCompleted, focusOnOpen = false, testID 
         keyboardType="number-pad"
         textContentType="oneTimeCode"
         autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
-        accessibilityLabel={pinFieldLabel}
+        // What screen readers call the field: the screen's own prompt above it.
+        accessibilityLabel={t('otp.enter')}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         rootStyle={styles.cells}
@@ -160,13 +158,13 @@ export function PinField({ controller, onCompleted, focusOnOpen = false, testID 
           dismissableBackButton
           onDismiss={() => setPasteCode(null)}
         >
-          <Dialog.Title>{pasteTitle}</Dialog.Title>
+          <Dialog.Title>{t('otp.pasteTitle')}</Dialog.Title>
           <Dialog.Content>
-            <AppText>{pasteMessage(pasteCode ?? '')}</AppText>
+            <AppText>{t('otp.pasteMessage', { code: pasteCode ?? '' })}</AppText>
           </Dialog.Content>
           <Dialog.Actions>
             <Button contentStyle={styles.dialogButton} onPress={() => setPasteCode(null)}>
-              Cancel
+              {t('common.cancel')}
             </Button>
             <Button
               contentStyle={styles.dialogButton}
@@ -176,7 +174,7 @@ export function PinField({ controller, onCompleted, focusOnOpen = false, testID 
                 change(code)
               }}
             >
-              Paste
+              {t('otp.paste')}
             </Button>
           </Dialog.Actions>
         </Dialog>

@@ -2,13 +2,13 @@ import { useSyncExternalStore } from 'react'
 import { StyleSheet } from 'react-native'
 import { Snackbar } from 'react-native-paper'
 
+import { useT } from '@/i18n/language'
 import { applyUpdate, isUpdateReady, subscribeUpdateReady } from '@/platform/serviceworker'
-
-export const updateReadyText = 'A new version is ready'
 
 /** Offers the web build that came in while the app was open; it stays until taken, as nothing else brings it in. */
 export function UpdateSnackbar() {
   const ready = useSyncExternalStore(subscribeUpdateReady, isUpdateReady, isUpdateReady)
+  const t = useT()
   return (
     <Snackbar
       testID="update-snackbar"
@@ -16,14 +16,14 @@ export function UpdateSnackbar() {
       onDismiss={ignoreDismiss}
       duration={Number.POSITIVE_INFINITY}
       action={{
-        label: 'Reload',
+        label: t('update.reload'),
         onPress: applyUpdate,
         style: styles.action,
         contentStyle: styles.action,
         testID: 'update-reload',
       }}
     >
-      {updateReadyText}
+      {t('update.ready')}
     </Snackbar>
   )
 }

@@ -1,7 +1,9 @@
 import { chartListDoc } from '@/content/chartlist'
+import { useT } from '@/i18n/language'
 
 import { HtmlPage } from './articlepage'
 
 export function ChartNListUi() {
-  return <HtmlPage title="Charts & Lists" testID="ChartNListUi" html={chartListDoc} align="center" />
+  const t = useT()
+  return <HtmlPage title={t('pages.ChartNListUi')} testID="ChartNListUi" html={chartListDoc} align="center" />
 }

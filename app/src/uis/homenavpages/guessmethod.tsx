@@ -1,7 +1,9 @@
 import { guessMethodDoc } from '@/content/guessmethod'
+import { useT } from '@/i18n/language'
 
 import { HtmlPage } from './articlepage'
 
 export function GuessMethodUi() {
-  return <HtmlPage title="Guess Methods" testID="GuessMethodUi" html={guessMethodDoc} align="center" />
+  const t = useT()
+  return <HtmlPage title={t('pages.GuessMethodUi')} testID="GuessMethodUi" html={guessMethodDoc} align="center" />
 }

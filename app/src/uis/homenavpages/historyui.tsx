@@ -1,6 +1,7 @@
 import { FlatList, StyleSheet } from 'react-native'
 
 import { historyText } from '@/content/history'
+import { useT } from '@/i18n/language'
 import { AppText } from '@/uis/components/apptext'
 
 import { ReferencePage, sideMargin } from './articlepage'
@@ -8,8 +9,9 @@ import { ReferencePage, sideMargin } from './articlepage'
 const items = [historyText]
 
 export function HistoryUi() {
+  const t = useT()
   return (
-    <ReferencePage title="History" testID="HistoryUi">
+    <ReferencePage title={t('pages.HistoryUi')} testID="HistoryUi">
       <FlatList
         style={styles.list}
         contentContainerStyle={styles.content}

@@ -2,13 +2,15 @@ import { Fragment } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import { howPlaySections } from '@/content/howplay'
+import { useT } from '@/i18n/language'
 import { AppText } from '@/uis/components/apptext'
 
 import { ReferencePage, ScrollColumn } from './articlepage'
 
 export function HowPlayUi() {
+  const t = useT()
   return (
-    <ReferencePage title="How to play" testID="HowPlayUi">
+    <ReferencePage title={t('pages.HowPlayUi')} testID="HowPlayUi">
       <ScrollColumn align="flex-start">
         {howPlaySections.map((section) => (
           <Fragment key={section.heading}>

@@ -17,6 +17,7 @@ import {
 import { finderWords, type FinderWords } from '@/content/finderwords'
 import { list } from '@/content/markup'
 import { panaClasses, sumWorked } from '@/content/rules'
+import { useT } from '@/i18n/language'
 import type { RootStackParamList } from '@/platform/navigation'
 import { TextController } from '@/platform/textcontroller'
 import { AppText } from '@/uis/components/apptext'
@@ -24,14 +25,12 @@ import { CustoTextField } from '@/uis/components/custotextfield'
 
 import { ReferencePage, ScrollColumn } from './articlepage'
 
-export const finderTitle = 'Number Finder'
-export const finderHint = 'Type a number or a result'
-
 /** One field that answers, as it is typed, what a single, jodi, pana or result line is. */
 export function NumberFinderUi() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'NumberFinderUi'>>()
   const { params } = useRoute<RouteProp<RootStackParamList, 'NumberFinderUi'>>()
   const [controller] = useState(() => new TextController(params?.query ?? ''))
+  const t = useT()
   // The field's text is the page's address on the web (number-finder?q=…), so it survives a reload and a link.
   useEffect(
     () => controller.addListener(() => navigation.setParams({ query: controller.text || undefined })),
@@ -43,13 +42,13 @@ export function NumberFinderUi() {
     () => controller.text,
   )
   return (
-    <ReferencePage title={finderTitle} testID="NumberFinderUi">
+    <ReferencePage title={t('pages.NumberFinderUi')} testID="NumberFinderUi">
       <ScrollColumn align="flex-start">
         <View style={styles.gap} />
         <CustoTextField
           testID="finder-field"
           controller={controller}
-          hintText={finderHint}
+          hintText={t('finder.hint')}
           keyboardType="phone-pad"
           refused={finderRefused}
         />

@@ -1,7 +1,9 @@
 import { panaDoc } from '@/content/pana'
+import { useT } from '@/i18n/language'
 
 import { HtmlPage } from './articlepage'
 
 export function PanaClassUi() {
-  return <HtmlPage title="Pana" testID="PanaClassUi" html={panaDoc} align="center" />
+  const t = useT()
+  return <HtmlPage title={t('pages.PanaClassUi')} testID="PanaClassUi" html={panaDoc} align="center" />
 }

@@ -1,7 +1,9 @@
 import { terminologyDoc } from '@/content/terminology'
+import { useT } from '@/i18n/language'
 
 import { HtmlPage } from './articlepage'
 
 export function TerminologyUi() {
-  return <HtmlPage title="Terminology" testID="TerminologyUi" html={terminologyDoc} align="flex-start" />
+  const t = useT()
+  return <HtmlPage title={t('pages.TerminologyUi')} testID="TerminologyUi" html={terminologyDoc} align="flex-start" />
 }

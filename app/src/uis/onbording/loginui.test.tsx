@@ -1,9 +1,13 @@
+import AsyncStorage from '@react-native-async-storage/async-storage'
 import { act, fireEvent, screen, within } from '@testing-library/react-native'
 import { Profiler } from 'react'
+import { StyleSheet } from 'react-native'
 
+import { chooseLanguage, languageKey } from '@/i18n/language'
 import { HomeApiModel } from '@/models/homeapimodel'
 import { exchange } from '@/networking/exchange'
 import { rootNavigation } from '@/platform/navigation'
+import { prefsSaved } from '@/platform/prefs'
 import { AuthProvider } from '@/providers/authprovider'
 import { advance, renderStack, routeNames, type StubbedProvider } from '@/testutils'
 import { LoginUi } from '@/uis/onbording/loginui'
@@ -174,5 +178,44 @@ describe('Log In for a number refused a new code', () => {
     await advance(300)
     expect(routeNames()).toEqual(['LoginUi'])
     expect(screen.getByTestId('login-button')).toBeOnTheScreen()
+  })
+})
+
+describe('the language choice', () => {
+  afterEach(async () => {
+    await act(() => chooseLanguage('en'))
+  })
+
+  it('turns the screen to Hindi at once and back, keeping the number typed', async () => {
+    renderStack('LoginUi')
+    fireEvent.changeText(screen.getByTestId('mobile-field'), '98765')
+    expect(screen.getByTestId('language-choice-en')).toBeChecked()
+
+    await act(async () => fireEvent.press(screen.getByText('हिन्दी')))
+    expect(screen.getByRole('heading')).toHaveTextContent('लॉग इन')
+    expect(screen.getByTestId('language-choice-hi')).toBeChecked()
+    expect(screen.getByTestId('mobile-field')).toHaveProp('value', '98765')
+    fireEvent.press(screen.getByTestId('login-button'))
+    expect(await screen.findByText('कम से कम 10 अंकों का मोबाइल नंबर डालें')).toBeOnTheScreen()
+
+    await act(async () => fireEvent.press(screen.getByText('English')))
+    expect(screen.getByRole('heading')).toHaveTextContent('Log In')
+    expect(screen.getByText('Privacy policy and terms')).toBeOnTheScreen()
+  })
+
+  it('is kept on the device under the language key', async () => {
+    renderStack('LoginUi')
+    await act(async () => fireEvent.press(screen.getByText('हिन्दी')))
+    await prefsSaved()
+    expect(await AsyncStorage.getItem(languageKey)).toBe('hi')
+  })
+
+  it('offers each language a target of at least 48 × 48', () => {
+    renderStack('LoginUi')
+    for (const language of ['en', 'hi']) {
+      const style = StyleSheet.flatten(screen.getByTestId(`language-choice-${language}`).props.style)
+      expect(style.minHeight).toBeGreaterThanOrEqual(48)
+      expect(style.minWidth).toBeGreaterThanOrEqual(48)
+    }
   })
 })

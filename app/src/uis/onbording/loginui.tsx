@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useTheme } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
+import { t as text, useT } from '@/i18n/language'
 import { useNavigationContext, type NavigationContext } from '@/platform/navigation'
 import { TextController } from '@/platform/textcontroller'
 import { showToast } from '@/platform/toast'
@@ -12,9 +13,8 @@ import { OwnSizePicture, useThemedPicture } from '@/uis/components/assetpicture'
 import { CustoElevatButton } from '@/uis/components/custoelevatbut'
 import { CustoTextField } from '@/uis/components/custotextfield'
 import { formStyles as styles } from '@/uis/components/formstyles'
+import { LanguageChoice } from '@/uis/components/languagechoice'
 import { Spinner } from '@/uis/components/spinner'
-
-export const tooShortText = 'Min 10 mobile number required'
 
 /**
  * A number pasted or autofilled in one go with India's country code or trunk zero ("+91 98765 43210",
@@ -38,26 +38,31 @@ export function LoginUi() {
   // Lives as long as the screen, so coming back from the code screen finds the number still entered.
   const [mobileController] = useState(() => new TextController())
   const picture = useThemedPicture(loginPicture)
+  const t = useT()
 
   const submit = () => {
     const mobile = mobileController.text.trim()
     if (mobile.length > 9) void provider.sendOtpApiCalling(ctx, mobile)
-    else showToast(tooShortText)
+    else showToast(text('login.tooShort'))
   }
 
   return (
     <SafeAreaView testID="LoginUi" style={styles.screen}>
       <ScrollView role="main" contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        {/* First, so a reader of either language finds theirs before anything else. */}
+        <View style={local.languageRow}>
+          <LanguageChoice />
+        </View>
         <OwnSizePicture testID="login-picture" source={picture} />
         <AppText role="heading" aria-level={1} size={18} weight="600" align="center" style={styles.across}>
-          Log In
+          {t('login.title')}
         </AppText>
-        <AppText size={16}>Mobile Number</AppText>
+        <AppText size={16}>{t('login.mobile')}</AppText>
         <CustoTextField
           testID="mobile-field"
           controller={mobileController}
-          label="Mobile Number"
-          hintText="Mobile Number"
+          label={t('login.mobile')}
+          hintText={t('login.mobile')}
           keyboardType="number-pad"
           digitsOnly
           reshape={dropCountryCode}
@@ -73,6 +78,7 @@ export function LoginUi() {
 
 // The only part that follows the state holder.
 function ButtonArea({ onSubmit }: { onSubmit: () => void }) {
+  const t = useT()
   const isOtpSending = useAuthProvider((holder) => holder.isOtpSending)
   if (isOtpSending) {
     return (
@@ -86,7 +92,7 @@ function ButtonArea({ onSubmit }: { onSubmit: () => void }) {
       <CustoElevatButton
         testID="login-button"
         onPressed={onSubmit}
-        child={<Text style={styles.buttonLabel17}>Log In</Text>}
+        child={<Text style={styles.buttonLabel17}>{t('login.submit')}</Text>}
       />
     </View>
   )
@@ -95,12 +101,17 @@ function ButtonArea({ onSubmit }: { onSubmit: () => void }) {
 // Play asks that the policy be reachable before an account exists.
 function PrivacyLink({ ctx }: { ctx: NavigationContext }) {
   const { colors } = useTheme()
+  const t = useT()
   return (
     <Pressable testID="privacy-link" role="link" onPress={() => ctx.push('PrivacyUi')} style={linkStyles.target}>
-      <Text style={[linkStyles.label, { color: colors.primary }]}>Privacy policy and terms</Text>
+      <Text style={[linkStyles.label, { color: colors.primary }]}>{t('login.privacy')}</Text>
     </Pressable>
   )
 }
+
+const local = StyleSheet.create({
+  languageRow: { alignSelf: 'stretch', alignItems: 'flex-end' },
+})
 
 const linkStyles = StyleSheet.create({
   // The touch minimum of 48, for a line of text.

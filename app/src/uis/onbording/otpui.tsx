@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useTheme } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
+import { formatNumber, t as text, useT } from '@/i18n/language'
 import { useNavigationContext, type RootStackParamList } from '@/platform/navigation'
 import { TextController } from '@/platform/textcontroller'
 import { showToast } from '@/platform/toast'
@@ -17,8 +18,6 @@ import { Spinner } from '@/uis/components/spinner'
 
 type Props = StackScreenProps<RootStackParamList, 'OtpUi'>
 
-export const incompleteCodeText = 'All OTP fields are required.'
-
 const otpPicture = {
   light: require('../../../assets/images/otppic.jpg'),
   dark: require('../../../assets/images/otppic-dark.jpg'),
@@ -31,6 +30,7 @@ export function OtpUi({ route, navigation }: Props) {
   const provider = useAuthProviderLookup()
   const [otpController] = useState(() => new TextController())
   const picture = useThemedPicture(otpPicture)
+  const t = useT()
 
   // The field's own code is not used: the controller's text is what gets verified.
   const onCompleted = () => {
@@ -39,7 +39,7 @@ export function OtpUi({ route, navigation }: Props) {
 
   const verify = () => {
     if (otpController.text.trim().length > 3) void provider.verifyOtpApiCalling(ctx, mobileNumber, otpController.text)
-    else showToast(incompleteCodeText)
+    else showToast(text('otp.incomplete'))
   }
 
   return (
@@ -47,9 +47,9 @@ export function OtpUi({ route, navigation }: Props) {
       <ScrollView role="main" contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <OwnSizePicture testID="otp-picture" source={picture} />
         <AppText role="heading" aria-level={1} size={18} weight="600">
-          OTP Verification
+          {t('otp.title')}
         </AppText>
-        <AppText size={16}>Enter OTP</AppText>
+        <AppText size={16}>{t('otp.enter')}</AppText>
         <PinField controller={otpController} onCompleted={onCompleted} focusOnOpen />
         <ButtonArea onVerify={verify} />
         <SentTo
@@ -64,12 +64,13 @@ export function OtpUi({ route, navigation }: Props) {
 
 // Nothing it shows depends on the state holder (verification has no busy flag), so it does not follow it.
 function ButtonArea({ onVerify }: { onVerify: () => void }) {
+  const t = useT()
   return (
     <View style={styles.buttonBox}>
       <CustoElevatButton
         testID="verify-button"
         onPressed={onVerify}
-        child={<Text style={styles.buttonLabel16}>Verify OTP</Text>}
+        child={<Text style={styles.buttonLabel16}>{t('otp.verify')}</Text>}
       />
     </View>
   )
@@ -80,20 +81,21 @@ export function groupedNumber(mobile: string): string {
   return (mobile.match(/.{1,5}/g) ?? []).join(' ')
 }
 
-/** "0:42", "1:05", "60:00". */
+/** "0:42", "1:05", "60:00", in the digits of the language shown. */
 export function countdownText(seconds: number): string {
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`
+  return `${formatNumber(Math.floor(seconds / 60))}:${formatNumber(seconds % 60, { minimumIntegerDigits: 2 })}`
 }
 
 // The login screen beneath still holds the number, so going back keeps it for editing.
 function SentTo({ mobileNumber, onChange }: { mobileNumber: string; onChange: () => void }) {
   const { colors } = useTheme()
+  const t = useT()
   return (
     <View style={local.row}>
-      <AppText testID="sent-to">{`Code sent to ${groupedNumber(mobileNumber)}`}</AppText>
+      <AppText testID="sent-to">{t('otp.sentTo', { number: groupedNumber(mobileNumber) })}</AppText>
       <Pressable testID="change-number" accessibilityRole="button" onPress={onChange} style={local.textButton}>
         <AppText weight="600" style={{ color: colors.primary }}>
-          Change
+          {t('otp.change')}
         </AppText>
       </Pressable>
     </View>
@@ -106,6 +108,7 @@ function ResendArea({ mobileNumber, otpController }: { mobileNumber: string; otp
   const isOtpSending = useAuthProvider((holder) => holder.isOtpSending)
   const { sent, resendAt } = useAuthProvider((holder) => holder.otpSendsOf(mobileNumber))
   const { colors } = useTheme()
+  const t = useT()
   const [tick, setTick] = useState(0)
   const left = Math.max(0, Math.ceil((resendAt - Date.now()) / 1000))
 
@@ -133,7 +136,7 @@ function ResendArea({ mobileNumber, otpController }: { mobileNumber: string; otp
   if (left > 0) {
     return (
       <AppText testID="resend-countdown" style={{ color: colors.onSurfaceVariant }}>
-        {`Resend OTP in ${countdownText(left)}`}
+        {t('otp.resendIn', { time: countdownText(left) })}
       </AppText>
     )
   }
@@ -145,7 +148,7 @@ function ResendArea({ mobileNumber, otpController }: { mobileNumber: string; otp
       style={local.textButton}
     >
       <AppText weight="600" style={{ color: colors.primary }}>
-        Resend OTP
+        {t('otp.resend')}
       </AppText>
     </Pressable>
   )
