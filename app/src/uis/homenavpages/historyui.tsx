@@ -1,12 +1,13 @@
 import { FlatList, StyleSheet } from 'react-native'
 
+import { historyText as hindi } from '@/content/hi/history'
 import { historyText } from '@/content/history'
-import { useT } from '@/i18n/language'
+import { useLanguage, useT, type Language } from '@/i18n/language'
 import { AppText } from '@/uis/components/apptext'
 
 import { ReferencePage, sideMargin } from './articlepage'
 
-const items = [historyText]
+const items: Readonly<Record<Language, string[]>> = { en: [historyText], hi: [hindi] }
 
 export function HistoryUi() {
   const t = useT()
@@ -15,7 +16,7 @@ export function HistoryUi() {
       <FlatList
         style={styles.list}
         contentContainerStyle={styles.content}
-        data={items}
+        data={items[useLanguage()]}
         keyExtractor={keyOf}
         renderItem={({ item }) => <AppText>{item}</AppText>}
         // Focusable, so a keyboard can scroll a page that holds nothing else to focus.

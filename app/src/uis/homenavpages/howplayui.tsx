@@ -1,18 +1,21 @@
 import { Fragment } from 'react'
 import { StyleSheet, View } from 'react-native'
 
-import { howPlaySections } from '@/content/howplay'
-import { useT } from '@/i18n/language'
+import { howPlaySections as hindi } from '@/content/hi/howplay'
+import { howPlaySections, type HowPlaySection } from '@/content/howplay'
+import { useLanguage, useT, type Language } from '@/i18n/language'
 import { AppText } from '@/uis/components/apptext'
 
 import { ReferencePage, ScrollColumn } from './articlepage'
+
+const sections: Readonly<Record<Language, readonly HowPlaySection[]>> = { en: howPlaySections, hi: hindi }
 
 export function HowPlayUi() {
   const t = useT()
   return (
     <ReferencePage title={t('pages.HowPlayUi')} testID="HowPlayUi">
       <ScrollColumn align="flex-start">
-        {howPlaySections.map((section) => (
+        {sections[useLanguage()].map((section) => (
           <Fragment key={section.heading}>
             <View style={styles.gap} />
             <AppText size={18} weight="600">

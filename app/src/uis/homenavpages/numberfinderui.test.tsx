@@ -1,5 +1,7 @@
-import { fireEvent, screen, within } from '@testing-library/react-native'
+import { act, fireEvent, screen, within } from '@testing-library/react-native'
+import type { ReactTestInstance } from 'react-test-renderer'
 
+import { chooseLanguage } from '@/i18n/language'
 import { advance, pressBack, renderStack, routeNames } from '@/testutils'
 
 import { NumberFinderUi } from './numberfinderui'
@@ -115,4 +117,58 @@ describe('answers as the user types', () => {
     type('1359')
     expect(answer().getByText(/Type one, two or three digits/)).toBeOnTheScreen()
   })
+})
+
+/** Each text the answer shows, a label and its value read as one line. */
+function answerTexts(): string[] {
+  const content = (n: ReactTestInstance): string =>
+    n.children.map((c) => (typeof c === 'string' ? c : content(c))).join('')
+  const isText = (n: ReactTestInstance | null) => (n?.type as unknown) === 'Text'
+  const outer = (n: ReactTestInstance) => {
+    for (let up = n.parent; up; up = up.parent) if (isText(up)) return false
+    return true
+  }
+  return screen
+    .getByTestId('finder-answer')
+    .findAll((n) => isText(n) && outer(n))
+    .map(content)
+}
+
+const numbersIn = (text: string) => text.match(/\d+/g) ?? []
+/** Latin words outside brackets: English a Hindi reader would meet untranslated. */
+const bareEnglish = (text: string) => text.replace(/\([^()]*\)/g, '').match(/[A-Za-z]+/g) ?? []
+
+describe('in Hindi', () => {
+  afterEach(async () => {
+    await act(() => chooseLanguage('en'))
+  })
+
+  // One of each answer: the note, a single, a jodi, a pana, three digits out of order, result lines that agree and
+  // that do not, and each way a text is unreadable.
+  it.each([
+    '',
+    '7',
+    '29',
+    '370',
+    '531',
+    '135 - 90 - 389',
+    '531 - 47 - 984',
+    '135 - 4',
+    '1359',
+    '90 - 389',
+    '135 -- 389',
+  ])(
+    '%j answers with the English answer’s numbers in the same order, in Devanagari with English only in brackets',
+    async (typed) => {
+      await openFinder()
+      type(typed)
+      const english = answerTexts()
+      await act(() => chooseLanguage('hi'))
+      const hindi = answerTexts()
+      expect(hindi).not.toEqual(english)
+      expect(hindi.map(numbersIn)).toEqual(english.map(numbersIn))
+      expect(hindi.flatMap(bareEnglish)).toEqual([])
+      expect(hindi.filter((t) => /\p{L}/u.test(t) && !/\p{Script=Devanagari}/u.test(t))).toEqual([])
+    },
+  )
 })

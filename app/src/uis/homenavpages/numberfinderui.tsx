@@ -15,9 +15,10 @@ import {
   type SingleFacts,
 } from '@/content/finder'
 import { finderWords, type FinderWords } from '@/content/finderwords'
+import { finderWords as hindi } from '@/content/hi/finderwords'
 import { list } from '@/content/markup'
 import { panaClasses, sumWorked } from '@/content/rules'
-import { useT } from '@/i18n/language'
+import { useLanguage, useT, type Language } from '@/i18n/language'
 import type { RootStackParamList } from '@/platform/navigation'
 import { TextController } from '@/platform/textcontroller'
 import { AppText } from '@/uis/components/apptext'
@@ -25,12 +26,15 @@ import { CustoTextField } from '@/uis/components/custotextfield'
 
 import { ReferencePage, ScrollColumn } from './articlepage'
 
+const wordsOf: Readonly<Record<Language, FinderWords>> = { en: finderWords, hi: hindi }
+
 /** One field that answers, as it is typed, what a single, jodi, pana or result line is. */
 export function NumberFinderUi() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'NumberFinderUi'>>()
   const { params } = useRoute<RouteProp<RootStackParamList, 'NumberFinderUi'>>()
   const [controller] = useState(() => new TextController(params?.query ?? ''))
   const t = useT()
+  const words = wordsOf[useLanguage()]
   // The field's text is the page's address on the web (number-finder?q=…), so it survives a reload and a link.
   useEffect(
     () => controller.addListener(() => navigation.setParams({ query: controller.text || undefined })),
@@ -53,7 +57,7 @@ export function NumberFinderUi() {
           refused={finderRefused}
         />
         <View testID="finder-answer" style={styles.answer}>
-          <Answer answer={findNumber(text)} words={finderWords} />
+          <Answer answer={findNumber(text)} words={words} />
         </View>
       </ScrollColumn>
     </ReferencePage>

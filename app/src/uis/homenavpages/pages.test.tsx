@@ -9,9 +9,11 @@ import type { ReactTestInstance } from 'react-test-renderer'
 
 import { blocksOf } from '@/content/blocks'
 import { chartListDoc } from '@/content/chartlist'
+import * as hiHistory from '@/content/hi/history'
 import { historyText } from '@/content/history'
 import { howPlaySections } from '@/content/howplay'
 import { panaDoc } from '@/content/pana'
+import { chooseLanguage } from '@/i18n/language'
 import { HomeApiModel } from '@/models/homeapimodel'
 import { Stack, navigationRef, pageOptions, rootNavigation, type RouteName } from '@/platform/navigation'
 import { AppScopeProvider, createAppScope } from '@/providers/appscope'
@@ -308,5 +310,23 @@ describe('plain pages', () => {
         .findAllByType(Text)
         .filter((t) => t.props.children === historyText),
     ).toHaveLength(1)
+  })
+})
+
+describe('in Hindi', () => {
+  afterEach(async () => {
+    await act(() => chooseLanguage('en'))
+  })
+
+  it.each([
+    ['HistoryUi', hiHistory.historyText],
+    ['HowPlayUi', 'सट्टा मटका कैसे खेलें'],
+    ['SattaMatkaUi', 'सट्टा मटका क्या है?'],
+    ['TerminologyUi', 'मतलब / समझ'],
+  ] as const)('%s shows its Hindi text once Hindi is chosen', async (route, text) => {
+    startApp()
+    await act(() => chooseLanguage('hi'))
+    await open(route)
+    expect(within(screen.getByTestId(route)).getAllByText(text)[0]).toBeOnTheScreen()
   })
 })
