@@ -322,7 +322,7 @@ describe('in Hindi', () => {
     ['HistoryUi', hiHistory.historyText],
     ['HowPlayUi', 'सट्टा मटका कैसे खेलें'],
     ['SattaMatkaUi', 'सट्टा मटका क्या है?'],
-    ['TerminologyUi', 'मतलब / समझ'],
+    ['TerminologyUi', 'मतलब / व्याख्या'],
   ] as const)('%s shows its Hindi text once Hindi is chosen', async (route, text) => {
     startApp()
     await act(() => chooseLanguage('hi'))
