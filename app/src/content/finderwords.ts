@@ -2,10 +2,22 @@
 // every language; each language has one object of this shape (the Hindi one in ./hi/finderwords).
 import type { JodiFacts, ResultPartName, ResultWarning, SingleFacts, UnreadableReason } from './finder'
 import { list } from './markup'
-import { allPanas, type PanaClass } from './rules'
+import { allPanas, cut, cyclePanas, digits, parityPattern, rankedDigits, type PanaClass } from './rules'
 
 /** The result line the finder's hints show. */
 export const resultExample = '135 - 90 - 389'
+
+/** The five cut pairs, as players recite them: 1-6, 2-7, … */
+export const cutPairs = rankedDigits
+  .slice(0, 5)
+  .map((d) => `${d}-${cut(d)}`)
+  .join(', ')
+
+/** How many panas a cycle pana's bet covers. */
+export const cyclePanaCount = cyclePanas('12').length
+
+/** The even digits, listed. */
+export const evenDigits = digits.filter((d) => parityPattern(String(d)) === 'E').join(', ')
 
 /** What the twenty-two panas of a single come to, class by class. */
 export const panaCounts = (panas: SingleFacts['panas']) => ({
@@ -28,18 +40,18 @@ export const finderWords = {
     single: "A single (ank) is one digit: the last digit of the sum of a pana's three digits.",
     jodi: 'A jodi is two digits: the open single followed by the close single.',
     pana: "A pana is three digits written in the game's order: ascending, with 0 counted as 10, so it comes last.",
-    cut: "A digit's cut is the digit five away from it (1-6, 2-7, 3-8, 4-9, 5-0); players treat the two alike.",
+    cut: `A digit's cut is the digit five away from it (${cutPairs}); players treat the two alike.`,
     SP: 'SP, single pana: three different digits.',
     DP: 'DP, double pana: exactly two equal digits.',
     TP: 'TP, triple pana: all three digits equal.',
-    CP: 'CP, cycle pana: two digits; a CP bet wins on each of the 10 panas that hold both.',
+    CP: `CP, cycle pana: two digits; a CP bet wins on each of the ${cyclePanaCount} panas that hold both.`,
     jodiFamily: "A jodi's family: every jodi reached by replacing either digit by its cut, or by swapping the two.",
     panaFamily: "A pana's family: every pana reached by replacing any of its digits by its cut.",
     total: 'The total is the last digit of the sum of the digits.',
     count: 'The count is the digit sum, added up again until one digit is left.',
     jodiDifference: 'The difference is the gap between the two digits, with 0 counted as 10.',
     panaDifference: 'The difference is the gap between the first and the last digit, with 0 counted as 10.',
-    parity: 'E stands for an even digit (0, 2, 4, 6, 8), O for an odd one.',
+    parity: `E stands for an even digit (${evenDigits}), O for an odd one.`,
     red: 'A red jodi has both digits in one cut pair: a full red has two equal digits, a half red a digit and its cut.',
     prime: 'A prime number can be divided only by 1 and by itself.',
   },

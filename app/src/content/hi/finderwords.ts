@@ -1,6 +1,6 @@
 // The number finder's words in Hindi, for the same facts as the English ones.
 import type { ResultPartName } from '../finder'
-import { panaCounts, resultExample, type FinderWords } from '../finderwords'
+import { cutPairs, cyclePanaCount, evenDigits, panaCounts, resultExample, type FinderWords } from '../finderwords'
 import { list } from '../markup'
 import { allPanas, type PanaClass } from '../rules'
 
@@ -31,11 +31,11 @@ export const finderWords: FinderWords = {
     single: 'सिंगल (अंक) एक अंक होता है: पाने के तीनों अंकों के जोड़ का आख़िरी अंक।',
     jodi: 'जोड़ी दो अंक होती है: पहले ओपन का सिंगल, फिर क्लोज़ का सिंगल।',
     pana: 'पाना खेल के क्रम में लिखे तीन अंक होते हैं: बढ़ते क्रम में, 0 को 10 गिनकर, इसलिए वह सबसे आख़िर में आता है।',
-    cut: 'किसी अंक का कट (cut) उससे पाँच दूर वाला अंक है (1-6, 2-7, 3-8, 4-9, 5-0); खिलाड़ी दोनों को एक जैसा मानते हैं।',
+    cut: `किसी अंक का कट (cut) उससे पाँच दूर वाला अंक है (${cutPairs}); खिलाड़ी दोनों को एक जैसा मानते हैं।`,
     SP: 'सिंगल पाना (SP): तीनों अंक अलग।',
     DP: 'डबल पाना (DP): ठीक दो अंक एक जैसे।',
     TP: 'ट्रिपल पाना (TP): तीनों अंक एक जैसे।',
-    CP: 'साइकिल पाना (cycle pana, CP): दो अंक; इसका दाँव उन 10 पानों में से हर एक पर जीतता है जिनमें ये दोनों अंक हों।',
+    CP: `साइकिल पाना (cycle pana, CP): दो अंक; इसका दाँव उन ${cyclePanaCount} पानों में से हर एक पर जीतता है जिनमें ये दोनों अंक हों।`,
     jodiFamily:
       'जोड़ी की फ़ैमिली (family): वे सारी जोड़ियाँ जो किसी भी अंक को उसके कट से बदलकर, या दोनों अंकों की जगह बदलकर बनती हैं।',
     panaFamily: 'पाने की फ़ैमिली (family): वे सारे पाने जो उसके किसी भी अंक को उसके कट से बदलकर बनते हैं।',
@@ -43,7 +43,7 @@ export const finderWords: FinderWords = {
     count: 'काउंट अंकों का जोड़ है, जिसे तब तक फिर से जोड़ते हैं जब तक एक ही अंक न बचे।',
     jodiDifference: 'फ़रक दोनों अंकों के बीच का अंतर है, जिसमें 0 को 10 गिना जाता है।',
     panaDifference: 'फ़रक पहले और आख़िरी अंक के बीच का अंतर है, जिसमें 0 को 10 गिना जाता है।',
-    parity: 'सम (E) अंक हैं 0, 2, 4, 6, 8; बाक़ी अंक विषम (O) हैं।',
+    parity: `सम (E) अंक हैं ${evenDigits}; बाक़ी अंक विषम (O) हैं।`,
     red: 'लाल जोड़ी के दोनों अंक एक ही कट जोड़े के होते हैं: फ़ुल रेड में दोनों अंक एक जैसे, हाफ़ रेड में एक अंक और उसका कट।',
     prime: 'प्राइम नंबर को सिर्फ़ 1 से और ख़ुद उसी से पूरा भाग दिया जा सकता है।',
   },
