@@ -1,8 +1,10 @@
-import { fireEvent, screen, within } from '@testing-library/react-native'
+import { act, fireEvent, screen, within } from '@testing-library/react-native'
 
 import { parseMarkup, textOf } from '@/content/blocks'
+import * as hindi from '@/content/hi/privacy'
 import { privacyDoc } from '@/content/privacy'
 import { en } from '@/i18n/en'
+import { chooseLanguage } from '@/i18n/language'
 import { advance, renderStack, routeNames } from '@/testutils'
 import { setOut, setPref } from '@/utils/sharepreference'
 
@@ -41,6 +43,24 @@ describe('PrivacyUi', () => {
       .map((node) => textOf(node).trim())
     expect(blocks).toEqual(expect.arrayContaining(['PRIVACY POLICY', 'TERMS OF USE']))
     for (const text of blocks) expect(article().getByText(text)).toBeOnTheScreen()
+  })
+
+  it('shows the policy and terms in Hindi under their Hindi title once Hindi is chosen', async () => {
+    await chooseLanguage('hi')
+    try {
+      renderStack('PrivacyUi')
+      for (let k = 0; k < 20 && screen.queryByTestId('article-loading'); k++) await advance(50)
+      const page = within(screen.getByTestId('PrivacyUi'))
+      expect(page.getByTestId('app-bar-title')).toHaveTextContent(hindi.privacyTitle, { exact: true })
+      const blocks = parseMarkup(hindi.privacyDoc)
+        .filter((node) => typeof node !== 'string')
+        .map((node) => textOf(node).trim())
+      expect(blocks).toEqual(expect.arrayContaining(['गोपनीयता नीति', 'इस्तेमाल की शर्तें']))
+      for (const text of blocks) expect(article().getByText(text)).toBeOnTheScreen()
+      expect(article().queryByText('PRIVACY POLICY')).toBeNull()
+    } finally {
+      await act(() => chooseLanguage('en'))
+    }
   })
 
   it("opens from home's menu for a signed-in reader, who keeps Log Out there", async () => {

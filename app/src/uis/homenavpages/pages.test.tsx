@@ -9,10 +9,17 @@ import type { ReactTestInstance } from 'react-test-renderer'
 
 import { blocksOf } from '@/content/blocks'
 import { chartListDoc } from '@/content/chartlist'
+import { gameTypesDoc } from '@/content/gametypes'
+import { guessMethodDoc } from '@/content/guessmethod'
+import * as hiChartList from '@/content/hi/chartlist'
+import * as hiGameTypes from '@/content/hi/gametypes'
+import * as hiGuessMethod from '@/content/hi/guessmethod'
 import * as hiHistory from '@/content/hi/history'
+import * as hiPana from '@/content/hi/pana'
 import { historyText } from '@/content/history'
 import { howPlaySections } from '@/content/howplay'
 import { panaDoc } from '@/content/pana'
+import { hi } from '@/i18n/hi'
 import { chooseLanguage } from '@/i18n/language'
 import { HomeApiModel } from '@/models/homeapimodel'
 import { Stack, navigationRef, pageOptions, rootNavigation, type RouteName } from '@/platform/navigation'
@@ -314,9 +321,41 @@ describe('plain pages', () => {
 })
 
 describe('in Hindi', () => {
+  const headings = (doc: string) =>
+    blocksOf(doc)
+      .filter((block) => block.kind === 'heading')
+      .map((block) => block.runs.map((run) => run.text).join(''))
+  /** The article's first and last headings: the page drew the document from its start to its end. */
+  const ends = (doc: string): [string, string] => [headings(doc)[0]!, headings(doc).at(-1)!]
+
   afterEach(async () => {
     await act(() => chooseLanguage('en'))
   })
+
+  it.each([
+    ['ChartNListUi', chartListDoc, hiChartList.chartListDoc],
+    ['GamesTypeUi', gameTypesDoc, hiGameTypes.gameTypesDoc],
+    ['GuessMethodUi', guessMethodDoc, hiGuessMethod.guessMethodDoc],
+    ['PanaClassUi', panaDoc, hiPana.panaDoc],
+  ] as const)(
+    '%s draws its Hindi article whole under its Hindi title, and the English one at once when English is chosen',
+    async (route, english, hindi) => {
+      startApp()
+      await act(() => chooseLanguage('hi'))
+      await open(route)
+      await untilWhole()
+      expect(within(screen.getByTestId(route)).getByTestId('app-bar-title')).toHaveTextContent(hi.pages[route], {
+        exact: true,
+      })
+      for (const text of ends(hindi)) expect(article().getAllByText(text)[0]).toBeOnTheScreen()
+      expect(screen.getByTestId('article').children).toHaveLength(blocksOf(hindi).length)
+
+      await act(() => chooseLanguage('en'))
+      await untilWhole()
+      for (const text of ends(english)) expect(article().getAllByText(text)[0]).toBeOnTheScreen()
+      expect(article().queryByText(ends(hindi)[0])).toBeNull()
+    },
+  )
 
   it.each([
     ['HistoryUi', hiHistory.historyText],
