@@ -113,6 +113,6 @@ export const finderWords: FinderWords = {
   },
   singlePart: (facts) => {
     const n = panaCounts(facts.panas)
-    return `कट ${facts.cut}; ${n.all} पाने: ${n.SP} सिंगल (SP), ${n.DP} डबल (DP), ${n.TP} ट्रिपल (TP) (इन्हें देखने के लिए सिर्फ़ ${facts.single} लिखें)।`
+    return `कट ${facts.cut}; ${n.all} पाने: ${n.SP} सिंगल (SP), ${n.DP} डबल (DP), ${n.TP} ट्रिपल (TP)। इन्हें देखने के लिए सिर्फ़ ${facts.single} लिखें।`
   },
 }
