@@ -1,5 +1,5 @@
 import { dateFixDigits } from '../facts'
-import { a, amp, b, blankH2, blankP, chunks, doc, grouped, h1, h2, h3, lines, list, p } from '../markup'
+import { a, b, blankH2, blankP, chunks, doc, grouped, h1, h2, h3, lines, list, p } from '../markup'
 import {
   allJodis,
   allPanas,
@@ -32,7 +32,7 @@ const parityOf = (d: number) => (d % 2 === 0 ? 'E' : 'O')
 const digitsOf = (parity: 'E' | 'O') => digits.filter((d) => parityOf(d) === parity)
 
 export const chartListDoc = doc(
-  h2(`चार्ट ${amp} सूचियाँ`),
+  h2('चार्ट और लिस्ट'),
   p(
     'सट्टा मटका पाँच प्रकारों में खेला जाता है। हर प्रकार उसी एक रिज़ल्ट पर दाँव लगाने का अलग तरीक़ा है, और ' +
       'हर एक में चुने जा सकने वाले नंबरों की गिनती तय है:',

@@ -1,4 +1,4 @@
-import { a, amp, b, blankP, br, doc, h1, h2, h3, p } from '../markup'
+import { a, b, blankP, br, doc, h1, h2, h3, p } from '../markup'
 import { allPanas } from '../rules'
 
 /** Numbered points, each its own paragraph, with a spacer of two line breaks between them. */
@@ -16,7 +16,7 @@ export const guessMethodDoc = doc(
   ),
   p(`अगर ये शब्द आपके लिए नए हैं, तो ${a('सट्टा मटका की बुनियादी बातों')} से शुरू करें।`),
   p(b('1. पारंपरिक तरीक़ा')),
-  p(amp),
+  p('और'),
   p(b('2. दूसरा तरीक़ा')),
   blankP,
 

@@ -1,24 +1,5 @@
 import { example, exampleFull, rate, rates } from '../facts'
-import {
-  a,
-  amp,
-  b,
-  blankH2,
-  blankH3,
-  br,
-  chunks,
-  doc,
-  grouped,
-  h1,
-  h2,
-  h3,
-  h4,
-  i,
-  lines,
-  list,
-  nbsp,
-  p,
-} from '../markup'
+import { a, b, blankH2, blankH3, br, chunks, doc, grouped, h1, h2, h3, h4, i, lines, list, nbsp, p } from '../markup'
 import {
   allJodis,
   allPanas,
@@ -101,7 +82,7 @@ export const panaDoc = doc(
 
   h2('पानों का वर्गीकरण'),
   panaClasses.map((cls, k) => h3(`${k + 1}. ${classNames[cls]} (${cls})`)),
-  p(`हर वर्ग का अपना भाव है, इसलिए सिंगल, डबल ${amp} ट्रिपल पाने अलग-अलग देते हैं।`),
+  p(`हर वर्ग का अपना भाव है, इसलिए सिंगल, डबल और ट्रिपल पाने अलग-अलग देते हैं।`),
   p(
     `हर सिंगल के ${panasOfSingle(1).length} पाने हैं: ${perSingle('SP')} सिंगल पाना (SP), ${perSingle('DP')} डबल ` +
       `पाना (DP) और ${perSingle('TP')} ट्रिपल पाना (TP)।`,
@@ -147,7 +128,7 @@ export const panaDoc = doc(
   h3('आइए, मटका खेलना एक-एक कदम करके थोड़ा और विस्तार से समझें :'),
   p(b('1. खेलने का भाग चुनें')),
   p(
-    `हर दिन बाज़ार दो भाग घोषित करता है, ओपन ${amp} क्लोज़। पूरा रिज़ल्ट इन दोनों को मिलाकर बनता है; वह अपने ` +
+    `हर दिन बाज़ार दो भाग घोषित करता है, ओपन और क्लोज़। पूरा रिज़ल्ट इन दोनों को मिलाकर बनता है; वह अपने ` +
       'आप में कोई अलग भाग नहीं है।',
   ),
   p(b('2. प्रकार चुनें')),
