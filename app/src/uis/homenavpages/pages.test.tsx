@@ -15,10 +15,13 @@ import * as hiChartList from '@/content/hi/chartlist'
 import * as hiGameTypes from '@/content/hi/gametypes'
 import * as hiGuessMethod from '@/content/hi/guessmethod'
 import * as hiHistory from '@/content/hi/history'
+import * as hiHowPlay from '@/content/hi/howplay'
 import * as hiPana from '@/content/hi/pana'
+import * as hiSattaMatka from '@/content/hi/sattamatka'
 import { historyText } from '@/content/history'
 import { howPlaySections } from '@/content/howplay'
 import { panaDoc } from '@/content/pana'
+import { sattaMatkaDoc } from '@/content/sattamatka'
 import { hi } from '@/i18n/hi'
 import { chooseLanguage } from '@/i18n/language'
 import { HomeApiModel } from '@/models/homeapimodel'
@@ -358,14 +361,25 @@ describe('in Hindi', () => {
   )
 
   it.each([
-    ['HistoryUi', hiHistory.historyText],
-    ['HowPlayUi', 'सट्टा मटका कैसे खेलें'],
-    ['SattaMatkaUi', 'सट्टा मटका क्या है?'],
-    ['TerminologyUi', 'मतलब / व्याख्या'],
-  ] as const)('%s shows its Hindi text once Hindi is chosen', async (route, text) => {
-    startApp()
-    await act(() => chooseLanguage('hi'))
-    await open(route)
-    expect(within(screen.getByTestId(route)).getAllByText(text)[0]).toBeOnTheScreen()
-  })
+    ['HistoryUi', historyText, hiHistory.historyText],
+    ['HowPlayUi', howPlaySections[0]!.heading, hiHowPlay.howPlaySections[0]!.heading],
+    ['SattaMatkaUi', ends(sattaMatkaDoc)[1], ends(hiSattaMatka.sattaMatkaDoc)[1]],
+    ['TerminologyUi', 'Meaning/Explanation', 'मतलब / व्याख्या'],
+  ] as const)(
+    '%s shows its Hindi text under its Hindi title, and the English text at once when English is chosen',
+    async (route, english, hindi) => {
+      const page = () => within(screen.getByTestId(route))
+      startApp()
+      await act(() => chooseLanguage('hi'))
+      await open(route)
+      await untilWhole()
+      expect(page().getByTestId('app-bar-title')).toHaveTextContent(hi.pages[route], { exact: true })
+      expect(page().getAllByText(hindi)[0]).toBeOnTheScreen()
+
+      await act(() => chooseLanguage('en'))
+      await untilWhole()
+      expect(page().getAllByText(english)[0]).toBeOnTheScreen()
+      expect(page().queryByText(hindi)).toBeNull()
+    },
+  )
 })
