@@ -22,6 +22,7 @@ import {
   here,
   median,
   prepareDataDir,
+  seedBudgetHour,
   serverDir,
   serverEnv,
   start,
@@ -129,11 +130,13 @@ try {
   const realDir = prepareDataDir('real', token)
   const bareDir = prepareDataDir('bare', token)
   dirs.push(realDir, bareDir)
+  seedBudgetHour(realDir)
   servers.bare = await start('bare', [path.join(here, 'server-bare.ts'), bareDir], {})
   servers.real = await start('real', [path.join(serverDir, 'src', 'server.ts')], serverEnv(realDir))
   for (const variant of variants) {
     const dir = prepareDataDir(variant.label, token, variant.server)
     dirs.push(dir)
+    seedBudgetHour(dir)
     servers[variant.label] = await start(
       variant.label,
       [path.join(variant.server, 'src', 'server.ts')],

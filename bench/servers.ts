@@ -61,6 +61,21 @@ export function prepareDataDir(name: string, token: string, server = serverDir):
   return dir
 }
 
+/**
+ * The SMS budget's rows of a server that has sent codes all through the past hour, one a minute: every send-otp
+ * reads them, and a run of a few minutes would otherwise measure that read with a handful.
+ */
+export function seedBudgetHour(dir: string): void {
+  const db = new BetterSqlite3(path.join(dir, 'matka.sqlite'))
+  const minute = 60_000
+  const now = Date.now() - (Date.now() % minute)
+  const insert = db.prepare("insert into rate_counts (bucket, slot_start, count) values ('send:all', ?, 100)")
+  db.transaction(() => {
+    for (let i = 0; i < 60; i++) insert.run(now - i * minute)
+  })()
+  db.close()
+}
+
 /** A schema of its own in the given PostgreSQL database, migrated and seeded alike; `drop` removes it. */
 export async function preparePostgres(
   baseUrl: string,

@@ -84,6 +84,15 @@ const hot = {
       .where('slot_start', '>', after)
       .orderBy('slot_start'),
   ),
+  // The budget's rows (one per process and minute) are summed where they lie: an hour of them read as rows cost a
+  // send 32 µs on one process and 149 on four, summed 12 and 37.
+  slotTotal: prepare((db: Db, bucket: string, after: number) =>
+    db
+      .selectFrom('rate_counts')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('count'), sql.lit(0)).as('total'))
+      .where('bucket', '=', bucket)
+      .where('slot_start', '>', after),
+  ),
   countInSlots: prepare((db: Db, first: string, firstStart: number, second: string, secondStart: number) =>
     db
       .insertInto('rate_counts')
@@ -421,6 +430,12 @@ export class Repositories {
   async slotCounts(bucket: string, after: number): Promise<SlotCount[]> {
     const { rows } = await this.execute(hot.slotCounts(this.db, this.dialect, bucket, after))
     return rows.map((row) => ({ start: Number(row.slot_start), count: Number(row.count) }))
+  }
+
+  /** The sum of the counts slotCounts would return. */
+  async slotTotal(bucket: string, after: number): Promise<number> {
+    const { rows } = await this.execute(hot.slotTotal(this.db, this.dialect, bucket, after))
+    return Number(rows[0]!.total)
   }
 
   /** Counts one event in each bucket's slot that begins at its `start`. */

@@ -223,13 +223,15 @@ export class AuthService {
       const numberWait = AuthService.retryAfter(sends, limits.sendsPerNumberPerHour, hour, now)
       if (numberWait !== null) return refused('number', numberWait)
 
-      const fromGroup = await tx.slotCounts(sendAddress, hourly.countedAfter(now))
+      const hourSlots = hourly.countedAfter(now)
+      const fromGroup = await tx.slotCounts(sendAddress, hourSlots)
       const addressWait = hourly.wait(fromGroup, limits.sendsPerAddressPerHour, now)
       if (addressWait !== null) return refused('address', addressWait)
 
-      // Test numbers get no SMS, so they spend none of the budget.
-      if (testCode === undefined) {
-        const budgetWait = hourly.wait(await tx.slotCounts(smsBudget, hourly.countedAfter(now)), limits.smsPerHour, now)
+      // Test numbers get no SMS, so they spend none of the budget. Its total decides; the slots, up to 60 rows per
+      // process, are read only to tell a full budget's wait.
+      if (testCode === undefined && (await tx.slotTotal(smsBudget, hourSlots)) >= limits.smsPerHour) {
+        const budgetWait = hourly.wait(await tx.slotCounts(smsBudget, hourSlots), limits.smsPerHour, now)
         if (budgetWait !== null) return refused('sms-budget', budgetWait)
       }
 
