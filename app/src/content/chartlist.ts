@@ -11,6 +11,7 @@ import {
   jodiFamily,
   jodiFamilyNames,
   jodisWhere,
+  parityDigits,
   parityPattern,
   primeJodis,
   sangamCount,
@@ -28,8 +29,6 @@ const parityGroups = [
   { name: 'OO (ODD ODD)', first: 'O', second: 'O' },
   { name: 'OE (ODD EVEN)', first: 'O', second: 'E' },
 ] as const
-
-const parityOf = (d: number) => (d % 2 === 0 ? 'E' : 'O')
 
 export const chartListDoc = doc(
   h2(`CHARTS ${amp} LISTS`),
@@ -126,15 +125,15 @@ export const chartListDoc = doc(
 
   h2('JODI EVEN ODD CHART'),
   p(
-    'E stands for an even digit (0, 2, 4, 6, 8) and O for an odd one (1, 3, 5, 7, 9). Every jodi falls ' +
+    `E stands for an even digit (${list(parityDigits.E)}) and O for an odd one (${list(parityDigits.O)}). Every jodi falls ` +
       'into one of four groups of 25 by the parity of its first and second digits.',
   ),
   h2('MATKA JODI EVEN ODD CHART'),
   parityGroups.map((g) => [
     h3(g.name),
-    digits
-      .filter((d) => parityOf(d) === g.second)
-      .map((second) => p(list(jodisWhere((j) => parityPattern(j) === g.first + g.second && Number(j[1]) === second)))),
+    parityDigits[g.second].map((second) =>
+      p(list(jodisWhere((j) => parityPattern(j) === g.first + g.second && Number(j[1]) === second))),
+    ),
   ]),
 
   h1(`LIST OF PRIME JODI'S [${primeJodis.length} JODI'S]`),

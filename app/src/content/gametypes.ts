@@ -1,6 +1,6 @@
 import { rateLine } from './facts'
 import { amp, b, blankP, chunks, doc, h1, h2, h3, lines, list, p } from './markup'
-import { allJodis, cut, fullRedJodis, halfRedJodis, rankedDigits } from './rules'
+import { allJodis, cut, cutPairNames, fullRedJodis, halfRedJodis, rankedDigits } from './rules'
 
 const variations = [
   ['Single', '1 digit'],
@@ -10,7 +10,7 @@ const variations = [
   ['Sangam', '6 digits'],
 ] as const
 
-const cutPairs = [1, 2, 3, 4, 5].map((d) => `${d} ${amp} ${cut(d)}`)
+const cutPairs = cutPairNames.map((d) => `${d} ${amp} ${cut(d)}`)
 
 export const gameTypesDoc = doc(
   h1('VARIATIONS'),

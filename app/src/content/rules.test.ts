@@ -4,6 +4,7 @@ import {
   classCounts,
   count,
   cut,
+  cutPairNames,
   cyclePairs,
   cyclePanas,
   difference,
@@ -20,6 +21,7 @@ import {
   panaFamily,
   panaFamilyNames,
   panasOfSingle,
+  parityDigits,
   parityPattern,
   primeJodis,
   primePanas,
@@ -91,6 +93,11 @@ describe('digit rules', () => {
     expect(digits.every((d) => cut(cut(d)) === d)).toBe(true)
   })
 
+  it('names the five cut pairs by 1 to 5, which with their cuts hold each digit once', () => {
+    expect(cutPairNames).toEqual([1, 2, 3, 4, 5])
+    expect(cutPairNames.flatMap((d) => [d, cut(d)]).sort()).toEqual(digits)
+  })
+
   it.each([
     ['single of 589 is the last digit of 22', single('589'), 2],
     ['single of 370 is 0', single('370'), 0],
@@ -110,6 +117,10 @@ describe('digit rules', () => {
     expect(parityPattern('125')).toBe('OEO')
     expect(parityPattern('460')).toBe('EEE')
     expect(parityPattern('90')).toBe('OE')
+  })
+
+  it('lists the even digits and the odd ones in order', () => {
+    expect(parityDigits).toEqual({ E: [0, 2, 4, 6, 8], O: [1, 3, 5, 7, 9] })
   })
 })
 

@@ -97,6 +97,12 @@ export function parityPattern(numberText: string): string {
     .join('')
 }
 
+/** The even digits and the odd ones, in order. */
+export const parityDigits: Readonly<Record<Parity, readonly Digit[]>> = {
+  E: digits.filter((d) => parityPattern(String(d)) === 'E'),
+  O: digits.filter((d) => parityPattern(String(d)) === 'O'),
+}
+
 export function isPrime(n: number): boolean {
   if (n < 2) return false
   for (let k = 2; k * k <= n; k++) if (n % k === 0) return false
@@ -132,6 +138,9 @@ export const panaFamilyNames: readonly string[] = allPanas.filter((p) => digitsO
 export function cutPairName(d: number): Digit {
   return d >= 1 && d <= 5 ? (d as Digit) : cut(d)
 }
+
+/** The five cut pairs by their names, 1 to 5. */
+export const cutPairNames: readonly Digit[] = rankedDigits.filter((d) => cutPairName(d) === d)
 
 /** The ten families of eight jodis, one for each two different cut pairs: 12, 13, ..., 45. */
 export const allJodiFamilyNames: readonly string[] = rankedDigits

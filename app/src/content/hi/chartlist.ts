@@ -11,6 +11,7 @@ import {
   jodiFamily,
   jodiFamilyNames,
   jodisWhere,
+  parityDigits,
   parityPattern,
   primeJodis,
   sangamCount,
@@ -27,9 +28,6 @@ const parityGroups = [
   { name: 'विषम विषम (OO)', first: 'O', second: 'O' },
   { name: 'विषम सम (OE)', first: 'O', second: 'E' },
 ] as const
-
-const parityOf = (d: number) => (d % 2 === 0 ? 'E' : 'O')
-const digitsOf = (parity: 'E' | 'O') => digits.filter((d) => parityOf(d) === parity)
 
 export const chartListDoc = doc(
   h2('चार्ट और लिस्ट'),
@@ -127,16 +125,16 @@ export const chartListDoc = doc(
 
   h2('जोड़ी सम विषम चार्ट (even odd)'),
   p(
-    `सम (even, E) अंक हैं ${list(digitsOf('E'))} और विषम (odd, O) अंक ${list(digitsOf('O'))}। पहला और दूसरा ` +
+    `सम (even, E) अंक हैं ${list(parityDigits.E)} और विषम (odd, O) अंक ${list(parityDigits.O)}। पहला और दूसरा ` +
       `अंक सम है या विषम, इससे हर जोड़ी ${jodisWhere((j) => parityPattern(j) === 'EE').length} जोड़ियों के चार ` +
       'समूहों में से किसी एक में आती है।',
   ),
   h2('मटका जोड़ी सम विषम चार्ट'),
   parityGroups.map((g) => [
     h3(g.name),
-    digits
-      .filter((d) => parityOf(d) === g.second)
-      .map((second) => p(list(jodisWhere((j) => parityPattern(j) === g.first + g.second && Number(j[1]) === second)))),
+    parityDigits[g.second].map((second) =>
+      p(list(jodisWhere((j) => parityPattern(j) === g.first + g.second && Number(j[1]) === second))),
+    ),
   ]),
 
   h1(`प्राइम जोड़ियों की सूची [${primeJodis.length} जोड़ियाँ]`),

@@ -1,5 +1,5 @@
 import { amp, b, blankP, chunks, doc, h1, h2, h3, lines, list, p } from '../markup'
-import { allJodis, cut, fullRedJodis, halfRedJodis, rankedDigits } from '../rules'
+import { allJodis, cut, cutPairNames, fullRedJodis, halfRedJodis, rankedDigits } from '../rules'
 import { rateLine } from './facts'
 
 const variations = [
@@ -10,7 +10,7 @@ const variations = [
   ['संगम', '6 अंक'],
 ] as const
 
-const cutPairs = [1, 2, 3, 4, 5].map((d) => `${d} ${amp} ${cut(d)}`)
+const cutPairs = cutPairNames.map((d) => `${d} ${amp} ${cut(d)}`)
 
 export const gameTypesDoc = doc(
   h1('खेल के प्रकार'),
