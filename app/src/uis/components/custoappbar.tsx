@@ -157,9 +157,10 @@ function AccountMenu({ onPrivacy, onDeleteAccount }: { onPrivacy: () => void; on
             onDeleteAccount()
           }}
         />
-        <View style={styles.menuLanguage}>
-          <LanguageChoice testID="menu-language" onChosen={() => setOpen(false)} />
-        </View>
+      </View>
+      {/* Beside the menu, not in it: a menu may hold only its items, and the choice is a group of radios. */}
+      <View style={styles.menuLanguage}>
+        <LanguageChoice testID="menu-language" onChosen={() => setOpen(false)} />
       </View>
     </Menu>
   )
