@@ -198,6 +198,20 @@ async function tap(side: Side, selector: string): Promise<void> {
   await side.touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
+/** Taps the app bar's back arrow until the page has gone: on a loaded machine a tap now and then comes to
+ * nothing (it is not what is measured). */
+async function goBack(side: Side, route: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await tap(side, `[data-testid="${route}"] [data-testid="app-bar-back"]`)
+    const gone = await side.page
+      .waitForSelector(`[data-testid="${route}"]`, { state: 'detached', timeout: 10_000 })
+      .then(() => true)
+      .catch(() => attempt >= 3 && Promise.reject(new Error(`${route} did not close after ${attempt} taps`)))
+    if (gone) return
+    console.log(`${route}: back tapped again`)
+  }
+}
+
 /** Taps the route's tile, times the opening, and goes back by the app bar's arrow. */
 async function open(side: Side, route: string): Promise<Opening> {
   await side.page.evaluate(`${openWatch}(${JSON.stringify({ route })})`)
@@ -211,8 +225,7 @@ async function open(side: Side, route: string): Promise<Opening> {
     gaps: { at: number; gap: number }[]
     frames: { at: number; duration: number }[]
   }
-  await tap(side, `[data-testid="${route}"] [data-testid="app-bar-back"]`)
-  await side.page.waitForSelector(`[data-testid="${route}"]`, { state: 'detached', timeout: 60_000 })
+  await goBack(side, route)
   // Let the home screen's banner refetch and its redraw finish before the next tap.
   await side.page.waitForTimeout(400)
   const during = (at: number) => at >= b.start && at <= b.inPlace

@@ -64,7 +64,7 @@ type HtmlPageProps = {
  * body, so it shows from the first frame whatever part of the article is in view. */
 export function HtmlPage({ title, testID, html, align, logOut }: HtmlPageProps) {
   const blocks = blocksOf(html)
-  const count = useRevealedCount(blocks.length)
+  const count = useRevealedCount(blocks)
   return (
     <ReferencePage title={title} testID={testID} logOut={logOut}>
       <View style={styles.body}>

@@ -1,30 +1,71 @@
-import { NavigationContext } from '@react-navigation/native'
-import { memo, useContext, useEffect, useState } from 'react'
+import { NavigationContext, type ParamListBase } from '@react-navigation/native'
+import type { StackNavigationProp } from '@react-navigation/stack'
+import { memo, useContext, useEffect, useLayoutEffect, useState } from 'react'
 import { StyleSheet, Text, View, type TextStyle } from 'react-native'
 import { useTheme } from 'react-native-paper'
 
 import type { Block, HeadingLevel, Run } from '@/content/blocks'
+import { useScreenSize } from '@/platform/screensize'
 
-/** Blocks drawn in the page's first frame: more than a screenful of any article. */
-export const firstBlocks = 30
-/** Blocks added in each later frame, so no frame holds a long task. */
-export const blocksPerFrame = 80
-
-/** How many of `total` blocks to draw: a screenful at once, the rest a frame at a time. A page that
- * starts closing (it stays mounted while it slides away) stops adding. */
-export function useRevealedCount(total: number): number {
-  const [count, setCount] = useState(() => Math.min(total, firstBlocks))
-  const navigation = useContext(NavigationContext)
+/** How many of `blocks` to draw: a screenful in the card that slides in, then a screenful more a frame
+ * at a time once the slide has ended, so neither the slide nor any frame after it waits on a long
+ * task. A page that starts closing (it stays mounted while it slides away) stops adding. */
+export function useRevealedCount(blocks: readonly Block[]): number {
+  const total = blocks.length
+  const { width, height } = useScreenSize()
+  const [count, setCount] = useState(() => screenful(blocks, 0, width, height))
+  const navigation = useContext(NavigationContext) as StackNavigationProp<ParamListBase> | undefined
+  // Every card ends its opening with transitionEnd, a card drawn without a slide too.
+  const [opened, setOpened] = useState(navigation === undefined)
+  useLayoutEffect(
+    () => navigation?.addListener('transitionEnd', (event) => !event.data.closing && setOpened(true)),
+    [navigation],
+  )
   useEffect(() => {
-    if (count >= total) return
-    const frame = requestAnimationFrame(() => setCount((n) => Math.min(total, n + blocksPerFrame)))
+    if (!opened || count >= total) return
+    const frame = requestAnimationFrame(() => setCount((n) => screenful(blocks, n, width, height)))
     const unsubscribe = navigation?.addListener('beforeRemove', () => cancelAnimationFrame(frame))
     return () => {
       cancelAnimationFrame(frame)
       unsubscribe?.()
     }
-  }, [count, total, navigation])
+  }, [opened, count, total, blocks, width, height, navigation])
   return count
+}
+
+// Glyphs average about half an em in the pages' fonts, and a line is more than 1.15 em: the estimate
+// falls short of the real height, so a screenful by it fills the screen.
+const emPerGlyph = 0.45
+const linePerEm = 1.15
+
+function estimatedHeight(block: Block, width: number): number {
+  const lines = (runs: readonly Run[], size: number, across: number) =>
+    Math.max(1, Math.ceil((runs.reduce((n, r) => n + r.text.length, 0) * size * emPerGlyph) / across))
+  switch (block.kind) {
+    case 'heading':
+    case 'spacer': {
+      const { fontSize = baseSize, marginVertical = 0 } = headingStyles[block.level]
+      return lines(block.runs, fontSize, width) * fontSize * linePerEm + 2 * Number(marginVertical)
+    }
+    case 'paragraph':
+      return lines(block.runs, baseSize, width) * baseSize * linePerEm + 2 * baseSize
+    case 'table':
+      return block.rows.reduce(
+        (sum, cells) =>
+          sum + Math.max(...cells.map((runs) => lines(runs, baseSize, width / cells.length))) * baseSize * linePerEm,
+        0,
+      )
+  }
+}
+
+/** How many blocks, from the start, reach a screen `height` high past the first `from`, in a column `width` wide. */
+function screenful(blocks: readonly Block[], from: number, width: number, height: number): number {
+  let filled = 0
+  for (let k = from; k < blocks.length; k++) {
+    filled += estimatedHeight(blocks[k]!, width)
+    if (filled >= height) return k + 1
+  }
+  return blocks.length
 }
 
 type Props = {

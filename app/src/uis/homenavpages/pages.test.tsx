@@ -269,6 +269,17 @@ describe('HTML articles', () => {
     expect(article().getByText('CLASSIFICATION OF SANGAMS')).toBeOnTheScreen()
   })
 
+  it('draws a screenful while the Satta Matka page slides in, and the rest once it stands in place', async () => {
+    startApp()
+    await act(async () => rootNavigation.push('SattaMatkaUi'))
+    await settle(50)
+    expect(article().getAllByText('WHAT IS SATTA MATKA?')[0]).toBeOnTheScreen()
+    expect(article().queryByText('READING RESULTS')).toBeNull()
+    expect(screen.getByTestId('article-loading')).toBeOnTheScreen()
+    await untilWhole()
+    expect(article().getByText('READING RESULTS')).toBeOnTheScreen()
+  })
+
   it('stops adding blocks to a Pana page that closes first, and shows the whole article when reopened', async () => {
     startApp()
     await act(async () => rootNavigation.push('PanaClassUi'))
