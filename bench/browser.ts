@@ -116,15 +116,19 @@ export async function answerBackend(page: Page): Promise<void> {
 }
 
 /** A signed-in user's home screen, settled, with the backend answered in the page. Service workers are blocked:
- * the requests one lets through would pass the in-page backend by. */
+ * the requests one lets through would pass the in-page backend by. `language` is the one chosen in the app
+ * (en, hi); without it the browser's own. */
 export async function signedInHome(
   browser: Browser,
   origin: string,
   options: BrowserContextOptions,
+  language?: string,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...options, serviceWorkers: 'block' })
-  // The stored sign-in: async-storage on the web keeps its keys in localStorage.
-  await context.addInitScript('localStorage.setItem("uId", "bench-user")')
+  // The stored sign-in and language: async-storage on the web keeps its keys in localStorage.
+  await context.addInitScript(
+    `localStorage.setItem("uId", "bench-user");${language ? `localStorage.setItem("language", ${JSON.stringify(language)})` : ''}`,
+  )
   const page = await context.newPage()
   await answerBackend(page)
   await page.goto(origin)

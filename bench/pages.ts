@@ -3,7 +3,7 @@
 // (bench/floor), both built for the web, served from a small static server and opened in the same
 // run, turn about, in headless Debian chromium at 412x915 with touch and CDP CPU throttling.
 //
-//   npm run bench:pages -w bench [-- --runs 5 --cpu 4 --no-build --page HistoryUi --page PanaClassUi]
+//   npm run bench:pages -w bench [-- --runs 5 --cpu 4 --no-build --page HistoryUi --page PanaClassUi --language hi]
 //
 // From the tap as the page receives it (pointerdown, by CDP touch input) it times, in the page's own
 // clock, the first painted frame in which the article's first text is partly on screen, the first in
@@ -29,6 +29,8 @@ const { values: args } = parseArgs({
     'no-build': { type: 'boolean', default: false },
     // Only these pages (routes, as HistoryUi), for a quicker look at one.
     page: { type: 'string', multiple: true },
+    // The app's language, as if chosen in it (en, hi); the floor has only its English page.
+    language: { type: 'string' },
     chromium: { type: 'string', default: chromiumPath },
   },
 })
@@ -274,7 +276,7 @@ async function main(): Promise<void> {
     // after each of the app's, so both see the same machine.
     for (let round = 0; round < runs; round++) {
       const floorSide = await floorHome(browser, originOf(floorServer))
-      const appSide = await throttled((await signedInHome(browser, originOf(appServer), phone)).page)
+      const appSide = await throttled((await signedInHome(browser, originOf(appServer), phone, args.language)).page)
       floor.first.push(await open(floorSide, floorRoute))
       for (const [route] of chosen) {
         const own = app.get(route)!
@@ -304,7 +306,7 @@ function report(floor: Figures, app: Map<string, Figures>): void {
     `\ntap (pointerdown) -> the article's first text partly / wholly on screen, and the longest frame gap until the` +
       ` page stands in place;\nchromium headless 412x915 @2.625, touch, CPU ${cpuRate}x slower; median (min-max) of` +
       ` ${runs} first openings and ${runs * 2} later ones (the floor: ${floor.again.length} later), ms; x floor: partly` +
-      ` against the floor's\n`,
+      ` against the floor's${args.language ? `; the app in ${args.language}` : ''}\n`,
   )
   const head = (which: Which) => `${which}: partly`.padEnd(18) + 'wholly'.padEnd(17) + 'gap'.padEnd(17) + 'x floor  '
   console.log(`${'page'.padEnd(16)}${head('first')}${head('again')}`)
