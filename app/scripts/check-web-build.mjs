@@ -1,17 +1,21 @@
 // Builds the web app offline, serves it, and checks in Debian's chromium that the splash shows
 // in a phone-width portrait column centred in the window, then hands over to the login screen.
 import { spawnSync } from 'node:child_process'
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { dirname, extname, join, normalize, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { brotliCompressSync, constants } from 'node:zlib'
 import { chromium } from 'playwright-core'
 
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const shotsDir = join(appDir, 'test-results')
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const columnWidth = 430
+// Brotli bytes of the scripts index.html loads, as the server sends them: what stands between a cold start and
+// the login screen on a slow phone network.
+const firstScriptBudget = 250 * 1024
 
 const types = {
   '.html': 'text/html',
@@ -45,6 +49,19 @@ let browser
 try {
   const build = spawnSync('node', ['scripts/build-web.mjs', '--output-dir', outDir], { cwd: appDir, stdio: 'inherit' })
   if (build.status !== 0) throw new Error(`the web build exited with ${build.status}`)
+
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8')
+  const firstScripts = [...html.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g)].map((m) => m[1])
+  const firstBytes = firstScripts.reduce(
+    (n, file) =>
+      n +
+      brotliCompressSync(readFileSync(join(outDir, file)), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+    0,
+  )
+  check(
+    firstScripts.length > 0 && firstBytes <= firstScriptBudget,
+    `the first script is ${(firstBytes / 1024).toFixed(1)} KB brotli, within ${firstScriptBudget / 1024} KB`,
+  )
 
   server = await serve(outDir)
   const url = `http://127.0.0.1:${server.address().port}/`

@@ -1,6 +1,32 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import {
+  Array as ArrayOf,
+  Boolean as BooleanType,
+  Integer,
+  Literal,
+  Null,
+  Object as ObjectOf,
+  Optional,
+  String as StringType,
+  Union,
+  type Static,
+  type TSchema,
+} from '@sinclair/typebox'
 
 import { endpointPaths } from './constants.ts'
+
+// The builders by name rather than through TypeBox's `Type`, a namespace that would keep every builder in the app's
+// first script; the names that are globals' are taken under others.
+const Type = {
+  Array: ArrayOf,
+  Boolean: BooleanType,
+  Integer,
+  Literal,
+  Null,
+  Object: ObjectOf,
+  Optional,
+  String: StringType,
+  Union,
+}
 
 // The wire's one definition: JSON Schemas that the server checks requests against and the app reads answers by,
 // with the TypeScript types derived from them. Objects leave unknown members alone, so either side can add one first.
