@@ -1,17 +1,42 @@
 // The web app's service worker, written into each build as sw.js with that build's version and files.
-// Each version keeps the whole build in a cache of its own, filled in one go at install, and answers
-// only from it: a page and the chunks it loads always come from one build. A new version installs
+// Each version keeps the build in a cache of its own, filled in one go at install, and answers the
+// build's files only through it: a page and the chunks it loads always come from one build. Of each
+// picture only the file at the device's density (the page registers sw.js?scale=N) is stored at
+// install; another is fetched on first use and kept then. A new version installs
 // beside the running one and takes over when no page of the old one is open, or at once when a page's
 // "Reload" asks it to (each page of the old one then reloads); then the old cache goes.
 const version = '%VERSION%'
 const files = ['%FILES%']
-const cacheName = `app-${version}`
-const precached = new Set(files)
+const scale = Number(new URL(self.location.href).searchParams.get('scale')) || 1
+// A worker of the same build at another scale fills a cache of its own, never the one in use.
+const cacheName = `app-${version}-${scale}x`
+const build = new Set(files)
+
+// name.png, name@2x.png, name@3x.png: one picture at three densities.
+const picture = /^(\/assets\/.+?)(?:@([0-9.]+)x)?(\.(?:png|jpe?g))$/i
+
+/** The build's files but its pictures, and of each picture the file at `scale`, or its plain one without. */
+function installedFiles() {
+  const others = []
+  const pictures = new Map()
+  for (const path of files) {
+    const match = picture.exec(path)
+    if (!match) {
+      others.push(path)
+      continue
+    }
+    const [, stem, at, extension] = match
+    const name = stem + extension
+    if (Number(at ?? 1) === scale) pictures.set(name, path)
+    else if (at === undefined && !pictures.has(name)) pictures.set(name, path)
+  }
+  return [...others, ...pictures.values()]
+}
 
 async function fill() {
   // Every file fresh from the server, then all stored together, or none.
   const answers = await Promise.all(
-    files.map(async (path) => {
+    installedFiles().map(async (path) => {
       const answer = await fetch(path, { cache: 'no-cache' })
       if (!answer.ok) throw new Error(`${path}: HTTP ${answer.status}`)
       return [path, answer]
@@ -63,11 +88,14 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== self.location.origin) return
   const path = request.mode === 'navigate' && isAppPage(url) ? '/index.html' : url.pathname
   // API calls, banner pictures and anything else not in the build go to the network as usual.
-  if (!precached.has(path)) return
+  if (!build.has(path)) return
   event.respondWith(
-    caches
-      .open(cacheName)
-      .then((cache) => cache.match(path))
-      .then((stored) => stored ?? fetch(request)),
+    caches.open(cacheName).then(async (cache) => {
+      const stored = await cache.match(path)
+      if (stored) return stored
+      const answer = await fetch(request)
+      if (answer.ok) event.waitUntil(cache.put(path, answer.clone()))
+      return answer
+    }),
   )
 })

@@ -125,5 +125,5 @@ test('Reload swaps to the second build at once and reloads into it, every script
     expect(firstOnly).not.toContain(path)
   }
   // The first build's cache is gone with it.
-  await expect.poll(() => page.evaluate(() => caches.keys())).toEqual([`app-${versionOf(second)}`])
+  await expect.poll(() => page.evaluate(() => caches.keys())).toEqual([`app-${versionOf(second)}-3x`])
 })

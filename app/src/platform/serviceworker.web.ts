@@ -1,3 +1,6 @@
+import { PixelRatio } from 'react-native'
+
+import { nearestScale } from '@/platform/assetdensity.web'
 import { logFailure } from '@/platform/logger'
 
 // A page and the files it loads always come from one build: sw.js keeps each build whole in its own cache, and a
@@ -14,8 +17,8 @@ function offer(worker: ServiceWorker | null): void {
   for (const listener of listeners) listener()
 }
 
-/** Lets the web build start with no network on its next visit: sw.js (written by the web build) keeps the whole
- * build, and a newer build takes over once no page of the old one is open, or when the page asks (applyUpdate). */
+/** Lets the web build start with no network on its next visit: sw.js (written by the web build) keeps the build with
+ * its pictures at this screen's density, and a newer build takes over once no page of the old one is open, or when the page asks (applyUpdate). */
 export function registerServiceWorker(): void {
   // The development server has no sw.js; a build answered from a cache would hide every edit.
   if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
@@ -27,7 +30,8 @@ export function registerServiceWorker(): void {
     location.reload()
   })
   navigator.serviceWorker
-    .register('/sw.js')
+    // The worker stores the pictures at this screen's density alone, the files densitySource names.
+    .register(`/sw.js?scale=${nearestScale(PixelRatio.get())}`)
     .then((registration) => {
       // The page's own load looks for a new sw.js, which may be installing or installed by now.
       const watch = (installing: ServiceWorker | null) =>
