@@ -1,9 +1,11 @@
-// The screens past sign-in come in a chunk of their own, asked for while the splash shows. A screen
+// The screens past sign-in come in a chunk of their own, asked for while the splash shows, whose modules run a
+// slice at a time (chunkslices.web.ts) so the login screen keeps taking input meanwhile. A screen
 // whose chunk is not in yet shows a spinner on the screen's colour, never a blank page, and a failed load is tried
 // again.
 import { Suspense, lazy, useState, type ComponentType } from 'react'
 import { StyleSheet, View } from 'react-native'
 
+import { runChunksInSlices } from '@/platform/chunkslices.web'
 import { Spinner } from '@/uis/components/spinner'
 import { useAppTheme } from '@/utils/theme'
 
@@ -14,6 +16,7 @@ let chunk: Promise<SignedIn> | undefined
 let loaded: SignedIn | undefined
 
 function load(): Promise<SignedIn> {
+  runChunksInSlices()
   chunk ??= import('./signedin')
     .then((m) => (loaded = m))
     .catch(
