@@ -39,15 +39,17 @@ test.describe('the service worker on a phone', () => {
         const logo = pictures.find((path) => /\/applogo\.[0-9a-f]+(@3x)?\.png$/.test(path))!
         expect(logo).toMatch(scale === 3 ? /@3x\.png$/ : /applogo\.[0-9a-f]+\.png$/)
 
-        // Another density of the logo: not stored at install, stored once asked for.
+        await page.reload()
+        await expect(page.getByTestId('LoginUi').filter({ visible: true })).toBeVisible({ timeout: 20_000 })
+        expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+
+        // Another density of the logo: not stored at install, stored once a page the
+        // worker answers asks for it.
         const other = scale === 3 ? logo.replace('@3x.png', '.png') : logo.replace('.png', '@2x.png')
         expect(paths).not.toContain(other)
         expect(await page.evaluate((path) => fetch(path).then((r) => r.status), other)).toBe(200)
         await expect.poll(stored).toContain(other)
 
-        await page.reload()
-        await expect(page.getByTestId('LoginUi').filter({ visible: true })).toBeVisible({ timeout: 20_000 })
-        expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
         await context.setOffline(true)
         await page.reload()
         await expect(page.getByTestId('splash-logo').or(page.locator('#splash img'))).toBeVisible()
@@ -55,6 +57,7 @@ test.describe('the service worker on a phone', () => {
         expect(
           await page.evaluate(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0)),
         ).toBe(true)
+        expect(await page.evaluate((path) => fetch(path).then((r) => r.status), other)).toBe(200)
       } finally {
         await context.close()
       }
