@@ -52,7 +52,8 @@ test.describe('the service worker on a phone', () => {
 
         await context.setOffline(true)
         await page.reload()
-        await expect(page.getByTestId('splash-logo').or(page.locator('#splash img'))).toBeVisible()
+        // The page's own splash and the app's stand one over the other for a frame or two.
+        await expect(page.getByTestId('splash-logo').or(page.locator('#splash img')).first()).toBeVisible()
         await expect(page.getByTestId('LoginUi').filter({ visible: true })).toBeVisible({ timeout: 20_000 })
         expect(
           await page.evaluate(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0)),
