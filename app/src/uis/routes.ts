@@ -3,7 +3,6 @@ import type { ComponentType } from 'react'
 
 import { dialogOptions, type RouteName } from '@/platform/navigation'
 import { LoginUi } from '@/uis/onbording/loginui'
-import { OtpUi } from '@/uis/onbording/otpui'
 import { SplashUi } from '@/uis/onbording/splashui'
 import { signedInScreens } from '@/uis/signedinscreens'
 
@@ -15,7 +14,6 @@ export type RouteScreens = Record<RouteName, ComponentType<any>>
 export const routeScreens: RouteScreens = {
   SplashUi,
   LoginUi,
-  OtpUi,
   ...signedInScreens,
 }
 

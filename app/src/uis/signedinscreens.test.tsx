@@ -11,7 +11,8 @@ afterEach(() => jest.useRealTimers())
 
 describe('screens past sign-in on the web', () => {
   it('name every screen of the chunk', () => {
-    expect(Object.keys(signedInScreens).sort()).toEqual(Object.keys(signedIn).sort())
+    const screens = Object.keys(signedIn).filter((name) => name !== 'UpdateOffer')
+    expect(Object.keys(signedInScreens).sort()).toEqual(screens.sort())
   })
 
   // jest loads import()'s module afresh, apart from the navigation library the stack uses, so the screen

@@ -1,9 +1,14 @@
-// A phone loads its one bundle at start: the screens past sign-in are there already. (Same extension
+// A phone loads its one bundle at start: the screens past the login screen are there already. (Same extension
 // as the web twin: Metro takes the first extension that resolves, platform or not.)
 import * as signedIn from './signedin'
 
-/** The screens past sign-in, by route. */
-export const signedInScreens = signedIn
+const { UpdateOffer: updateOffer, ...screens } = signedIn
 
-/** Starts loading the screens past sign-in; on a phone they are loaded. */
+/** The screens past the login screen, by route. */
+export const signedInScreens = screens
+
+/** The offer of a new build. */
+export const UpdateOffer = updateOffer
+
+/** Starts loading the screens past the login screen; on a phone they are loaded. */
 export function preloadSignedInScreens(): void {}

@@ -1,4 +1,4 @@
-// The screens past sign-in come in a chunk of their own, asked for while the splash shows, whose modules run a
+// The screens past the login screen come in a chunk of their own, asked for while the splash shows, whose modules run a
 // slice at a time (chunkslices.web.ts) so the login screen keeps taking input meanwhile. A screen
 // whose chunk is not in yet shows a spinner on the screen's colour, never a blank page, and a failed load is tried
 // again.
@@ -9,19 +9,20 @@ import { runChunksInSlices } from '@/platform/chunkslices.web'
 import { Spinner } from '@/uis/components/spinner'
 import { useAppTheme } from '@/utils/theme'
 
-type SignedIn = typeof import('./signedin')
+type Chunk = typeof import('./signedin')
+type SignedIn = Omit<Chunk, 'UpdateOffer'>
 
 const retryMs = 2000
-let chunk: Promise<SignedIn> | undefined
-let loaded: SignedIn | undefined
+let chunk: Promise<Chunk> | undefined
+let loaded: Chunk | undefined
 
-function load(): Promise<SignedIn> {
+function load(): Promise<Chunk> {
   runChunksInSlices()
   chunk ??= import('./signedin')
     .then((m) => (loaded = m))
     .catch(
       () =>
-        new Promise<SignedIn>((resolve) =>
+        new Promise<Chunk>((resolve) =>
           setTimeout(() => {
             chunk = undefined
             resolve(load())
@@ -31,7 +32,7 @@ function load(): Promise<SignedIn> {
   return chunk
 }
 
-/** Starts loading the screens past sign-in. */
+/** Starts loading the screens past the login screen. */
 export function preloadSignedInScreens(): void {
   void load()
 }
@@ -70,9 +71,10 @@ function Pending() {
   )
 }
 
-/** The screens past sign-in, by route. */
+/** The screens past the login screen, by route. */
 export const signedInScreens: Record<keyof SignedIn, AnyScreen> = {
   HomeUi: lazyScreen('HomeUi'),
+  OtpUi: lazyScreen('OtpUi'),
   ChartNListUi: lazyScreen('ChartNListUi'),
   GamesTypeUi: lazyScreen('GamesTypeUi'),
   GuessMethodUi: lazyScreen('GuessMethodUi'),
@@ -87,6 +89,9 @@ export const signedInScreens: Record<keyof SignedIn, AnyScreen> = {
   DeleteAccountDialog: lazyScreen('DeleteAccountDialog'),
   WebViewUi: lazyScreen('WebViewUi'),
 }
+
+/** The offer of a new build, from the same chunk; it draws nothing until the chunk is in. */
+export const UpdateOffer = lazy(() => load().then((m) => ({ default: m.UpdateOffer })))
 
 const styles = StyleSheet.create({
   pending: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,37 +1,15 @@
-import { useSyncExternalStore } from 'react'
-import { StyleSheet } from 'react-native'
-import { Snackbar } from 'react-native-paper'
+import { Suspense, useSyncExternalStore } from 'react'
 
-import { useT } from '@/i18n/language'
-import { applyUpdate, isUpdateReady, subscribeUpdateReady } from '@/platform/serviceworker'
+import { isUpdateReady, subscribeUpdateReady } from '@/platform/serviceworker'
+import { UpdateOffer } from '@/uis/signedinscreens'
 
 /** Offers the web build that came in while the app was open; it stays until taken, as nothing else brings it in. */
 export function UpdateSnackbar() {
   const ready = useSyncExternalStore(subscribeUpdateReady, isUpdateReady, isUpdateReady)
-  const t = useT()
+  if (!ready) return null
   return (
-    <Snackbar
-      testID="update-snackbar"
-      visible={ready}
-      onDismiss={ignoreDismiss}
-      duration={Number.POSITIVE_INFINITY}
-      action={{
-        label: t('update.reload'),
-        onPress: applyUpdate,
-        style: styles.action,
-        contentStyle: styles.action,
-        testID: 'update-reload',
-      }}
-    >
-      {t('update.ready')}
-    </Snackbar>
+    <Suspense fallback={null}>
+      <UpdateOffer />
+    </Suspense>
   )
 }
-
-// Reload reloads the page; until then the offer stays.
-const ignoreDismiss = () => undefined
-
-const styles = StyleSheet.create({
-  // The touch minimum, where the toolkit's text button is 40 high.
-  action: { minHeight: 48 },
-})

@@ -35,7 +35,7 @@ export function SplashUi() {
   useEffect(() => {
     let active = true
     let timer: ReturnType<typeof setTimeout> | undefined
-    // The screens past sign-in load while the logo shows.
+    // The screens past the login screen load while the logo shows.
     preloadSignedInScreens()
     // The language chosen in an earlier run, read while only the logo shows, so no screen changes language under it.
     const loaded = Promise.all([checkLogin(), restoreLanguage()]).catch(() => undefined)
