@@ -27,6 +27,7 @@ import {
   serverEnv,
   start,
   stop,
+  threadCpuSeconds,
   treeCpuSeconds,
   type Running,
 } from './servers.ts'
@@ -66,6 +67,8 @@ interface Measure {
   cpu: number
   /** CPU time of all the server's processes over the run, per answered request. */
   cpuPerRequest: number
+  /** cpuPerRequest by thread name (threadCpuSeconds). */
+  threads: Record<string, number>
   /** Share of one core the load generator used: near 100 % means the client, not the server, set the pace. */
   clientCpu: number
 }
@@ -79,6 +82,7 @@ async function load(
   connections: number,
 ): Promise<Measure> {
   const cpuBefore = treeCpuSeconds(running.child.pid!)
+  const threadsBefore = threadCpuSeconds(running.child.pid!)
   const clientBefore = process.cpuUsage()
   const started = process.hrtime.bigint()
   const result = await autocannon({
@@ -104,6 +108,9 @@ async function load(
     ],
   })
   const cpu = treeCpuSeconds(running.child.pid!) - cpuBefore
+  const threads = Object.entries(threadCpuSeconds(running.child.pid!)).map(
+    ([name, seconds]) => [name, ((seconds - (threadsBefore[name] ?? 0)) * 1e6) / result.requests.total] as const,
+  )
   return {
     server,
     endpoint,
@@ -114,6 +121,7 @@ async function load(
     errors: result.errors + result.timeouts,
     cpu: (100 * cpu) / (Number(process.hrtime.bigint() - started) / 1e9),
     cpuPerRequest: (cpu * 1e6) / result.requests.total,
+    threads: Object.fromEntries(threads),
     clientCpu: cpuShare(process.cpuUsage(clientBefore), started),
   }
 }
@@ -199,6 +207,12 @@ const summary = endpoints.flatMap((endpoint) =>
         server,
         rps: spread(runs.map((m) => m.rps)),
         cpuPerRequest: spread(runs.map((m) => m.cpuPerRequest)),
+        threads: Object.fromEntries(
+          [...new Set(runs.flatMap((m) => Object.keys(m.threads)))].map((name) => [
+            name,
+            median(runs.map((m) => m.threads[name] ?? 0)),
+          ]),
+        ),
         p50: median(runs.map((m) => m.p50)),
         p99: spread(runs.map((m) => m.p99)),
         cpu: median(runs.map((m) => m.cpu)),
@@ -244,6 +258,16 @@ process.stdout.write(
     `median (min–max) of ${rounds} alternated rounds of ${seconds} s; CPU summed over each server's processes\n`,
 )
 process.stdout.write(`${line(header)}\n${rows.map(line).join('\n')}\n\n`)
+// Where each server's CPU went, by thread: the event loop, the collector's helpers, the checkpoint thread.
+process.stdout.write('CPU µs per request by thread, median of the rounds:\n')
+for (const m of summary.filter((m) => m.phase === 'throughput')) {
+  const threads = Object.entries(m.threads)
+    .filter(([, us]) => us >= 1)
+    .sort((a, b) => b[1] - a[1])
+    .map(([name, us]) => `${name} ${us.toFixed(0)}`)
+  process.stdout.write(`${m.endpoint} ${m.server} at ${m.connections}: ${threads.join(', ')}\n`)
+}
+process.stdout.write('\n')
 
 // Each round's servers ran back to back on the same machine: their ratio is taken round by round, then the median.
 const ratiosOf = (endpoint: string, server: string, phase: string, figure: 'rps' | 'cpuPerRequest') => {

@@ -197,15 +197,48 @@ export function cpuSeconds(pid: number): number {
   return fields ? (Number(fields[11]) + Number(fields[12])) / 100 : Number.NaN
 }
 
-/** CPU seconds of a process and its children (a cluster's primary and workers). */
-export function treeCpuSeconds(pid: number): number {
-  let total = cpuSeconds(pid)
+/** The processes of a server: its own and its children's (a cluster's primary and workers). */
+function treePids(pid: number): number[] {
+  const pids = [pid]
   for (const entry of fs.readdirSync('/proc')) {
     if (!/^[0-9]+$/.test(entry)) continue
     const fields = stat(Number(entry))
-    if (fields && Number(fields[1]) === pid) total += cpuSeconds(Number(entry))
+    if (fields && Number(fields[1]) === pid) pids.push(Number(entry))
   }
-  return total
+  return pids
+}
+
+/**
+ * CPU seconds so far of a server's threads, summed by the thread's name: the event loop (MainThread), V8's
+ * collector and compiler helpers (V8Worker), worker threads (WorkerThread: the checkpointer), libuv's pool.
+ */
+export function threadCpuSeconds(pid: number): Record<string, number> {
+  const byName: Record<string, number> = {}
+  for (const member of treePids(pid)) {
+    let tasks: string[]
+    try {
+      tasks = fs.readdirSync(`/proc/${member}/task`)
+    } catch {
+      continue
+    }
+    for (const task of tasks) {
+      let text: string
+      try {
+        text = fs.readFileSync(`/proc/${member}/task/${task}/stat`, 'utf8')
+      } catch {
+        continue
+      }
+      const name = text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'))
+      const fields = text.slice(text.lastIndexOf(')') + 2).split(' ')
+      byName[name] = (byName[name] ?? 0) + (Number(fields[11]) + Number(fields[12])) / 100
+    }
+  }
+  return byName
+}
+
+/** CPU seconds of a process and its children (a cluster's primary and workers). */
+export function treeCpuSeconds(pid: number): number {
+  return treePids(pid).reduce((total, member) => total + cpuSeconds(member), 0)
 }
 
 export const median = (values: number[]) => {
