@@ -36,8 +36,11 @@ const better = (from: string): ((file: string) => Driver) => {
     return db
   }
 }
+const installed = createRequire(path.resolve(import.meta.dirname, '..', 'server', 'package.json'))(
+  'better-sqlite3/package.json',
+) as { version: string }
 const drivers: Record<string, (file: string) => Driver> = {
-  'better-sqlite3 (installed)': better(path.resolve(import.meta.dirname, '..', 'server')),
+  [`better-sqlite3 ${installed.version}`]: better(path.resolve(import.meta.dirname, '..', 'server')),
   'node:sqlite': (file) => {
     const db = new DatabaseSync(file)
     db.exec('pragma journal_mode = WAL; pragma synchronous = NORMAL')
@@ -102,11 +105,17 @@ const work = (db: Driver) => {
   }
 }
 
-const opened = Object.fromEntries(Object.entries(drivers).map(([name, open]) => [name, work(open(file))]))
+const databases = Object.fromEntries(Object.entries(drivers).map(([name, open]) => [name, open(file)]))
+const opened = Object.fromEntries(Object.entries(databases).map(([name, db]) => [name, work(db)]))
 const times: Record<string, Record<string, number[]>> = {}
 process.stdout.write(
   `${os.cpus()[0]?.model ?? 'cpu'}, node ${process.version}; µs per call, median (range) of ${rounds} alternated rounds of ${perRound}\n`,
 )
+// The bundled SQLite decides more than the binding does: 3.54 prepares some statements anew at every call.
+for (const [name, db] of Object.entries(databases)) {
+  const { version } = db.prepare('select sqlite_version() as version').get() as { version: string }
+  process.stdout.write(`${name.padEnd(28)} SQLite ${version}\n`)
+}
 for (const task of ['sessionUser', 'slotCounts', 'putCode', 'sendOtp'] as const) {
   const names = Object.keys(opened)
   for (let round = 0; round < rounds; round++) {
