@@ -24,6 +24,11 @@ RUN node server/src/compress-web.ts app/dist
 
 # Only what the server runs: its production dependencies and the protocol it shares with the app.
 FROM manifests AS server-deps
+# better-sqlite3 compiles itself where its prebuilt binary cannot be downloaded; the compiler stays
+# in this stage.
+RUN apt-get update \
+ && apt-get install -y --no-install-recommends python3 make g++ \
+ && rm -rf /var/lib/apt/lists/*
 COPY scripts/prune-runtime.mjs scripts/
 RUN npm ci --no-audit --no-fund --omit=dev --workspace server --workspace packages/protocol \
  && node scripts/prune-runtime.mjs

@@ -1,7 +1,7 @@
 // `npm run bench:sqlite-driver`: what one statement costs through each SQLite driver at hand, on one migrated file
-// with the server's own statements: the installed better-sqlite3 (its shipped prebuild), Node's own node:sqlite, and
-// any other better-sqlite3 build named by BENCH_SQLITE_BUILDS=label=<folder holding node_modules/better-sqlite3>,…
-// (one compiled from source, say). Per statement: the session's user (a two-table indexed read), a slot count's
+// with the server's own statements: the installed better-sqlite3, Node's own node:sqlite, and any other
+// better-sqlite3 build named by BENCH_SQLITE_BUILDS=label=<folder holding node_modules/better-sqlite3>,… (13's
+// prebuild, from `npm install --prefix <folder> better-sqlite3@13`, say). Per statement: the session's user (a two-table indexed read), a slot count's
 // range read and a code's upsert in a transaction of its own; per request: send-otp's whole write transaction as the server runs it, BEGIN IMMEDIATE and its busy-timeout
 // pragmas included.
 import crypto from 'node:crypto'
