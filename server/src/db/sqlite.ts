@@ -90,7 +90,7 @@ export function connectSqlite(file: string, limits: DatabaseLimits = defaultLimi
           try {
             const result = await work(kysely)
             statements.prepare('commit').run()
-            checkpointer.ensureStarted()
+            checkpointer.committed()
             if (fullSince !== undefined && Date.now() - lastFull >= diskFullQuietMs) {
               fullSince = undefined
               options.onDiskFull?.(false)

@@ -4,12 +4,18 @@ import BetterSqlite3 from 'better-sqlite3'
 import fs from 'node:fs'
 import { parentPort, workerData } from 'node:worker_threads'
 
-const { file, intervalMs, restartFrames, walSizeLimitBytes } = workerData as {
+const { file, intervalMs, restartFrames, walSizeLimitBytes, commits, commitsPerCopy, longestWaitMs } = workerData as {
   file: string
   intervalMs: number
   restartFrames: number
   walSizeLimitBytes: number
+  commits: SharedArrayBuffer
+  commitsPerCopy: number
+  longestWaitMs: number
 }
+const committed = new Int32Array(commits)
+let copiedAt = 0
+let copiedAfter = 0
 
 const db = new BetterSqlite3(file, { fileMustExist: true, timeout: 0 })
 db.pragma('synchronous = NORMAL')
@@ -34,6 +40,12 @@ function holdingWriters(checkpoint: BetterSqlite3.Statement): void {
 }
 
 function tick(): void {
+  const now = Date.now()
+  const count = Atomics.load(committed, 0)
+  // The count may wrap around; the difference holds.
+  if (((count - copiedAfter) | 0) < commitsPerCopy && now - copiedAt < longestWaitMs) return
+  copiedAt = now
+  copiedAfter = count
   try {
     const result = passive.get() as Result
     // Under steady writes a passive copy never catches up with the last frames, so the log

@@ -2,12 +2,19 @@ import type BetterSqlite3 from 'better-sqlite3'
 import { Worker } from 'node:worker_threads'
 
 /**
- * How often the log is copied back, and at what length (in pages) writers are held back to finish the copy. Each
- * hold lasts some 3 to 10 ms: at 4,000 pages that came every 0.3 s under steady sign-ins and put about 1 % of
+ * How often the thread looks at the log, and at what length (in pages) writers are held back to finish the copy.
+ * Each hold lasts some 3 to 10 ms: at 4,000 pages that came every 0.3 s under steady sign-ins and put about 1 % of
  * send-otp requests behind it (p99 12 ms at 8 connections against 8 at 16,000). The price is a log of up to 64 MB.
  */
 const intervalMs = 100
 const restartFrames = 16_000
+/**
+ * A copy waits for this many commits of this process, or this long. A copy takes the last version of each page
+ * written since the one before, and every send rewrites the same few pages (the budget's row, the indexes' last
+ * pages): copying ten times a second cost send-otp 71 µs of CPU on this thread under load, after 1,000 commits 41.
+ */
+const commitsPerCopy = 1000
+const longestWaitMs = 1000
 /**
  * What the log's file is cut back to once copied: a burst, or a backup's long read, grows it well past this, and on
  * a shared disk it would keep that space for good (SQLite's default keeps it).
@@ -27,17 +34,28 @@ export class WalCheckpointer {
   readonly #onFault: (error: Error) => void
   #worker: Worker | null = null
   #stopped = false
+  /** This process's commits, counted for the thread to read. */
+  readonly #commits = new Int32Array(new SharedArrayBuffer(4))
 
   constructor(raw: BetterSqlite3.Database, onFault: (error: Error) => void) {
     this.#raw = raw
     this.#onFault = onFault
   }
 
-  /** Cheap after the first call: one check per commit. */
-  ensureStarted(): void {
+  /** Called at each commit; cheap after the first. */
+  committed(): void {
+    Atomics.add(this.#commits, 0, 1)
     if (this.#worker !== null || this.#stopped) return
     const worker = new Worker(new URL('./wal-checkpoint-worker.ts', import.meta.url), {
-      workerData: { file: this.#raw.name, intervalMs, restartFrames, walSizeLimitBytes },
+      workerData: {
+        file: this.#raw.name,
+        intervalMs,
+        restartFrames,
+        walSizeLimitBytes,
+        commits: this.#commits.buffer,
+        commitsPerCopy,
+        longestWaitMs,
+      },
     })
     this.#worker = worker
     // Not a reason to keep the process alive.
