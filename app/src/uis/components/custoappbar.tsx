@@ -4,7 +4,7 @@ import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-
 import { Button, Menu } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { useT } from '@/i18n/language'
+import { useLanguage, useT, type Language } from '@/i18n/language'
 import type { NavigationContext } from '@/platform/navigation'
 import { useBrowserBackClaim } from '@/platform/webhistory'
 import { useAuthProvider, useAuthProviderLookup } from '@/providers/appscope'
@@ -58,11 +58,16 @@ function CustoAppBar({ title, ctx, accountMenu, logOut }: BarProps) {
   )
 }
 
+// Devanagari's matras and conjuncts reach further above and below the line than Latin letters do, and a one-line title
+// cuts off whatever its line box does not hold.
+const titleLineHeight: Readonly<Record<Language, number>> = { en: 28, hi: 32 }
+
 // The only part of the bar that follows the state holder.
 function AppBarTitle({ title }: { title: string }) {
   const name = useAuthProvider((holder) => holder.homeData.name)
   const { app } = useAppTheme()
   const t = useT()
+  const language = useLanguage()
   const text = title === '' ? t('home.welcome', { name: name ?? '' }) : title
   return (
     // The screen's title: the one level-one heading of its page.
@@ -71,7 +76,7 @@ function AppBarTitle({ title }: { title: string }) {
       role="heading"
       aria-level={1}
       numberOfLines={1}
-      style={[styles.title, { color: app.onAppBar }]}
+      style={[styles.title, { color: app.onAppBar, lineHeight: titleLineHeight[language] }]}
     >
       {text}
     </Text>
@@ -222,7 +227,7 @@ const styles = StyleSheet.create({
   headUp: { top: 7, transform: [{ rotate: '-45deg' }] },
   headDown: { top: 15, transform: [{ rotate: '45deg' }] },
   titleBox: { flex: 1, marginRight: 16 },
-  title: { fontSize: 22, lineHeight: 28, fontWeight: '400' },
+  title: { fontSize: 22, fontWeight: '400' },
   logOutTarget: { paddingVertical: logOutSlop, marginVertical: -logOutSlop },
   trailing: { marginRight: 10 },
   more: { width: 48, height: 48, marginLeft: 4, marginRight: 4, alignItems: 'center', justifyContent: 'center' },
