@@ -185,3 +185,132 @@ export async function auditScreen(page: Page, screen: string, options: LooksOpti
     await expectLooksLike(page, name, options)
   })
 }
+
+/**
+ * The English a Hindi screen may keep: numbers; OTP and SMS, as Hindi writes them; and in brackets after the Hindi
+ * word, the game's English names that players know and search charts by (SP, cut, panel family chart, OTC datefix,
+ * rate as markets post it), the sign-in key of the privacy page, alone or listed, a parity pattern such as EOE and
+ * a sangam's two classes such as SPDP. Any other English word fails.
+ */
+const bracketedWords = new Set([
+  ...['SP', 'DP', 'TP', 'CP', 'HSA', 'HSB', 'OTC', 'E', 'O'],
+  ...['cut', 'family', 'cycle', 'pana', 'panel', 'patti', 'jodi', 'red', 'prime', 'even', 'odd', 'difference'],
+  ...['chart', 'total', 'count', 'datefix', 'rate', 'guess', 'filter', 'construct', 'key'],
+])
+
+/** The English words left in `text` once what a Hindi screen may keep is taken out. */
+function englishIn(text: string): string[] {
+  const known = (word: string) => bracketedWords.has(word) || /^(?:[EO]{1,3}|(?:SP|DP|TP){2})$/.test(word)
+  const rest = text
+    .replace(/\(([^()]*)\)/g, (group, inner: string) => ((inner.match(/[A-Za-z]+/g) ?? []).every(known) ? ' ' : group))
+    .replace(/\b(?:OTP|SMS)\b/g, ' ')
+  return rest.match(/[A-Za-z]+/g) ?? []
+}
+
+/**
+ * Every text a reader meets on `screen` (the shown elements with that test id, and `extra` ones such as a toast): what
+ * is drawn unless marked as English (`lang="en"`), what a screen reader says for a control, a field's hint and value,
+ * and the page's title.
+ */
+async function textsOf(page: Page, testIds: string[]): Promise<string[]> {
+  return await page.evaluate((ids) => {
+    const out = [document.title]
+    // Marked as English on purpose: the language choice names English in its own words.
+    const shown = (element: Element) =>
+      element.getClientRects().length > 0 &&
+      getComputedStyle(element).visibility !== 'hidden' &&
+      !element.closest('[lang]')?.getAttribute('lang')?.startsWith('en')
+    for (const id of ids) {
+      for (const root of document.querySelectorAll(`[data-testid="${id}"]`)) {
+        if (!shown(root)) continue
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = (node.textContent ?? '').trim()
+          if (text && node.parentElement && shown(node.parentElement)) out.push(text)
+        }
+        for (const element of [root, ...root.querySelectorAll('*')]) {
+          if (!shown(element)) continue
+          for (const name of ['aria-label', 'placeholder', 'title', 'alt']) {
+            const value = element.getAttribute(name)
+            if (value) out.push(value)
+          }
+          if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) out.push(element.value)
+        }
+      }
+    }
+    return out
+  }, testIds)
+}
+
+/** Fails on any English left on a Hindi screen, naming the text it is in. */
+export async function expectNoEnglish(page: Page, screen: string, extra: string[] = []): Promise<void> {
+  const left = (await textsOf(page, [screen, ...extra]))
+    .filter((text) => englishIn(text).length > 0)
+    .map((text) => `${englishIn(text).slice(0, 6).join(' ')} in "${text.slice(0, 80)}"`)
+  expect([...new Set(left)], `English left on ${screen}`).toEqual([])
+}
+
+interface CutText {
+  text: string
+  why: string
+}
+
+/**
+ * Texts of the shown `screen` that a reader cannot read whole: wider than the screen or off its side, cut by their own
+ * box (an ellipsis, a clamp), or drawn outside their line's height (a matra above, a conjunct below), which a clipping
+ * box then cuts and the next line runs into. The page itself must not be wider than the screen.
+ */
+async function cutTexts(page: Page, screen: string): Promise<CutText[]> {
+  return await page.evaluate((id) => {
+    const found: { text: string; why: string }[] = []
+    const width = innerWidth
+    if (document.documentElement.scrollWidth > width + 0.5)
+      found.push({ text: '(the page)', why: `${document.documentElement.scrollWidth} wide on a ${width} screen` })
+    const context = document.createElement('canvas').getContext('2d')!
+    for (const root of document.querySelectorAll(`[data-testid="${id}"]`)) {
+      if (root.getClientRects().length === 0) continue
+      for (const element of root.querySelectorAll('*')) {
+        const own = [...element.childNodes]
+          .filter((node) => node.nodeType === Node.TEXT_NODE)
+          .map((node) => node.textContent ?? '')
+          .join('')
+          .trim()
+        if (!own || element.closest('[aria-hidden="true"]')) continue
+        const style = getComputedStyle(element)
+        if (style.visibility === 'hidden' || element.getClientRects().length === 0) continue
+        const box = element.getBoundingClientRect()
+        // A screen beneath or beside the top one (sliding, or waiting in the stack), not this screen's text.
+        if (box.right <= 0 || box.left >= width) continue
+        const text = own.slice(0, 60)
+        if (box.left < -0.5 || box.right > width + 0.5)
+          found.push({ text, why: `spans ${Math.round(box.left)}..${Math.round(box.right)} of ${width}` })
+        const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible'
+        if (clips && (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1))
+          found.push({
+            text,
+            why: `needs ${element.scrollWidth}x${element.scrollHeight}, has ${element.clientWidth}x${element.clientHeight}`,
+          })
+        const lineHeight = parseFloat(style.lineHeight)
+        if (Number.isNaN(lineHeight)) continue
+        context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
+        const ink = context.measureText(own)
+        // Where the line's box puts the baseline: the font's own height centred in the line height.
+        const baseline =
+          (lineHeight - ink.fontBoundingBoxAscent - ink.fontBoundingBoxDescent) / 2 + ink.fontBoundingBoxAscent
+        const above = ink.actualBoundingBoxAscent - baseline
+        const below = baseline + ink.actualBoundingBoxDescent - lineHeight
+        if (above > 0.5 || below > 0.5)
+          found.push({
+            text,
+            why: `ink ${above.toFixed(1)} above and ${below.toFixed(1)} below a ${lineHeight}px line`,
+          })
+      }
+    }
+    return found
+  }, screen)
+}
+
+/** Fails on a text of `screen` that is cut off, overflows the screen or outgrows its line (see cutTexts). */
+export async function expectWhole(page: Page, screen: string): Promise<void> {
+  expect(await cutTexts(page, screen), `texts not whole on ${screen}`).toEqual([])
+}

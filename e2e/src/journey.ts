@@ -15,6 +15,20 @@ export async function shot(page: Page, testInfo: TestInfo, name: string): Promis
   await testInfo.attach(name, { path: file, contentType: 'image/png' })
 }
 
+/** Where a screen is and how opaque it looks (its ancestors' opacities included): its slide or fade is over at rest. */
+export function placement(page: Page, testId: string): Promise<string> {
+  return page.evaluate((id) => {
+    const column = document.querySelector('[data-testid="phone-column"]') ?? document.body
+    const screens = [...document.querySelectorAll(`[data-testid="${id}"]`)]
+    const element = screens.find((e) => (e as HTMLElement).offsetParent !== null) ?? screens[0]
+    if (!element) return 'absent'
+    let opacity = 1
+    for (let e: Element | null = element; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity)
+    const offset = element.getBoundingClientRect().left - column.getBoundingClientRect().left
+    return `left ${Math.round(offset)}, opacity ${opacity.toFixed(2)}`
+  }, testId)
+}
+
 export type Endpoint = 'send-otp' | 'verify-otp' | 'banner-details' | 'set-details' | 'sign-out' | 'delete-account'
 
 /** Every API request the page makes, in order, so a step can prove that a request was (or was not) sent. */

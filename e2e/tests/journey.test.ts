@@ -24,6 +24,7 @@ import {
   callServer,
   fields,
   isEndpoint,
+  placement,
   referenceTiles,
   requestPayload,
   signInByTouch,
@@ -191,23 +192,9 @@ async function answered(request: Request): Promise<Response> {
   return response
 }
 
-/** Where a screen is and how opaque it looks (its ancestors' opacities included): its slide or fade is over at rest. */
-function placement(testId: string): Promise<string> {
-  return page.evaluate((id) => {
-    const column = document.querySelector('[data-testid="phone-column"]') ?? document.body
-    const screens = [...document.querySelectorAll(`[data-testid="${id}"]`)]
-    const element = screens.find((e) => (e as HTMLElement).offsetParent !== null) ?? screens[0]
-    if (!element) return 'absent'
-    let opacity = 1
-    for (let e: Element | null = element; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity)
-    const offset = element.getBoundingClientRect().left - column.getBoundingClientRect().left
-    return `left ${Math.round(offset)}, opacity ${opacity.toFixed(2)}`
-  }, testId)
-}
-
 /** A screenshot of `screen` once its transition has finished, in the light theme and the dark (`<name>-dark`). */
 async function capture(testInfo: TestInfo, name: string, screen?: string): Promise<void> {
-  if (screen) await expect.poll(() => placement(screen)).toBe('left 0, opacity 1.00')
+  if (screen) await expect.poll(() => placement(page, screen)).toBe('left 0, opacity 1.00')
   await inBothThemes(page, (theme) => shot(page, testInfo, theme === 'light' ? name : `${name}-dark`))
 }
 
@@ -567,7 +554,7 @@ test('in the dark theme a reload is dark from its first paint, splash included, 
       return { column: colour('#splash > div'), backdrop: colour('#splash'), page: colour('html') }
     })
     await expect(shown('splash-logo')).toBeVisible()
-    await expect.poll(() => placement('SplashUi')).toBe('left 0, opacity 1.00')
+    await expect.poll(() => placement(page, 'SplashUi')).toBe('left 0, opacity 1.00')
     await shot(page, testInfo, 'splash-dark-start')
     await throughSplash('HomeUi')
     await expectGreeting('Asha')
