@@ -2,22 +2,19 @@
 // every language; each language has one object of this shape (the Hindi one in ./hi/finderwords).
 import type { JodiFacts, ResultPartName, ResultWarning, SingleFacts, UnreadableReason } from './finder'
 import { list } from './markup'
-import { allPanas, cut, cyclePanas, digits, parityPattern, rankedDigits, type PanaClass } from './rules'
+import { allPanas, cut, cutPairNames, cyclePanas, parityDigits, type PanaClass } from './rules'
 
 /** The result line the finder's hints show. */
 export const resultExample = '135 - 90 - 389'
 
 /** The five cut pairs, as players recite them: 1-6, 2-7, … */
-export const cutPairs = rankedDigits
-  .slice(0, 5)
-  .map((d) => `${d}-${cut(d)}`)
-  .join(', ')
+export const cutPairs = cutPairNames.map((d) => `${d}-${cut(d)}`).join(', ')
 
 /** How many panas a cycle pana's bet covers. */
 export const cyclePanaCount = cyclePanas('12').length
 
 /** The even digits, listed. */
-export const evenDigits = digits.filter((d) => parityPattern(String(d)) === 'E').join(', ')
+export const evenDigits = parityDigits.E.join(', ')
 
 /** What the twenty-two panas of a single come to, class by class. */
 export const panaCounts = (panas: SingleFacts['panas']) => ({
