@@ -2,7 +2,7 @@ import { sql, type Compilable, type CompiledQuery, type Kysely, type QueryResult
 
 import type { DialectName, RunAtOnce, Transact } from '../db/runner.ts'
 import type { Database } from '../db/schema.ts'
-import { prepare } from './prepared.ts'
+import { prepare, prepareByLiteral } from './prepared.ts'
 
 type Db = Kysely<Database>
 
@@ -50,17 +50,17 @@ const hot = {
   getBanner: prepare((db: Db) =>
     db.selectFrom('banner').select(['title', 'image', 'url', 'enabled']).where('id', '=', 1),
   ),
-  recentEvents: prepare((db: Db, bucket: string, since: number, limit: number) =>
+  recentEvents: prepareByLiteral((db: Db, limit: number, bucket: string, since: number) =>
     db
       .selectFrom('rate_events')
       .select('at')
       .where('bucket', '=', bucket)
       .where('at', '>', since)
       .orderBy('at', 'desc')
-      .limit(limit),
+      .limit(sql.lit(limit)),
   ),
   // Sends whose SMS was handed over, and those still on the way while their lease lasts.
-  recentSends: prepare((db: Db, bucket: string, since: number, now: number, limit: number) =>
+  recentSends: prepareByLiteral((db: Db, limit: number, bucket: string, since: number, now: number) =>
     db
       .selectFrom('rate_events')
       .select(['at', 'pending_until'])
@@ -68,7 +68,7 @@ const hot = {
       .where('at', '>', since)
       .where((eb) => eb.or([eb('pending_until', 'is', null), eb('pending_until', '>', now)]))
       .orderBy('at', 'desc')
-      .limit(limit),
+      .limit(sql.lit(limit)),
   ),
   confirmEvent: prepare((db: Db, id: number, at: number) =>
     db.updateTable('rate_events').set({ at, pending_until: null }).where('id', '=', id),
@@ -393,13 +393,13 @@ export class Repositories {
 
   /** Times of the bucket's events since `since`, newest first, at most `limit` of them. */
   async recentEvents(bucket: string, since: number, limit: number): Promise<number[]> {
-    const { rows } = await this.execute(hot.recentEvents(this.db, this.dialect, bucket, since, limit))
+    const { rows } = await this.execute(hot.recentEvents(this.db, this.dialect, limit, bucket, since))
     return rows.map((row) => Number(row.at))
   }
 
   /** A number's sends since `since` that count at `now` (recentSends above), newest first, at most `limit`. */
   async recentSends(bucket: string, since: number, now: number, limit: number): Promise<PendingEvent[]> {
-    const { rows } = await this.execute(hot.recentSends(this.db, this.dialect, bucket, since, now, limit))
+    const { rows } = await this.execute(hot.recentSends(this.db, this.dialect, limit, bucket, since, now))
     return rows.map((row) => ({
       at: Number(row.at),
       pendingUntil: row.pending_until === null ? null : Number(row.pending_until),

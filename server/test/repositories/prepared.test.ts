@@ -8,7 +8,7 @@ import { migrateToLatest } from '../../src/db/migrate.ts'
 import type { Db } from '../../src/db/runner.ts'
 import type { Database } from '../../src/db/schema.ts'
 import { connectSqlite } from '../../src/db/sqlite.ts'
-import { prepare } from '../../src/repositories/prepared.ts'
+import { prepare, prepareByLiteral } from '../../src/repositories/prepared.ts'
 
 let db: Db
 let dir: string
@@ -74,5 +74,28 @@ describe('prepared queries', () => {
   it('refuse a builder that does not pass an argument through as a parameter', () => {
     const dropsIt = prepare((k: Kysely<Database>, _unused: string) => k.selectFrom('rate_events').select('at'))
     expect(() => dropsIt(db.kysely, 'sqlite', 'x')).toThrow(/every argument/)
+  })
+})
+
+describe('prepared queries with a literal', () => {
+  const recent = prepareByLiteral((k: Kysely<Database>, limit: number, bucket: string) =>
+    k.selectFrom('rate_events').select('at').where('bucket', '=', bucket).orderBy('at', 'desc').limit(sql.lit(limit)),
+  )
+
+  // Each value its own query: one compiled for the first value must not answer for the next.
+  it.each([
+    [2, 'a', [3, 2]],
+    [1, 'a', [3]],
+    [10, 'a', [3, 2, 1]],
+    [2, 'b', [4]],
+  ])('write the value into the SQL (limit %i, bucket %s)', async (limit, bucket, expected) => {
+    const query = recent(db.kysely, 'sqlite', limit, bucket)
+    expect(query.sql).toMatch(new RegExp(`limit ${limit}$`))
+    expect(query.parameters).toEqual([bucket])
+    expect((await db.kysely.executeQuery(query)).rows.map((row) => row.at)).toEqual(expected)
+  })
+
+  it.each([1.5, Number.NaN])('refuse %s, which is no integer', (limit) => {
+    expect(() => recent(db.kysely, 'sqlite', limit, 'a')).toThrow(/integer/)
   })
 })
