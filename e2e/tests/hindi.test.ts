@@ -199,7 +199,7 @@ test('the number finder answers in Hindi', async ({}, testInfo) => {
   await closePage()
 })
 
-test("home's menu is in Hindi, and its privacy page too", async ({}, testInfo) => {
+test("home's menu is in Hindi, its delete-account dialog and its privacy page too", async ({}, testInfo) => {
   await thumb.tap(button('और विकल्प'), 'the overflow menu')
   const deleteItem = page.getByRole('menuitem', { name: 'खाता हटाएँ', exact: true })
   // The menu grows out of its button: checked once it has opened fully.
@@ -207,7 +207,14 @@ test("home's menu is in Hindi, and its privacy page too", async ({}, testInfo) =
   await expect(shown('menu-language-en')).toHaveText('English')
   // The choice names each language in its own words: "English" is the one English word Hindi home shows.
   await expect(shown('menu-language-en').locator('[lang="en"]')).toHaveText('English')
-  await checkScreen(testInfo, 'HomeUi', 'home-menu')
+  // The menu lies over home from a layer of its own: its entries and the choice are checked by their own ids.
+  await checkScreen(testInfo, 'HomeUi', 'home-menu', ['privacy-policy', 'delete-account', 'menu-language'])
+  await thumb.tap(page.getByRole('menuitem', { name: 'खाता हटाएँ', exact: true }), '"खाता हटाएँ"')
+  await expect(shown('delete-account-dialog')).toBeVisible()
+  await checkScreen(testInfo, 'DeleteAccountDialog', 'delete-account-dialog')
+  await thumb.tap(button('रद्द करें'), '"रद्द करें"')
+  await expect(shown('DeleteAccountDialog')).toHaveCount(0)
+  await thumb.tap(button('और विकल्प'), 'the overflow menu')
   await thumb.tap(page.getByRole('menuitem', { name: 'गोपनीयता नीति और शर्तें', exact: true }), 'the privacy entry')
   await expect(shown('PrivacyUi')).toBeVisible()
   await expect(shown('PrivacyUi').getByTestId('article-loading')).toHaveCount(0)
