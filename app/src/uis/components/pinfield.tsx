@@ -2,7 +2,8 @@ import * as Clipboard from 'expo-clipboard'
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react'
 import { Animated, Easing, Keyboard, Platform, Pressable, StyleSheet, View, type TextInputInstance } from 'react-native'
 import { CodeField, Cursor } from 'react-native-confirmation-code-field'
-import { Button, Dialog, Portal } from 'react-native-paper'
+import { Button, Dialog, Modal, Portal, useTheme } from 'react-native-paper'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { useT } from '@/i18n/language'
 import type { TextController } from '@/platform/textcontroller'
@@ -58,6 +59,8 @@ export function PinField({ controller, onCompleted, focusOnOpen = false, testID 
   const [focused, setFocused] = useState(false)
   const [pasteCode, setPasteCode] = useState<string | null>(null)
   const t = useT()
+  const paper = useTheme()
+  const insets = useSafeAreaInsets()
   const input = useRef<TextInputInstance>(null)
   useFocusOnOpen(input, focusOnOpen)
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>())
@@ -151,14 +154,25 @@ export function PinField({ controller, onCompleted, focusOnOpen = false, testID 
       <Portal>
         {/* The barrier does not dismiss: on a touch screen the click that follows the long press lands on it as the
             finger lifts. The dialog closes when the user picks; Android's back button is Cancel. */}
-        <Dialog
+        {/* Paper's Dialog, drawn by its Modal so that the barrier's screen-reader name is ours, not Paper's
+            English "Close modal". */}
+        <Modal
           testID={`${testID}-paste`}
           visible={pasteCode !== null}
           dismissable={false}
           dismissableBackButton
           onDismiss={() => setPasteCode(null)}
+          overlayAccessibilityLabel={t('otp.pasteTitle')}
+          contentContainerStyle={[
+            styles.pasteDialog,
+            {
+              borderRadius: 7 * paper.roundness,
+              backgroundColor: paper.colors.elevation.level3,
+              marginHorizontal: Math.max(insets.left, insets.right, 26),
+            },
+          ]}
         >
-          <Dialog.Title>{t('otp.pasteTitle')}</Dialog.Title>
+          <Dialog.Title style={styles.pasteTitle}>{t('otp.pasteTitle')}</Dialog.Title>
           <Dialog.Content>
             <AppText>{t('otp.pasteMessage', { code: pasteCode ?? '' })}</AppText>
           </Dialog.Content>
@@ -177,7 +191,7 @@ export function PinField({ controller, onCompleted, focusOnOpen = false, testID 
               {t('otp.paste')}
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </Modal>
       </Portal>
     </View>
   )
@@ -251,6 +265,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   char: { position: 'absolute', fontSize: 20, fontWeight: '700', lineHeight: 28, textAlign: 'center' },
+  pasteDialog: { justifyContent: 'flex-start', elevation: 24, marginVertical: Platform.OS === 'android' ? 44 : 0 },
+  pasteTitle: { marginTop: 24 },
   // The dialog's compact text buttons are 40 high; the touch minimum is 48 both ways.
   dialogButton: { minHeight: 48, minWidth: 48 },
 })
