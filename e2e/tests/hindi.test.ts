@@ -83,7 +83,11 @@ async function languageAsked(endpoint: Parameters<ApiLog['last']>[0]): Promise<s
 
 test.beforeAll(async ({ browser }) => {
   state = readState()
-  context = await browser.newContext({ ...devices.small.options, locale: 'hi-IN' })
+  context = await browser.newContext({
+    ...devices.small.options,
+    locale: 'hi-IN',
+    permissions: ['clipboard-read', 'clipboard-write'],
+  })
   page = await context.newPage()
   thumb = new Thumb(page)
   page.on('pageerror', (error) => pageErrors.push(error.message))
@@ -148,7 +152,12 @@ test("a wrong code is told in the server's Hindi, the right one from the outbox 
   await toastGone()
   await thumb.tap(fields.pin(page), 'the PIN field')
   await clearFocused()
-  await thumb.typeInto(fields.pin(page), code, 'the PIN field', fields.pinInput(page))
+  // The right code goes in through the paste dialog, so that its texts are checked too.
+  await page.evaluate((text) => navigator.clipboard.writeText(text), code)
+  await thumb.longPress(shown('pin-field-touch'), 800, 'the PIN field')
+  await expect(page.getByText('कोड पेस्ट करें', { exact: true })).toBeVisible()
+  await checkScreen(testInfo, 'OtpUi', 'otp-paste-dialog', ['pin-field-paste'])
+  await thumb.tap(button('पेस्ट करें'), '"पेस्ट करें"')
   await expect(shown('HomeUi')).toBeVisible()
   await expect(shown('set-name-dialog')).toBeVisible()
   await checkScreen(testInfo, 'SetNameDialog', 'set-name-dialog')
