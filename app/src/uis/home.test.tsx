@@ -205,6 +205,21 @@ describe('explore tiles', () => {
     },
   )
 
+  it('leave home in reach while a page slides in over it, take it out once the page stands, and give it back', async () => {
+    await renderHome()
+    const homeInert = () =>
+      screen.getAllByTestId('screen-layout', { includeHiddenElements: true })[0]!.props.inert as boolean
+    fireEvent.press(screen.getByTestId('tile-TerminologyUi'))
+    await advance(0)
+    expect(routeNames()).toEqual(['HomeUi', 'TerminologyUi'])
+    expect(homeInert()).toBe(false)
+    await advance(1000)
+    expect(homeInert()).toBe(true)
+    pressBack()
+    await advance(0)
+    expect(homeInert()).toBe(false)
+  })
+
   it('fetch once for each page that closes, even when two were opened by a quick double tap', async () => {
     const { provider } = await renderHome()
     fireEvent.press(screen.getByTestId('tile-HistoryUi'))

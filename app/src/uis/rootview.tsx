@@ -1,5 +1,5 @@
-import { NavigationContainer, useIsFocused } from '@react-navigation/native'
-import { useEffect, type ReactNode } from 'react'
+import { NavigationContainer, useIsFocused, useNavigationState } from '@react-navigation/native'
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react'
 import { StyleSheet, View, type ViewProps } from 'react-native'
 import { PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
@@ -52,7 +52,12 @@ export function RootView<R extends RouteName>({ initialRoute, initialParams, scr
               matchStatusBar(statusBarIcons)
             }}
           >
-            <Stack.Navigator initialRouteName={first} screenOptions={pageOptions} screenLayout={screenLayout}>
+            <Stack.Navigator
+              initialRouteName={first}
+              screenOptions={pageOptions}
+              screenLayout={screenLayout}
+              screenListeners={{ transitionEnd: (event) => !event.data.closing && opened.set(event.target) }}
+            >
               {(Object.keys(chosen) as RouteName[]).map((name) => (
                 <Stack.Screen
                   key={name}
@@ -72,12 +77,33 @@ export function RootView<R extends RouteName>({ initialRoute, initialParams, scr
   )
 }
 
+/** The key of the route whose card last ended its opening, slid in or drawn in place. */
+const opened = (() => {
+  let key: string | undefined
+  const listeners = new Set<() => void>()
+  return {
+    get: () => key,
+    set(next: string | undefined) {
+      key = next
+      for (const listener of listeners) listener()
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+  }
+})()
+
 const screenLayout = ({ children }: { children: ReactNode }) => <CoverableScreen>{children}</CoverableScreen>
 
 // A screen with another route over it stays mounted, and under a dialog in view. The stack hides it from screen
 // readers, but a browser would still tab into it; inert takes it out of the tab order too (phones ignore the prop).
+// It comes once the route over it has come in: made inert as the slide starts, the screen would drop the focus of
+// the control just tapped, and restyle, before the slide's first frame.
 function CoverableScreen({ children }: { children: ReactNode }) {
-  const covered = !useIsFocused()
+  const focused = useIsFocused()
+  const top = useNavigationState((state) => state.routes[state.routes.length - 1]?.key)
+  const covered = useSyncExternalStore(opened.subscribe, opened.get) === top && !focused
   return (
     <View testID="screen-layout" style={styles.fill} {...({ inert: covered } as ViewProps)}>
       {children}
