@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage'
 import { act, render, screen } from '@testing-library/react-native'
+import i18next from 'i18next'
 import { Text } from 'react-native'
 
 import {
@@ -8,7 +9,6 @@ import {
   deviceLanguage,
   languageKey,
   restoreLanguage,
-  showLanguage,
   t,
   useLanguage,
   useT,
@@ -71,7 +71,7 @@ describe('chooseLanguage', () => {
 
     await closePrefs()
     // A new run starts in the device's language, English here, until the stored choice is read.
-    act(() => showLanguage('en'))
+    await act(() => chooseLanguageWithoutStore('en'))
     await restoreLanguage()
     expect(currentLanguage()).toBe('hi')
   })
@@ -94,3 +94,8 @@ describe('chooseLanguage', () => {
     warn.mockRestore()
   })
 })
+
+// What a restart resets: the language shown, not the store.
+async function chooseLanguageWithoutStore(language: 'en' | 'hi'): Promise<void> {
+  await i18next.changeLanguage(language)
+}

@@ -1,7 +1,8 @@
 import { getLocales } from 'expo-localization'
-import { useSyncExternalStore } from 'react'
+import i18next from 'i18next'
+import { initReactI18next, useTranslation } from 'react-i18next'
 
-import { en, type UiStrings } from '@/i18n/en'
+import { en } from '@/i18n/en'
 import { hi } from '@/i18n/hi'
 import { logFailure } from '@/platform/logger'
 import { openPrefs } from '@/platform/prefs'
@@ -30,66 +31,34 @@ export function deviceLanguage(locales: readonly { languageCode: string | null }
   return 'en'
 }
 
-/** Every text's dotted key, such as "login.submit". */
-export type TextKey = Keys<UiStrings>
-type Keys<T, Prefix extends string = ''> = {
-  [K in keyof T & string]: T[K] extends string ? `${Prefix}${K}` : Keys<T[K], `${Prefix}${K}.`>
-}[keyof T & string]
-
-/** A text by its key, its {{placeholders}} filled from `values`. */
-export type Texts = (key: TextKey, values?: Readonly<Record<string, string | number>>) => string
-
-type Tree = { readonly [key: string]: string | Tree }
-
-const strings: Readonly<Record<Language, Tree>> = { en, hi }
-
-function lookUp(tree: Tree, key: string): string | undefined {
-  let node: string | Tree | undefined = tree
-  for (const part of key.split('.')) node = typeof node === 'object' ? node[part] : undefined
-  return typeof node === 'string' ? node : undefined
-}
-
-function textsOf(language: Language): Texts {
-  return (key, values) => {
-    const text = lookUp(strings[language], key) ?? key
-    return values ? text.replace(/{{\s*([^}\s]+)\s*}}/g, (whole, name: string) => String(values[name] ?? whole)) : text
-  }
-}
-
-// One lookup per language, so a view's memo sees a new one exactly when the language changes.
-const textsBy: Readonly<Record<Language, Texts>> = { en: textsOf('en'), hi: textsOf('hi') }
-
-let shown: Language = deviceLanguage()
-const watchers = new Set<() => void>()
-
-function watch(changed: () => void): () => void {
-  watchers.add(changed)
-  return () => watchers.delete(changed)
-}
+// Resources are in the bundle, so the instance is ready before the first render and never suspends.
+void i18next.use(initReactI18next).init({
+  resources: { en: { translation: en }, hi: { translation: hi } },
+  lng: deviceLanguage(),
+  fallbackLng: 'en',
+  initAsync: false,
+  interpolation: { escapeValue: false },
+  react: { useSuspense: false },
+})
 
 /** The language shown now, for code that is not a view (a request's Accept-Language). */
 export function currentLanguage(): Language {
-  return shown
+  const language = i18next.language
+  return isLanguage(language) ? language : 'en'
 }
 
 /** The language shown now; the view re-renders when it changes. */
 export function useLanguage(): Language {
-  return useSyncExternalStore(watch, currentLanguage)
+  const { i18n } = useTranslation()
+  return isLanguage(i18n.language) ? i18n.language : 'en'
 }
 
 /** The text of a key in the language shown now, for code that is not a view (a toast). */
-export const t: Texts = (key, values) => textsBy[shown](key, values)
+export const t = i18next.t.bind(i18next) as typeof i18next.t
 
 /** The texts' lookup; the view re-renders when the language changes. */
-export function useT(): Texts {
-  return textsBy[useLanguage()]
-}
-
-/** Shows the app in `language` at once, without keeping the choice. */
-export function showLanguage(language: Language): void {
-  if (language === shown) return
-  shown = language
-  for (const changed of watchers) changed()
+export function useT(): typeof i18next.t {
+  return useTranslation().t
 }
 
 /** A count or other number, written as the language shown now writes it. */
@@ -99,7 +68,7 @@ export function formatNumber(value: number, options?: Intl.NumberFormatOptions):
 
 /** Shows the app in `language` at once and keeps the choice on the device for the next start. */
 export async function chooseLanguage(language: Language): Promise<void> {
-  showLanguage(language)
+  await i18next.changeLanguage(language)
   try {
     const prefs = await openPrefs()
     prefs.setString(languageKey, language)
@@ -113,7 +82,7 @@ export async function restoreLanguage(): Promise<void> {
   try {
     const prefs = await openPrefs()
     const stored = prefs.getString(languageKey)
-    if (isLanguage(stored)) showLanguage(stored)
+    if (isLanguage(stored)) await i18next.changeLanguage(stored)
   } catch (error) {
     logFailure('restoreLanguage', error)
   }
