@@ -20,7 +20,7 @@ const hindiTiles: [label: string, route: string, title: string][] = [
   ['सट्टा मटका', 'SattaMatkaUi', 'सट्टा मटका'],
   ['खेल के प्रकार', 'GamesTypeUi', 'खेल के प्रकार'],
   ['पाना के प्रकार', 'PanaClassUi', 'पाना'],
-  ['अनुमान के तरीके', 'GuessMethodUi', 'अनुमान के तरीके'],
+  ['अनुमान के तरीक़े', 'GuessMethodUi', 'अनुमान के तरीक़े'],
   ['चार्ट और लिस्ट', 'ChartNListUi', 'चार्ट और लिस्ट'],
 ]
 
