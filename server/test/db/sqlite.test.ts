@@ -45,12 +45,12 @@ describe('the SQLite file', () => {
     )
     const db = new BetterSqlite3(path.join(server.dir, sqliteFileName), { readonly: true })
     const buckets = (table: string) =>
-      (db.prepare(`select bucket from ${table}`).all() as { bucket: string }[]).map((row) => row.bucket)
+      (db.prepare(`select bucket from ${table} order by bucket`).all() as { bucket: string }[]).map((row) => row.bucket)
     const perNumber = buckets('rate_events')
     const perGroup = buckets('rate_counts')
     db.close()
-    expect(perNumber).toEqual([expect.stringMatching(/^send:n:/), expect.stringMatching(/^fail:n:/)])
-    expect(perGroup).toEqual([expect.stringMatching(/^send:a:/), 'send:all', expect.stringMatching(/^fail:a:/)])
+    expect(perNumber).toEqual([expect.stringMatching(/^fail:n:/), expect.stringMatching(/^send:n:/)])
+    expect(perGroup).toEqual([expect.stringMatching(/^fail:a:/), expect.stringMatching(/^send:a:/), 'send:all'])
     for (const bucket of [...perNumber, ...perGroup.filter((bucket) => bucket !== 'send:all')]) {
       expect(bucket).toMatch(/^(send|fail):[na]:[A-Za-z0-9_-]{32}$/)
       expect(bucket).not.toMatch(/9876543210|203\.0\.113\.7/)

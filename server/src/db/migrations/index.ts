@@ -6,6 +6,7 @@ import { media } from './0002-media.ts'
 import { rateCounts } from './0003-rate-counts.ts'
 import { pruning } from './0004-pruning.ts'
 import { pendingSends } from './0005-pending-sends.ts'
+import { keyedTables } from './0006-keyed-tables.ts'
 
 /** Numbered migrations; the key order is the apply order. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
@@ -15,5 +16,6 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0003-rate-counts': rateCounts(),
     '0004-pruning': pruning(),
     '0005-pending-sends': pendingSends(),
+    '0006-keyed-tables': keyedTables(dialect),
   }
 }
