@@ -197,8 +197,12 @@ export class AuthService {
     const codeHash = this.codeHash(mobile, code)
 
     type Reserved = { kind: 'reserved'; eventIds: number[]; slots: SlotKey[]; resendAfterMs: number }
-    const reserved = await repos.transaction(async (tx): Promise<SendResult | Reserved> => {
+    let riding = null as ReturnType<SendConfirmations['take']>
+    const reserving = repos.transaction(async (tx): Promise<SendResult | Reserved> => {
       await tx.lock([sendNumber, sendAddress])
+      // Other sends' confirmations come along: this transaction commits anyway.
+      riding = this.confirmations.take()
+      if (riding !== null) await tx.confirmEvents(riding.ids, clock.now())
       const failures = await tx.recentEvents(failNumber, now - day, limits.failuresPerNumberPerDay)
       const locked = AuthService.retryAfter(failures, limits.failuresPerNumberPerDay, day, now)
       if (locked !== null) return { kind: 'limited', reason: 'failures', retryAfterMs: locked }
@@ -251,6 +255,16 @@ export class AuthService {
       )
       return { kind: 'reserved', eventIds, slots, resendAfterMs }
     })
+    const reserved = await reserving.then(
+      (result) => {
+        riding?.committed(true)
+        return result
+      },
+      (error: unknown) => {
+        riding?.committed(false)
+        throw error
+      },
+    )
     if (reserved.kind === 'limited' && reserved.reason === 'sms-budget') {
       const first = now >= this.budgetFullUntil
       this.budgetFullUntil = Math.max(this.budgetFullUntil, now + reserved.retryAfterMs)
