@@ -48,15 +48,13 @@ function tick(): void {
   copiedAfter = count
   try {
     const result = passive.get() as Result
+    // Copied whole, a log whose file grew past its limit (a burst, a long read) is cut back at once: started over
+    // instead, the file would keep its length until the next write.
+    if (result.checkpointed === result.log && fs.statSync(`${file}-wal`).size > walSizeLimitBytes)
+      holdingWriters(truncate)
     // Under steady writes a passive copy never catches up with the last frames, so the log
     // would only grow: past the bound, the rest is copied with writers held back for a moment.
-    if (result.log >= restartFrames) holdingWriters(restart)
-    else if (
-      result.log > 0 &&
-      result.checkpointed === result.log &&
-      fs.statSync(`${file}-wal`).size > walSizeLimitBytes
-    )
-      holdingWriters(truncate)
+    else if (result.log >= restartFrames) holdingWriters(restart)
   } catch (error) {
     // Busy: another process's checkpoint or a long writer. Full: the copy needs room the disk has not got. Either
     // way the next tick tries again.

@@ -17,9 +17,12 @@ const commitsPerCopy = 1000
 const longestWaitMs = 1000
 /**
  * What the log's file is cut back to once copied: a burst, or a backup's long read, grows it well past this, and on
- * a shared disk it would keep that space for good (SQLite's default keeps it).
+ * a shared disk it would keep that space for good (SQLite's default keeps it). The length steady writes reach between
+ * copies (frames of a 4 KiB page and a 24-byte header) stays: cut back to 4 MB, the file was emptied after each
+ * copy, and every frame written after that grew it, which costs the system half again as much as writing over a
+ * frame already there (7.5 µs against 5); send-otp paid that ten times a commit.
  */
-export const walSizeLimitBytes = 4 * 1024 * 1024
+export const walSizeLimitBytes = restartFrames * (4096 + 24)
 
 /**
  * SQLite copies its write-ahead log back into the database every thousand pages, on the

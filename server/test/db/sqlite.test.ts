@@ -6,8 +6,8 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 
 import { sqliteFileName } from '../../src/db/sqlite.ts'
-import { solidPng } from '../fixtures/png.ts'
-import { admin, bannerDetails, sendOtp, startServer, type TestServer } from '../helper.ts'
+import { walSizeLimitBytes } from '../../src/db/wal-checkpointer.ts'
+import { bannerDetails, sendOtp, startServer, type TestServer } from '../helper.ts'
 
 let server: TestServer
 afterEach(() => server?.close())
@@ -60,23 +60,29 @@ describe('the SQLite file', () => {
   it('cuts the write-ahead log back once a burst is copied, so it gives back the space it took', async () => {
     server = await startServer()
     const file = path.join(server.dir, sqliteFileName)
+    // The server's first write starts the thread that copies the log.
+    expect((await server.call('sendOtp', sendOtp('9876543211'))).status).toBe(200)
     // A reader's snapshot keeps the log from starting over, as a backup or a long burst does.
     const reader = new BetterSqlite3(file, { readonly: true })
     reader.exec('begin')
     reader.prepare('select count(*) from users').get()
-    for (let i = 0; i < 2; i++) {
-      const picture = path.join(server.dir, `big-${i}.png`)
-      fs.writeFileSync(picture, Buffer.concat([solidPng(1, 1, [0, 0, 0]), crypto.randomBytes(4 * 1024 * 1024)]))
-      await admin(server, 'banner', 'set', '--title', 'T', '--image', picture, '--url', 'https://example.com')
-    }
+    // A burst past what steady writes leave in the log between copies: pictures written straight into the file.
+    const writer = new BetterSqlite3(file)
+    writer.pragma('wal_autocheckpoint = 0')
+    const put = writer.prepare(
+      "insert into media (name, content_type, bytes, created_at) values (?, 'image/png', ?, 0)",
+    )
+    const pictures = Math.ceil(walSizeLimitBytes / (4 * 1024 * 1024)) + 1
+    for (let i = 0; i < pictures; i++) put.run(`big-${i}.png`, crypto.randomBytes(4 * 1024 * 1024))
+    writer.close()
     const walBytes = () => fs.statSync(`${file}-wal`).size
-    expect(walBytes()).toBeGreaterThan(8 * 1024 * 1024)
+    expect(walBytes()).toBeGreaterThan(walSizeLimitBytes)
     reader.exec('commit')
     reader.close()
 
-    for (let waited = 0; walBytes() > 4 * 1024 * 1024 && waited < 10_000; waited += 50)
+    for (let waited = 0; walBytes() > walSizeLimitBytes && waited < 10_000; waited += 50)
       await new Promise((resolve) => setTimeout(resolve, 50))
-    expect(walBytes()).toBeLessThanOrEqual(4 * 1024 * 1024)
+    expect(walBytes()).toBeLessThanOrEqual(walSizeLimitBytes)
     expect((await server.call('sendOtp', sendOtp('9876543210'))).status).toBe(200)
   })
 
