@@ -63,6 +63,22 @@ self.addEventListener('message', (event) => {
   if (event.data === 'take-over') self.skipWaiting()
 })
 
+// Chrome compiles every function of a script stored during install into the code cache it keeps beside it, and
+// reading that back costs each start far more main-thread time than compiling only what runs (168 against 23 ms for
+// the first script). Stored again once installed, a script gets Chrome's usual cache of the functions that ran. The
+// copy from install stays where the browser's cache no longer has a script and the network is gone.
+async function storeScriptsAgain() {
+  const cache = await caches.open(cacheName)
+  await Promise.all(
+    files
+      .filter((path) => path.endsWith('.js'))
+      .map(async (path) => {
+        const answer = await fetch(path).catch(() => undefined)
+        if (answer?.ok) await cache.put(path, answer)
+      }),
+  )
+}
+
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
@@ -71,7 +87,8 @@ self.addEventListener('activate', (event) => {
         Promise.all(
           names.filter((name) => name.startsWith('app-') && name !== cacheName).map((name) => caches.delete(name)),
         ),
-      ),
+      )
+      .then(storeScriptsAgain),
   )
 })
 

@@ -65,3 +65,37 @@ test.describe('the service worker on a phone', () => {
     })
   }
 })
+
+// Chrome compiles every function of a script the worker stores while installing into a code cache, and a start
+// from the worker then spends far longer reading that back on the main thread than compiling only what runs.
+test('a start from the worker reads no script compiled whole into a code cache', async ({ browser }) => {
+  const context = await browser.newContext(devices.common.options)
+  try {
+    const page = await context.newPage()
+    await page.goto(readState().baseUrl)
+    await expect(page.getByTestId('LoginUi').filter({ visible: true })).toBeVisible({ timeout: 20_000 })
+    await page.evaluate(() =>
+      navigator.serviceWorker.ready.then(
+        ({ active }) =>
+          new Promise<void>((done) => {
+            if (active!.state === 'activated') done()
+            active!.addEventListener('statechange', () => active!.state === 'activated' && done())
+          }),
+      ),
+    )
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'v8'] })
+    await page.reload()
+    await expect(page.getByTestId('LoginUi').filter({ visible: true })).toBeVisible({ timeout: 20_000 })
+    const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
+      traceEvents: { name: string; args?: { data?: { url?: string; cacheKind?: string } } }[]
+    }
+    const compiled = traceEvents
+      .filter((event) => event.name === 'v8.compile' && /\/_expo\/static\/js\//.test(event.args?.data?.url ?? ''))
+      .map(({ args }) => ({ script: new URL(args!.data!.url!).pathname, cache: args!.data!.cacheKind ?? 'none' }))
+    expect(compiled.some(({ script }) => /\/index-[0-9a-f]+\.js$/.test(script))).toBe(true)
+    expect(compiled.filter(({ cache }) => cache === 'full')).toEqual([])
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+  } finally {
+    await context.close()
+  }
+})
