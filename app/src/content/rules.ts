@@ -20,8 +20,17 @@ export function cut(d: number): Digit {
   return ((d + 5) % 10) as Digit
 }
 
-export function digitsOf(text: string): Digit[] {
-  return [...text].map((c) => Number(c) as Digit)
+// The articles' lists test each of the 220 panas against a rule, tens of thousands of readings of the same
+// few hundred texts while the pages' module bodies run: each is read once.
+const digitsRead = new Map<string, readonly Digit[]>()
+
+/** The digits of a number's text, in order; the same array each time for a jodi's or pana's text. */
+export function digitsOf(text: string): readonly Digit[] {
+  const known = digitsRead.get(text)
+  if (known) return known
+  const ds = Object.freeze([...text].map((c) => Number(c) as Digit))
+  if (text.length <= 3) digitsRead.set(text, ds)
+  return ds
 }
 
 /** The first and last digits of a jodi, pair or pana name, which has at least two. */
@@ -178,7 +187,7 @@ export const cyclePairs: readonly string[] = (() => {
 export function cyclePanas(pair: string): string[] {
   const [a, b] = endDigits(pair)
   return allPanas.filter((p) => {
-    const rest = digitsOf(p)
+    const rest = [...digitsOf(p)]
     const i = rest.indexOf(a)
     if (i < 0) return false
     rest.splice(i, 1)
