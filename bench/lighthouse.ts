@@ -5,6 +5,7 @@
 //   npm run bench:lighthouse -w bench [-- --runs 5 --no-build]
 import { launch as launchChrome, type LaunchedChrome } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import { screenEmulationMetrics, userAgents } from 'lighthouse/core/config/constants.js'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -24,6 +25,8 @@ const runs = Number(args.runs)
 // A number of its own for each warm run: one number may ask for a code only so often.
 const testNumbers = Array.from({ length: runs }, (_, k) => String(9000000001 + k))
 const testCode = '1234'
+
+type ScreenEmulation = { width: number; height: number; deviceScaleFactor: number; mobile: boolean }
 
 type Figures = {
   score: number
@@ -56,7 +59,17 @@ async function signIn(port: number, origin: string, mobile: string): Promise<voi
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
   try {
     const page = await browser.contexts()[0]!.newPage()
-    await page.setViewportSize({ width: 412, height: 915 })
+    // The phone Lighthouse emulates: at another pixel ratio the page would register a worker for other pictures, and
+    // the audited start would fetch its own from the network and install a second worker.
+    const cdp = await page.context().newCDPSession(page)
+    const phone = screenEmulationMetrics.mobile as ScreenEmulation
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width: phone.width,
+      height: phone.height,
+      deviceScaleFactor: phone.deviceScaleFactor,
+      mobile: phone.mobile,
+    })
+    await cdp.send('Emulation.setUserAgentOverride', { userAgent: userAgents.mobile })
     await page.goto(origin)
     await page.getByPlaceholder('Mobile Number').filter({ visible: true }).pressSequentially(mobile)
     await page.getByRole('button', { name: 'Log In', exact: true }).filter({ visible: true }).click()
