@@ -21,17 +21,19 @@ export function cut(d: number): Digit {
 }
 
 // The articles' lists test each of the 220 panas against a rule, tens of thousands of readings of the same
-// few hundred texts while the pages' module bodies run: each is read once.
-const digitsRead = new Map<string, readonly Digit[]>()
-
-/** The digits of a number's text, in order; the same array each time for a jodi's or pana's text. */
-export function digitsOf(text: string): readonly Digit[] {
-  const known = digitsRead.get(text)
-  if (known) return known
-  const ds = Object.freeze([...text].map((c) => Number(c) as Digit))
-  if (text.length <= 3) digitsRead.set(text, ds)
-  return ds
+// few hundred texts while the pages' module bodies run: each reading of a jodi's or pana's text is made once.
+function readOnce<T>(read: (text: string) => T): (text: string) => T {
+  const known = new Map<string, T>()
+  return (text) => {
+    if (known.has(text)) return known.get(text) as T
+    const value = read(text)
+    if (text.length <= 3) known.set(text, value)
+    return value
+  }
 }
+
+/** The digits of a number's text, in order. */
+export const digitsOf = readOnce((text): readonly Digit[] => Object.freeze([...text].map((c) => Number(c) as Digit)))
 
 /** The first and last digits of a jodi, pair or pana name, which has at least two. */
 function endDigits(text: string): [Digit, Digit] {
@@ -43,9 +45,7 @@ function endDigits(text: string): [Digit, Digit] {
   return [first, last]
 }
 
-export function digitSum(text: string): number {
-  return digitsOf(text).reduce<number>((s, d) => s + d, 0)
-}
+export const digitSum = readOnce((text) => digitsOf(text).reduce<number>((s, d) => s + d, 0))
 
 /** "135" -> "1 + 3 + 5 = 9": how the articles work a sum out. */
 export function sumWorked(text: string): string {
@@ -100,11 +100,11 @@ export function difference(numberText: string): Digit {
   return Math.abs(rank(first) - rank(last)) as Digit
 }
 
-export function parityPattern(numberText: string): string {
-  return digitsOf(numberText)
+export const parityPattern = readOnce((numberText) =>
+  digitsOf(numberText)
     .map((d) => (d % 2 === 0 ? 'E' : 'O'))
-    .join('')
-}
+    .join(''),
+)
 
 /** The even digits and the odd ones, in order. */
 export const parityDigits: Readonly<Record<Parity, readonly Digit[]>> = {
