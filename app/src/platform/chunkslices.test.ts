@@ -49,6 +49,16 @@ describe('runChunksInSlices', () => {
     expect((runtime.__loadBundleAsync as unknown as { isReady: () => string }).isReady()).toBe('kept')
   })
 
+  it('runs none of the chunk’s modules in the task that ran its script', async () => {
+    const { runtime, ran } = fakeRuntime()
+    runChunksInSlices(runtime)
+    const loading = (runtime.__loadBundleAsync as (path: unknown) => Promise<void>)(['/chunk.js'])
+    for (let k = 0; k < 20; k++) await Promise.resolve()
+    expect(ran).toEqual([])
+    await loading
+    expect(ran).toHaveLength(20)
+  })
+
   it('leaves a runtime without an async loader alone', () => {
     const runtime: Record<string, unknown> = { __d: () => undefined, __r: () => undefined }
     const define = runtime.__d

@@ -45,6 +45,8 @@ export function runChunksInSlices(runtime: Runtime = globalThis as Runtime): voi
       order.push(id)
     }
     ;[...chunk.keys()].forEach(visit)
+    // Compiling the chunk's script took a task of its own already: its first slice waits for the next.
+    await nextTask()
     let started = performance.now()
     for (const id of order) {
       if (performance.now() - started > sliceMs) {
