@@ -36,6 +36,8 @@ type Figures = {
   cls: number
   maxFid: number
   unusedJs: number
+  /** Lighthouse's long tasks, in its simulated time: the script it names, start and length. */
+  longTasks: { script: string; start: number; duration: number }[]
 }
 
 async function withChrome<T>(use: (chrome: LaunchedChrome) => Promise<T>): Promise<T> {
@@ -101,6 +103,8 @@ async function audit(port: number, origin: string, keepStorage: boolean): Promis
   if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`)
   const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN
   const unused = lhr.audits['unused-javascript']?.details as { overallSavingsBytes?: number } | undefined
+  const longTasks = lhr.audits['long-tasks']?.details as
+    { items?: { url: string; startTime: number; duration: number }[] } | undefined
   return {
     score: (lhr.categories.performance?.score ?? Number.NaN) * 100,
     tbt: value('total-blocking-time'),
@@ -109,6 +113,11 @@ async function audit(port: number, origin: string, keepStorage: boolean): Promis
     cls: value('cumulative-layout-shift'),
     maxFid: value('max-potential-fid'),
     unusedJs: (unused?.overallSavingsBytes ?? 0) / 1024,
+    longTasks: (longTasks?.items ?? []).map(({ url, startTime, duration }) => ({
+      script: url.replace(/^.*\//, ''),
+      start: startTime,
+      duration,
+    })),
   }
 }
 
@@ -148,6 +157,17 @@ async function main(): Promise<void> {
     )
     report('cold', cold)
     report('warm, signed in (SW)', warm)
+    // Where the blocking time comes from, in the run whose blocking time is the median.
+    for (const [name, figures] of [
+      ['cold', cold],
+      ['warm', warm],
+    ] as const) {
+      const middle = [...figures].sort((x, y) => x.tbt - y.tbt)[Math.floor(figures.length / 2)]!
+      const tasks = [...middle.longTasks].sort((x, y) => x.start - y.start)
+      console.log(
+        `${name} long tasks: ${tasks.map((t) => `${t.script} ${t.duration.toFixed(0)} at ${t.start.toFixed(0)}`).join(', ')}`,
+      )
+    }
   } finally {
     server.stop()
   }
