@@ -1,3 +1,5 @@
+import type { RequestEnvelope } from '@matka/protocol'
+// Apart from the package's index, which the first script reads: its cipher then comes only with the exchange.
 import {
   decodeKey,
   decryptWithAES,
@@ -6,8 +8,7 @@ import {
   generateKey,
   getDecryptedData,
   getEncryptedData,
-  type RequestEnvelope,
-} from '@matka/protocol'
+} from '@matka/protocol/operations'
 import { getRandomValues } from 'expo-crypto'
 
 type RandomSource = { crypto?: { getRandomValues?: unknown } }

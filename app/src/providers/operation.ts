@@ -2,7 +2,8 @@ import type { EndpointName } from '@matka/protocol'
 
 import { t } from '@/i18n/language'
 import { hasNetwork } from '@/networking/checkinternet'
-import { exchange, type Exchanged, type Payload } from '@/networking/exchange'
+import type { Exchanged, Payload } from '@/networking/exchange'
+import { loadExchange, preloadExchange } from '@/networking/loadexchange'
 import { describeError, logFailure } from '@/platform/logger'
 import { showToast } from '@/platform/toast'
 
@@ -31,6 +32,8 @@ function probe(): Promise<boolean> {
  * one exchange; everything raised turned into the catch-all toast; and the closing step on every path.
  */
 export async function runOperation<E extends EndpointName>(notify: () => void, operation: Operation<E>): Promise<void> {
+  // The exchange's code comes in while the probe asks.
+  preloadExchange()
   const online = await probe()
   operation.busy?.(true)
   notify()
@@ -39,6 +42,7 @@ export async function runOperation<E extends EndpointName>(notify: () => void, o
       showToast(t('errors.noInternet'))
       return
     }
+    const { exchange } = await loadExchange()
     operation.onAnswer(await exchange(operation.endpoint, operation.payload()))
   } catch (error) {
     showToast(catchAllText(error))

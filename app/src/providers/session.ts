@@ -1,6 +1,6 @@
 import { envType } from '@matka/protocol'
 
-import { exchange } from '@/networking/exchange'
+import { loadExchange } from '@/networking/loadexchange'
 import type { NavigationContext } from '@/platform/navigation'
 import { showToast } from '@/platform/toast'
 import { runInBackground, runOperation } from '@/providers/operation'
@@ -45,7 +45,8 @@ export class Session {
   signOut(ctx: NavigationContext, holder: SignOutListener): void {
     const userId = getUId()
     runInBackground(() => setOut(ctx, holder))
-    if (userId !== undefined) runInBackground(() => exchange('signOut', { env_type: envType, userId }))
+    if (userId !== undefined)
+      runInBackground(async () => (await loadExchange()).exchange('signOut', { env_type: envType, userId }))
   }
 
   /**

@@ -2,7 +2,7 @@ export { envType, scramblerShift, endpointPaths } from './constants.ts'
 export { utf8Encode, utf8Decode, utf8DecodeStrict } from './utf8.ts'
 export { base64Encode, base64Decode } from './base64.ts'
 export { aesEcbEncrypt, aesEcbDecrypt, nobleAes, AesKeyLengthError, type AesBackend } from './aes.ts'
-export { parseJson, isIntegerLiteral } from './json.ts'
+export { parseJson, isIntegerLiteral, isJsonObject } from './json.ts'
 export { invertScrambler } from './scrambler.ts'
 export {
   generateKey,
@@ -12,7 +12,6 @@ export {
   decryptWithAES,
   getEncryptedData,
   getDecryptedData,
-  isJsonObject,
 } from './operations.ts'
 export { EnvelopeError, openRequestEnvelope, sealPayload } from './envelope.ts'
 export * from './schemas.ts'

@@ -24,6 +24,10 @@ export function parseJson(text: string): unknown {
   return value
 }
 
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 /**
  * Whether `container[key]` is a number written without fraction or exponent. For a container that parseJson did not
  * make, this falls back to whether the number is a whole number.

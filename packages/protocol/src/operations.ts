@@ -1,7 +1,7 @@
 import { aesEcbDecrypt, aesEcbEncrypt, nobleAes, type AesBackend } from './aes.ts'
 import { base64Decode, base64Encode } from './base64.ts'
 import { envType, scramblerShift } from './constants.ts'
-import { parseJson } from './json.ts'
+import { isJsonObject, parseJson } from './json.ts'
 import { generateKey } from './key.ts'
 import type { RequestEnvelope } from './schemas.ts'
 import { decodeKey, encodeKey } from './scrambler.ts'
@@ -36,10 +36,6 @@ export function getDecryptedData(
   aes: AesBackend = nobleAes,
 ): Record<string, unknown> {
   return requireObject(parsePayload(decryptWithAES(scrambledKey, base64, aes)))
-}
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function parsePayload(text: string): unknown {

@@ -32,6 +32,8 @@ export interface CustoTextFieldProps {
   focusOnOpen?: boolean
   /** Run by the keyboard's action key (Enter on a desktop keyboard): the form's own submit. */
   onSubmit?: () => void
+  /** Run when the field takes focus. */
+  onFocus?: () => void
   testID?: string
 }
 
@@ -77,6 +79,7 @@ export function CustoTextField({
   label,
   focusOnOpen = false,
   onSubmit,
+  onFocus,
   testID = 'custo-text-field',
 }: CustoTextFieldProps) {
   const { colors, app } = useAppTheme()
@@ -119,6 +122,7 @@ export function CustoTextField({
         placeholderTextColor={colors.onSurfaceVariant}
         keyboardType={keyboardType}
         onSubmitEditing={onSubmit}
+        onFocus={onFocus}
         selectionColor={colors.primary}
         cursorColor={colors.primary}
         underlineColorAndroid="transparent"

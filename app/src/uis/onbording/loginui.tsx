@@ -4,6 +4,7 @@ import { useTheme } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { t as text, useT } from '@/i18n/language'
+import { preloadExchange } from '@/networking/loadexchange'
 import { useNavigationContext, type NavigationContext } from '@/platform/navigation'
 import { TextController } from '@/platform/textcontroller'
 import { showToast } from '@/platform/toast'
@@ -68,6 +69,8 @@ export function LoginUi() {
           reshape={dropCountryCode}
           maxLength={10}
           onSubmit={submit}
+          // The request's code comes in while the number is typed.
+          onFocus={preloadExchange}
         />
         <ButtonArea onSubmit={submit} />
         <PrivacyLink ctx={ctx} />

@@ -1,0 +1,59 @@
+// The toast's library comes in a chunk of its own, asked for by the first toast: the login screen shows none
+// until a form is sent. Its host mounts once the chunk is in, and the toasts asked for meanwhile then show.
+import { useEffect, useSyncExternalStore } from 'react'
+
+type ToastView = typeof import('./toastview')
+
+let view: ToastView | undefined
+let loading: Promise<void> | undefined
+// Toasts asked for before the host was in place; once it is, its own show.
+let waiting: string[] = []
+let show: ((text: string) => void) | undefined
+const listeners = new Set<() => void>()
+
+function load(): void {
+  loading ??= import('./toastview').then(
+    (loaded) => {
+      view = loaded
+      listeners.forEach((listener) => listener())
+    },
+    () => {
+      // Asked for again by the next toast.
+      loading = undefined
+    },
+  )
+}
+
+/** Shows a short message near the bottom of the screen; it needs <ToastHost/> mounted once. */
+export function showToast(text: string): void {
+  if (show) {
+    show(text)
+    return
+  }
+  waiting.push(text)
+  load()
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener)
+  return () => listeners.delete(listener)
+}
+
+export function ToastHost() {
+  const loaded = useSyncExternalStore(subscribe, () => view)
+  return loaded ? <LoadedHost view={loaded} /> : null
+}
+
+function LoadedHost({ view: { ToastHost: Host, showToast: showNow } }: { view: ToastView }) {
+  // The library's host has taken its ref by the time this runs.
+  useEffect(() => {
+    show = showNow
+    const asked = waiting
+    waiting = []
+    asked.forEach((text) => showNow(text))
+    return () => {
+      show = undefined
+    }
+  }, [showNow])
+  return <Host />
+}
