@@ -1,9 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native'
 import { StyleSheet } from 'react-native'
-import { PaperProvider } from 'react-native-paper'
 
 import { ToastHost, showToast } from '@/platform/toast'
-import { darkTheme, lightTheme } from '@/utils/theme'
+import { AppThemeProvider, darkTheme, lightTheme } from '@/utils/theme'
 
 describe('toast', () => {
   beforeEach(() => jest.useFakeTimers())
@@ -15,9 +14,9 @@ describe('toast', () => {
     ['dark grey on light grey in the dark theme', darkTheme, '#303030', '#e2e2e2'],
   ])('shows the text %s, size 16, and replaces an earlier message', async (_look, theme, text, box) => {
     render(
-      <PaperProvider theme={theme}>
+      <AppThemeProvider value={theme}>
         <ToastHost />
-      </PaperProvider>,
+      </AppThemeProvider>,
     )
     act(() => showToast('First'))
     act(() => showToast('Name is required'))

@@ -9,7 +9,7 @@ import * as Clipboard from 'expo-clipboard'
 import { navigationRef, rootNavigation } from '@/platform/navigation'
 import { bridgeBrowserBack, startingStack } from '@/platform/webhistory'
 import { advance, renderStack, routeNames } from '@/testutils'
-import { HomeUi } from '@/uis/home'
+import { HomeUi } from '@/uis/signedin'
 import { WebViewUi } from '@/uis/webviewui.web'
 
 jest.mock('@/platform/webhistory', () => jest.requireActual('@/platform/webhistory.web'))

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native'
-import { Button, useTheme } from 'react-native-paper'
+import { Button } from 'react-native-paper'
 
 import { useT } from '@/i18n/language'
 import { useNavigationContext } from '@/platform/navigation'
@@ -7,6 +7,7 @@ import { useAuthProvider, useAuthProviderLookup } from '@/providers/appscope'
 import { AppText } from '@/uis/components/apptext'
 import { DialogFrame } from '@/uis/components/dialogframe'
 import { Spinner } from '@/uis/components/spinner'
+import { useAppTheme } from '@/utils/theme'
 
 /**
  * Asks before the account is deleted. Back, Cancel and a tap outside leave it; "Delete" starts the deletion, whose
@@ -15,7 +16,7 @@ import { Spinner } from '@/uis/components/spinner'
 export function DeleteAccountDialog() {
   const ctx = useNavigationContext()
   const provider = useAuthProviderLookup()
-  const { colors } = useTheme()
+  const { colors } = useAppTheme()
   const t = useT()
   const cancel = () => {
     if (ctx.isTopmost('DeleteAccountDialog')) ctx.pop()

@@ -1,7 +1,6 @@
 import { NavigationContainer, useIsFocused, useNavigationState } from '@react-navigation/native'
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react'
 import { StyleSheet, View, type ViewProps } from 'react-native'
-import { PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { t } from '@/i18n/language'
@@ -18,7 +17,7 @@ import { ToastHost } from '@/platform/toast'
 import { armBrowserBack } from '@/platform/webhistory'
 import { UpdateSnackbar } from '@/uis/components/updatesnackbar'
 import { routeOptions, routeScreens, type RouteScreens } from '@/uis/routes'
-import { useSystemTheme } from '@/utils/theme'
+import { AppThemeProvider, useSystemTheme } from '@/utils/theme'
 
 // The window's and task's title, in the language shown when a screen changes.
 const documentTitle = { formatter: () => t('app.title') }
@@ -41,7 +40,7 @@ export function RootView<R extends RouteName>({ initialRoute, initialParams, scr
   return (
     <AppRoot style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <AppThemeProvider value={theme}>
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme}
@@ -71,7 +70,7 @@ export function RootView<R extends RouteName>({ initialRoute, initialParams, scr
           </NavigationContainer>
           <UpdateSnackbar />
           <ToastHost />
-        </PaperProvider>
+        </AppThemeProvider>
       </SafeAreaProvider>
     </AppRoot>
   )

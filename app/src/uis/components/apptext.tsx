@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react'
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native'
-import { useTheme } from 'react-native-paper'
+
+import { useAppTheme } from '@/utils/theme'
 
 type Weight = '400' | '500' | '600' | '700'
 
@@ -17,7 +18,7 @@ const lineHeightFactor = 20 / 14
 
 /** Text in the app's default style, with the size and weight a screen asks for. */
 export function AppText({ size = 14, weight = '400', align, style, children, ...rest }: AppTextProps) {
-  const { colors } = useTheme()
+  const { colors } = useAppTheme()
   return (
     <Text
       {...rest}

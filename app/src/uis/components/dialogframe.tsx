@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react'
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native'
-import { useTheme } from 'react-native-paper'
 
 import { useScreenSize } from '@/platform/screensize'
+import { useAppTheme } from '@/utils/theme'
 
 export interface DialogFrameProps {
   /** The route's own view, the barrier. */
@@ -21,7 +21,7 @@ export interface DialogFrameProps {
 
 /** An alert dialog's card, centred over the dimming barrier that its route's stack draws beneath it. */
 export function DialogFrame({ testID, cardTestID, label, width, onBarrierPress, style, children }: DialogFrameProps) {
-  const { colors } = useTheme()
+  const { colors } = useAppTheme()
   const screen = useScreenSize()
   return (
     <View testID={testID} style={styles.barrier}>

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react'
 import { Animated, Easing, Platform, View } from 'react-native'
-import { useTheme } from 'react-native-paper'
+
+import { useAppTheme } from '@/utils/theme'
 
 export interface SpinnerProps {
   /** Stroke width of the arc. */
@@ -13,7 +14,7 @@ const diameter = 36
 
 /** An indeterminate circular spinner. */
 export function Spinner({ strokeWidth = 4, testID = 'spinner' }: SpinnerProps) {
-  const { colors } = useTheme()
+  const { colors } = useAppTheme()
   const turn = useRef(new Animated.Value(0)).current
 
   useEffect(() => {

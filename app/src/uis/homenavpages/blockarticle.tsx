@@ -2,10 +2,10 @@ import { NavigationContext, type ParamListBase } from '@react-navigation/native'
 import type { StackNavigationProp } from '@react-navigation/stack'
 import { memo, useContext, useEffect, useLayoutEffect, useState } from 'react'
 import { StyleSheet, Text, View, type TextStyle } from 'react-native'
-import { useTheme } from 'react-native-paper'
 
 import type { Block, HeadingLevel, Run } from '@/content/blocks'
 import { useScreenSize } from '@/platform/screensize'
+import { useAppTheme } from '@/utils/theme'
 
 /** How many of `blocks` to draw: a screenful in the card that slides in, then a screenful more a frame
  * at a time once the slide has ended, so neither the slide nor any frame after it waits on a long
@@ -77,7 +77,7 @@ type Props = {
 /** An article's blocks in a column, in the renderer's default look: text 14 in the theme's colour,
  * headings bold at 2, 1.5, 1.17 and 1 em with their em margins, paragraphs 1 em apart. */
 export function BlockArticle({ blocks, count }: Props) {
-  const color = useTheme().colors.onSurface
+  const color = useAppTheme().colors.onSurface
   return (
     <View testID="article">
       {blocks.slice(0, count).map((block, k) => (

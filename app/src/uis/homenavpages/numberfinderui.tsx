@@ -2,7 +2,6 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { StackNavigationProp } from '@react-navigation/stack'
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react'
 import { StyleSheet, View } from 'react-native'
-import { useTheme } from 'react-native-paper'
 
 import {
   findNumber,
@@ -23,6 +22,7 @@ import type { RootStackParamList } from '@/platform/navigation'
 import { TextController } from '@/platform/textcontroller'
 import { AppText } from '@/uis/components/apptext'
 import { CustoTextField } from '@/uis/components/custotextfield'
+import { useAppTheme } from '@/utils/theme'
 
 import { ReferencePage, ScrollColumn } from './articlepage'
 
@@ -168,7 +168,7 @@ function PanaAnswer({ facts, words: w }: { facts: PanaFacts } & Words) {
 }
 
 function ResultAnswer({ result, words }: { result: ResultFacts } & Words) {
-  const { colors } = useTheme()
+  const { colors } = useAppTheme()
   return (
     <>
       {result.warnings.length > 0 ? (
@@ -225,7 +225,7 @@ function Fact({ label, value, explain, testID }: { label: string; value: string;
 }
 
 function Explain({ children }: { children: string }) {
-  const { colors } = useTheme()
+  const { colors } = useAppTheme()
   return (
     <AppText size={12} style={{ color: colors.onSurfaceVariant }}>
       {children}

@@ -1,6 +1,5 @@
 import { useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
-import { useTheme } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { t as text, useT } from '@/i18n/language'
@@ -16,6 +15,7 @@ import { CustoTextField } from '@/uis/components/custotextfield'
 import { formStyles as styles } from '@/uis/components/formstyles'
 import { LanguageChoice } from '@/uis/components/languagechoice'
 import { Spinner } from '@/uis/components/spinner'
+import { useAppTheme } from '@/utils/theme'
 
 /**
  * A number pasted or autofilled in one go with India's country code or trunk zero ("+91 98765 43210",
@@ -103,7 +103,7 @@ function ButtonArea({ onSubmit }: { onSubmit: () => void }) {
 
 // Play asks that the policy be reachable before an account exists.
 function PrivacyLink({ ctx }: { ctx: NavigationContext }) {
-  const { colors } = useTheme()
+  const { colors } = useAppTheme()
   const t = useT()
   return (
     <Pressable testID="privacy-link" role="link" onPress={() => ctx.push('PrivacyUi')} style={linkStyles.target}>

@@ -1,7 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack'
 import { useEffect, useRef, useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
-import { useTheme } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { formatNumber, t as text, useT } from '@/i18n/language'
@@ -15,6 +14,7 @@ import { CustoElevatButton } from '@/uis/components/custoelevatbut'
 import { formStyles as styles } from '@/uis/components/formstyles'
 import { PinField } from '@/uis/components/pinfield'
 import { Spinner } from '@/uis/components/spinner'
+import { useAppTheme } from '@/utils/theme'
 
 type Props = StackScreenProps<RootStackParamList, 'OtpUi'>
 
@@ -88,7 +88,7 @@ export function countdownText(seconds: number): string {
 
 // The login screen beneath still holds the number, so going back keeps it for editing.
 function SentTo({ mobileNumber, onChange }: { mobileNumber: string; onChange: () => void }) {
-  const { colors } = useTheme()
+  const { colors } = useAppTheme()
   const t = useT()
   return (
     <View style={local.row}>
@@ -107,7 +107,7 @@ function ResendArea({ mobileNumber, otpController }: { mobileNumber: string; otp
   const provider = useAuthProviderLookup()
   const isOtpSending = useAuthProvider((holder) => holder.isOtpSending)
   const { sent, resendAt } = useAuthProvider((holder) => holder.otpSendsOf(mobileNumber))
-  const { colors } = useTheme()
+  const { colors } = useAppTheme()
   const t = useT()
   const [tick, setTick] = useState(0)
   const left = Math.max(0, Math.ceil((resendAt - Date.now()) / 1000))
