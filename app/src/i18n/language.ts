@@ -3,7 +3,7 @@ import i18next from 'i18next'
 import { initReactI18next, useTranslation } from 'react-i18next'
 
 import { en } from '@/i18n/en'
-import { hi } from '@/i18n/hi'
+import { bundledHindi, loadHindi } from '@/i18n/hindi'
 import { logFailure } from '@/platform/logger'
 import { openPrefs } from '@/platform/prefs'
 
@@ -31,15 +31,31 @@ export function deviceLanguage(locales: readonly { languageCode: string | null }
   return 'en'
 }
 
-// Resources are in the bundle, so the instance is ready before the first render and never suspends.
+const device = deviceLanguage()
+
+// The texts at hand are given at once, so the instance is ready before the first render and never suspends. A
+// language whose texts are still to come is shown once they are in, English until then: never its keys.
 void i18next.use(initReactI18next).init({
-  resources: { en: { translation: en }, hi: { translation: hi } },
-  lng: deviceLanguage(),
+  resources: { en: { translation: en }, ...(bundledHindi && { hi: { translation: bundledHindi } }) },
+  lng: device === 'hi' && !bundledHindi ? 'en' : device,
   fallbackLng: 'en',
   initAsync: false,
   interpolation: { escapeValue: false },
   react: { useSuspense: false },
 })
+
+async function show(language: Language): Promise<void> {
+  if (!i18next.hasResourceBundle(language, 'translation')) {
+    i18next.addResourceBundle(language, 'translation', await loadHindi())
+  }
+  await i18next.changeLanguage(language)
+}
+
+// The device's language, where its texts were still to come; the splash waits for it (restoreLanguage).
+const deviceShown: Promise<void> =
+  i18next.language === device
+    ? Promise.resolve()
+    : show(device).catch((error: unknown) => logFailure('deviceLanguage', error))
 
 /** The language shown now, for code that is not a view (a request's Accept-Language). */
 export function currentLanguage(): Language {
@@ -66,9 +82,14 @@ export function formatNumber(value: number, options?: Intl.NumberFormatOptions):
   return new Intl.NumberFormat(locales[currentLanguage()], options).format(value)
 }
 
+/** Starts loading the texts of a language about to be chosen. */
+export function preloadLanguage(language: Language): void {
+  if (!i18next.hasResourceBundle(language, 'translation')) loadHindi().catch(() => {})
+}
+
 /** Shows the app in `language` at once and keeps the choice on the device for the next start. */
 export async function chooseLanguage(language: Language): Promise<void> {
-  await i18next.changeLanguage(language)
+  await show(language)
   try {
     const prefs = await openPrefs()
     prefs.setString(languageKey, language)
@@ -79,10 +100,11 @@ export async function chooseLanguage(language: Language): Promise<void> {
 
 /** Applies a language chosen in an earlier run; without one the device's language stays. It never rejects. */
 export async function restoreLanguage(): Promise<void> {
+  await deviceShown
   try {
     const prefs = await openPrefs()
     const stored = prefs.getString(languageKey)
-    if (isLanguage(stored)) await i18next.changeLanguage(stored)
+    if (isLanguage(stored)) await show(stored)
   } catch (error) {
     logFailure('restoreLanguage', error)
   }

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native'
-import { useTheme } from 'react-native-paper'
 
-import { chooseLanguage, languageNames, useLanguage, useT, type Language } from '@/i18n/language'
+import { chooseLanguage, languageNames, preloadLanguage, useLanguage, useT, type Language } from '@/i18n/language'
 import { AppText } from '@/uis/components/apptext'
+import { useAppTheme } from '@/utils/theme'
 
 const order: readonly Language[] = ['en', 'hi']
 
@@ -13,7 +13,7 @@ const order: readonly Language[] = ['en', 'hi']
 export function LanguageChoice({ onChosen, testID = 'language-choice' }: { onChosen?: () => void; testID?: string }) {
   const shown = useLanguage()
   const t = useT()
-  const { colors } = useTheme()
+  const { colors } = useAppTheme()
   return (
     <View testID={testID} role="radiogroup" aria-label={t('language.choose')} style={styles.group}>
       {order.map((language, i) => {
@@ -24,6 +24,7 @@ export function LanguageChoice({ onChosen, testID = 'language-choice' }: { onCho
             testID={`${testID}-${language}`}
             role="radio"
             aria-checked={chosen}
+            onPressIn={() => preloadLanguage(language)}
             onPress={() => {
               onChosen?.()
               void chooseLanguage(language)
