@@ -14,9 +14,8 @@ const shotsDir = join(appDir, 'test-results')
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const columnWidth = 430
 // Brotli bytes of the scripts index.html loads, as the server sends them: what stands between a cold start and
-// the login screen on a slow phone network. 200 KB is the aim; the texts' library, i18next (15 KB), holds it at
-// 215 KB for now, so this guards against growth meanwhile.
-const firstScriptBudget = 220 * 1024
+// the login screen on a slow phone network.
+const firstScriptBudget = 200 * 1024
 
 const types = {
   '.html': 'text/html',
