@@ -1,5 +1,5 @@
 import { NavigationRouteContext, NavigationContext as ScreenNavigationContext } from '@react-navigation/native'
-import { useContext, useEffect, useState, type ReactElement } from 'react'
+import { memo, useContext, useEffect, useState, type ReactElement } from 'react'
 import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native'
 import { Button, Menu } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
@@ -30,7 +30,9 @@ export function custoAppBar(title: string, ctx: NavigationContext, options: AppB
 
 type BarProps = { title: string; ctx: NavigationContext; accountMenu: boolean; logOut: boolean }
 
-function CustoAppBar({ title, ctx, accountMenu, logOut }: BarProps) {
+// Memoised: a page that redraws its body (an article adding blocks as it comes in) leaves the bar, with Paper's
+// outlined button in it, as it was.
+const CustoAppBar = memo(function CustoAppBar({ title, ctx, accountMenu, logOut }: BarProps) {
   const insets = useSafeAreaInsets()
   // Pushed pages get the toolkit's back arrow; the first route of the stack does not, even when it is drawn again
   // (a change of theme) while a page covers it and the stack as a whole could go back.
@@ -56,7 +58,7 @@ function CustoAppBar({ title, ctx, accountMenu, logOut }: BarProps) {
       </View>
     </View>
   )
-}
+})
 
 // Devanagari's matras and conjuncts reach further above and below the line than Latin letters do, and a one-line title
 // cuts off whatever its line box does not hold.

@@ -1,6 +1,6 @@
 import { NavigationContext, type ParamListBase } from '@react-navigation/native'
 import type { StackNavigationProp } from '@react-navigation/stack'
-import { memo, useContext, useEffect, useLayoutEffect, useState } from 'react'
+import { memo, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { StyleSheet, Text, View, type TextStyle } from 'react-native'
 
 import type { Block, HeadingLevel, Run } from '@/content/blocks'
@@ -17,8 +17,11 @@ export function useRevealedCount(blocks: readonly Block[]): number {
   const navigation = useContext(NavigationContext) as StackNavigationProp<ParamListBase> | undefined
   // Every card ends its opening with transitionEnd, a card drawn without a slide too.
   const [opened, setOpened] = useState(navigation === undefined)
+  // A page drawn whole in the card has nothing to add, and is not drawn again when the slide ends.
+  const whole = useRef(count >= total)
+  whole.current = count >= total
   useLayoutEffect(
-    () => navigation?.addListener('transitionEnd', (event) => !event.data.closing && setOpened(true)),
+    () => navigation?.addListener('transitionEnd', (event) => !event.data.closing && !whole.current && setOpened(true)),
     [navigation],
   )
   useEffect(() => {
