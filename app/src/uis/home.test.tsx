@@ -262,6 +262,19 @@ describe('one-line tile labels', () => {
     expect(letterSpacing / fontSize).toBeCloseTo(0.25 / 14, 5)
     expect(label().props.numberOfLines).toBe(1)
   })
+
+  it('keeps its fitted size while home is hidden under a page, laid out 0 wide', async () => {
+    await renderHome()
+    const label = () => screen.getByTestId('tile-label-PanaClassUi')
+    const measure = () => screen.getByTestId('tile-label-PanaClassUi-measure', { includeHiddenElements: true })
+    fireEvent(label(), 'layout', layout(107))
+    fireEvent(measure(), 'layout', layout(150))
+    const fitted = StyleSheet.flatten(label().props.style).fontSize
+    fireEvent(label(), 'layout', layout(0))
+    fireEvent(measure(), 'layout', layout(0))
+    expect(StyleSheet.flatten(label().props.style).fontSize).toBe(fitted)
+    expect(fitted).toBeGreaterThan(0)
+  })
 })
 
 describe('landmarks', () => {

@@ -12,7 +12,12 @@ const edgeRoom = 2
 export function FitText({ children, size = 14, testID }: { children: string; size?: number; testID?: string }) {
   const [room, setRoom] = useState<number>()
   const [natural, setNatural] = useState<number>()
-  const widthOf = (set: (width: number) => void) => (event: LayoutChangeEvent) => set(event.nativeEvent.layout.width)
+  // A screen with a page over it is hidden once the page is in (display: none on the web), which lays it out 0 wide:
+  // the fit it had stays, so hiding it and showing it again draw nothing anew.
+  const widthOf = (set: (width: number) => void) => (event: LayoutChangeEvent) => {
+    const { width } = event.nativeEvent.layout
+    if (width > 0) set(width)
+  }
 
   const fitted =
     room !== undefined && natural !== undefined && natural > room - edgeRoom
