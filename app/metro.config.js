@@ -3,6 +3,7 @@ const { getDefaultConfig } = require('expo/metro-config')
 const path = require('node:path')
 
 const { withBackendProxy } = require('./scripts/backend-proxy')
+const { withModuleRecord } = require('./scripts/module-record')
 
 const config = getDefaultConfig(__dirname)
 
@@ -21,5 +22,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform)
 }
+
+config.serializer.customSerializer = withModuleRecord(config.serializer.customSerializer)
 
 module.exports = config

@@ -1,5 +1,6 @@
 // index.html draws the splash before any script runs (see public/index.html); the app's splash takes
 // over from it and counts its three seconds from that first paint.
+import { runFirstScriptInSlices } from '@/platform/chunkslices.web'
 
 /** Milliseconds since the splash logo was first painted. */
 export function sinceLogoPainted(): number {
@@ -19,10 +20,10 @@ export function releaseHtmlSplash(): void {
 const paintWaitMs = 1000
 
 /** Runs `start` once the splash is on screen, so a script that arrives early cannot hold the first
- * paint back while the app's modules run. */
+ * paint back while the app's modules run, and runs those modules a slice at a time before it. */
 export function afterFirstPaint(start: () => void): void {
   if (performance.getEntriesByName('first-contentful-paint').length > 0) {
-    start()
+    runFirstScriptInSlices(start)
     return
   }
   let started = false
@@ -31,7 +32,7 @@ export function afterFirstPaint(start: () => void): void {
     started = true
     observer.disconnect()
     clearTimeout(timer)
-    setTimeout(start, 0)
+    setTimeout(() => runFirstScriptInSlices(start), 0)
   }
   const observer = new PerformanceObserver((list) => {
     if (list.getEntriesByName('first-contentful-paint').length > 0) go()
