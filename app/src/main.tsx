@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo'
-import { useEffect, type ReactNode } from 'react'
+import { startTransition, useEffect, type ReactNode } from 'react'
 import { Platform, StyleSheet, View } from 'react-native'
 
 import { locales, useLanguage } from '@/i18n/language'
@@ -48,7 +48,9 @@ export function App({ scope = appScope }: { scope?: AppScope }) {
 
 /** Entry point: nothing runs before the root view is shown. */
 export function main(): void {
-  registerRootComponent(App)
+  // In a browser the first render then yields to the page every few milliseconds, under the splash it drew, rather
+  // than holding it for one long task; a phone renders the root view later, when it asks for it.
+  startTransition(() => registerRootComponent(App))
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
 import { NavigationContainer, useIsFocused, useNavigationState } from '@react-navigation/native'
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react'
-import { StyleSheet, View, type ViewProps } from 'react-native'
-import { SafeAreaProvider } from 'react-native-safe-area-context'
+import { Dimensions, StyleSheet, View, type ViewProps } from 'react-native'
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context'
 
 import { t } from '@/i18n/language'
 import { AppRoot } from '@/platform/approot'
@@ -18,6 +18,14 @@ import { armBrowserBack } from '@/platform/webhistory'
 import { UpdateSnackbar } from '@/uis/components/updatesnackbar'
 import { routeOptions, routeScreens, type RouteScreens } from '@/uis/routes'
 import { AppThemeProvider, useSystemTheme } from '@/utils/theme'
+
+// A phone knows its insets before the first render; a browser measures them only once the provider is on the page,
+// and the provider renders nothing until it has some: the whole app would then render a second time, in one task.
+// The window without insets stands in until the measure, which changes only what reads the insets if it differs.
+const firstMetrics: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: Dimensions.get('window').width, height: Dimensions.get('window').height },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+}
 
 // The window's and task's title, in the language shown when a screen changes.
 const documentTitle = { formatter: () => t('app.title') }
@@ -39,7 +47,7 @@ export function RootView<R extends RouteName>({ initialRoute, initialParams, scr
   useEffect(() => matchStatusBar(statusBarIcons), [statusBarIcons])
   return (
     <AppRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={firstMetrics}>
         <AppThemeProvider value={theme}>
           <NavigationContainer
             ref={navigationRef}
