@@ -1,9 +1,9 @@
-import { getLocales } from 'expo-localization'
 import i18next from 'i18next'
 import { initReactI18next, useTranslation } from 'react-i18next'
 
 import { en } from '@/i18n/en'
 import { bundledHindi, loadHindi } from '@/i18n/hindi'
+import { deviceLocales } from '@/platform/devicelanguages'
 import { logFailure } from '@/platform/logger'
 import { openPrefs } from '@/platform/prefs'
 
@@ -26,7 +26,7 @@ function isLanguage(value: unknown): value is Language {
 }
 
 /** The first of the device's languages the app has: Hindi where the device puts it before English. */
-export function deviceLanguage(locales: readonly { languageCode: string | null }[] = getLocales()): Language {
+export function deviceLanguage(locales: readonly { languageCode: string | null }[] = deviceLocales()): Language {
   for (const { languageCode } of locales) if (isLanguage(languageCode)) return languageCode
   return 'en'
 }
