@@ -4,7 +4,7 @@ import { Worker } from 'node:worker_threads'
 /**
  * How often the thread looks at the log, and at what length (in pages) writers are held back to finish the copy.
  * Each hold lasts some 3 to 10 ms: at 4,000 pages that came every 0.3 s under steady sign-ins and put about 1 % of
- * send-otp requests behind it (p99 12 ms at 8 connections against 8 at 16,000). The price is a log of up to 64 MB.
+ * send-otp requests behind it (p99 12 ms at 8 connections against 8 at 16,000). The price is a log of some 64 MB.
  */
 const intervalMs = 100
 const restartFrames = 16_000
@@ -20,9 +20,11 @@ const longestWaitMs = 1000
  * a shared disk it would keep that space for good (SQLite's default keeps it). The length steady writes reach between
  * copies (frames of a 4 KiB page and a 24-byte header) stays: cut back to 4 MB, the file was emptied after each
  * copy, and every frame written after that grew it, which costs the system half again as much as writing over a
- * frame already there (7.5 µs against 5); send-otp paid that ten times a commit.
+ * frame already there (7.5 µs against 5); send-otp paid that ten times a commit. Twice the bound: the log runs past
+ * the bound by what is written before the copy holds writers back (a fifth of it under steady sign-ins), and cut back
+ * at the bound itself, it was emptied after every copy all the same.
  */
-export const walSizeLimitBytes = restartFrames * (4096 + 24)
+export const walSizeLimitBytes = 2 * restartFrames * (4096 + 24)
 
 /**
  * SQLite copies its write-ahead log back into the database every thousand pages, on the
