@@ -108,6 +108,8 @@ const appConfig = (config: ConfigContext['config'], apiBaseUrl: string | undefin
     predictiveBackGestureEnabled: false,
     intentFilters: appLinkFilters(apiBaseUrl),
   },
+  // Modules two lazily loaded chunks share come in a chunk loaded with them, not with the first script.
+  experiments: { chunking: { mode: 'granular' } },
   web: {
     output: 'single',
     favicon: './assets/images/favicon.png',

@@ -2,7 +2,6 @@ import { useFocusEffect } from '@react-navigation/native'
 import type { StackScreenProps } from '@react-navigation/stack'
 import { useCallback, useEffect, useRef } from 'react'
 import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native'
-import { GestureHandlerRootView } from 'react-native-gesture-handler'
 
 import { useT } from '@/i18n/language'
 import type { HomeApiModel } from '@/models/homeapimodel'
@@ -12,10 +11,10 @@ import { useAuthProviderLookup } from '@/providers/appscope'
 import { AppText } from '@/uis/components/apptext'
 import { FixedHeightPicture, useThemedPicture } from '@/uis/components/assetpicture'
 import { BannerArea } from '@/uis/components/bannerarea'
+import { CarouselSlot } from '@/uis/components/carouselslot'
 import { custoAppBar } from '@/uis/components/custoappbar'
 import { exploreTiles, referencePages, type ExploreTile } from '@/uis/components/exploretiles'
 import { FitText } from '@/uis/components/fittext'
-import { HomeCarousel } from '@/uis/components/homecarousel'
 import { useAppTheme } from '@/utils/theme'
 
 type Props = StackScreenProps<RootStackParamList, 'HomeUi'>
@@ -75,14 +74,11 @@ export function HomeUi({ navigation }: Props) {
     ctx.push('WebViewUi', { url: homeData.advertisementUrl })
   }
 
-  // The carousel's gestures need a gesture root. On the web it is this one, so the gesture and
-  // animation stack stays out of the first script; on a phone the app's root has one, and a root
-  // inside another is a plain view.
   return (
-    <GestureHandlerRootView testID="HomeUi" style={styles.screen}>
+    <View testID="HomeUi" style={styles.screen}>
       {custoAppBar('', ctx, { accountMenu: true })}
       <ScrollView testID="home-scroll" role="main" contentContainerStyle={styles.body}>
-        <HomeCarousel isUncovered={() => ctx.isTopmost('HomeUi')} />
+        <CarouselSlot isUncovered={() => ctx.isTopmost('HomeUi')} />
         <View style={styles.inset}>
           <BannerArea onImageTap={openAdvert} />
         </View>
@@ -93,7 +89,7 @@ export function HomeUi({ navigation }: Props) {
           <TileGrid onOpen={(tile) => ctx.push(tile.opens)} />
         </View>
       </ScrollView>
-    </GestureHandlerRootView>
+    </View>
   )
 }
 

@@ -1,21 +1,13 @@
 import { useCallback, useEffect, useRef } from 'react'
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
+import { GestureHandlerRootView } from 'react-native-gesture-handler'
 import { Easing } from 'react-native-reanimated'
 import { Carousel, type CarouselPanGesture, type CarouselRef } from 'react-native-reanimated-carousel'
 import { scheduleOnRN } from 'react-native-worklets'
 
-import { densitySource } from '@/platform/assetdensity'
 import { useScreenSize } from '@/platform/screensize'
-import { useAppTheme } from '@/utils/theme'
-
-export const carouselPictures: ImageSourcePropType[] = [
-  require('../../../assets/images/bord.jpg'),
-  require('../../../assets/images/tash.jpg'),
-  require('../../../assets/images/indyellow.jpg'),
-]
+import { CarouselPage, carouselPictures, carouselStyles as styles } from '@/uis/components/carouselpage'
 
 export const autoAdvanceMs = 4000
-const carouselHeight = 200
 // Moves take 800 ms on the Material fast-out-slow-in curve.
 const moveAnimation = { type: 'timing', duration: 800, easing: Easing.bezier(0.4, 0, 0.2, 1) } as const
 
@@ -27,7 +19,6 @@ export interface HomeCarouselProps {
 /** Endless strip of 90 % pages with 5 % of each neighbour showing, advancing every 4 s. */
 export function HomeCarousel({ isUncovered }: HomeCarouselProps) {
   const { width } = useScreenSize()
-  const { app } = useAppTheme()
   const carousel = useRef<CarouselRef>(null)
   const timer = useRef<ReturnType<typeof setInterval> | null>(null)
   const uncovered = useRef(isUncovered)
@@ -68,9 +59,12 @@ export function HomeCarousel({ isUncovered }: HomeCarouselProps) {
     [start, stop],
   )
 
+  // The strip's gestures need a gesture root. On the web this is the only one, so the gesture and
+  // animation stack stays out of the scripts home needs; on a phone the app's root has one, and a
+  // root inside another is a plain view.
   const pageWidth = width * 0.9
   return (
-    <View testID="home-carousel" style={[styles.strip, { width }]}>
+    <GestureHandlerRootView testID="home-carousel" style={[styles.strip, { width }]}>
       <Carousel
         ref={carousel}
         data={carouselPictures}
@@ -81,20 +75,8 @@ export function HomeCarousel({ isUncovered }: HomeCarouselProps) {
         onConfigurePanGesture={configurePan}
         style={[styles.pages, { width: pageWidth }]}
         contentContainerStyle={styles.visible}
-        renderItem={({ item, index }) => (
-          <View testID={`carousel-page-${index}`} style={[styles.page, { backgroundColor: app.pictureBackdrop }]}>
-            <Image source={densitySource(item)} resizeMode="cover" style={styles.picture} />
-          </View>
-        )}
+        renderItem={({ index }) => <CarouselPage index={index} testID={`carousel-page-${index}`} />}
       />
-    </View>
+    </GestureHandlerRootView>
   )
 }
-
-const styles = StyleSheet.create({
-  strip: { height: carouselHeight, overflow: 'hidden', alignItems: 'center' },
-  pages: { height: carouselHeight, overflow: 'visible' },
-  visible: { overflow: 'visible' },
-  page: { flex: 1, marginHorizontal: 5, height: carouselHeight, overflow: 'hidden' },
-  picture: { width: '100%', height: carouselHeight },
-})

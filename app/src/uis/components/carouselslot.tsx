@@ -1,0 +1,1 @@
+export { HomeCarousel as CarouselSlot } from '@/uis/components/homecarousel'
