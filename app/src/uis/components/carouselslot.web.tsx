@@ -2,7 +2,7 @@
 // strip uses them: they come in a chunk of their own, asked for once home's first screenful is on
 // screen. Meanwhile the strip stands still where the carousel's first picture will be, drawn as the
 // carousel draws it, so nothing moves when it takes over.
-import { useEffect, useState, useSyncExternalStore } from 'react'
+import { useEffect, useSyncExternalStore } from 'react'
 import { View } from 'react-native'
 
 import { useScreenSize } from '@/platform/screensize'
@@ -38,21 +38,17 @@ function subscribe(listener: () => void): () => void {
 
 export function CarouselSlot(props: HomeCarouselProps) {
   const ready = useSyncExternalStore(subscribe, () => loaded)
-  const [drawn, setDrawn] = useState(false)
   // Two frames: the first screenful has been painted before the chunk is asked for.
   useEffect(() => {
     let second = 0
     const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(() => setDrawn(true))
+      second = requestAnimationFrame(load)
     })
     return () => {
       cancelAnimationFrame(first)
       cancelAnimationFrame(second)
     }
   }, [])
-  useEffect(() => {
-    if (drawn) load()
-  }, [drawn])
   if (ready) return <ready.HomeCarousel {...props} />
   return <StillStrip />
 }
