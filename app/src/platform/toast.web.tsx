@@ -1,28 +1,15 @@
 // The toast's library comes in a chunk of its own, asked for by the first toast: the login screen shows none
 // until a form is sent. Its host mounts once the chunk is in, and the toasts asked for meanwhile then show.
-import { useEffect, useSyncExternalStore } from 'react'
+import { useEffect } from 'react'
+
+import { lazyChunk, useLazyChunk } from '@/platform/lazychunk'
 
 type ToastView = typeof import('./toastview')
 
-let view: ToastView | undefined
-let loading: Promise<void> | undefined
+const chunk = lazyChunk(() => import('./toastview'))
 // Toasts asked for before the host was in place; once it is, its own show.
 let waiting: string[] = []
 let show: ((text: string) => void) | undefined
-const listeners = new Set<() => void>()
-
-function load(): void {
-  loading ??= import('./toastview').then(
-    (loaded) => {
-      view = loaded
-      listeners.forEach((listener) => listener())
-    },
-    () => {
-      // Asked for again by the next toast.
-      loading = undefined
-    },
-  )
-}
 
 /** Shows a short message near the bottom of the screen; it needs <ToastHost/> mounted once. */
 export function showToast(text: string): void {
@@ -31,16 +18,12 @@ export function showToast(text: string): void {
     return
   }
   waiting.push(text)
-  load()
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener)
-  return () => listeners.delete(listener)
+  // A failed load is asked for again by the next toast.
+  chunk.load().catch(() => {})
 }
 
 export function ToastHost() {
-  const loaded = useSyncExternalStore(subscribe, () => view)
+  const loaded = useLazyChunk(chunk)
   return loaded ? <LoadedHost view={loaded} /> : null
 }
 

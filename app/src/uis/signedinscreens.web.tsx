@@ -6,6 +6,7 @@ import { Suspense, lazy, useState, type ComponentType } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import { runChunksInSlices } from '@/platform/chunkslices.web'
+import { lazyChunk } from '@/platform/lazychunk'
 import { Spinner } from '@/uis/components/spinner'
 import { useAppTheme } from '@/utils/theme'
 
@@ -13,28 +14,14 @@ type Chunk = typeof import('./signedin')
 type SignedIn = Omit<Chunk, 'UpdateOffer'>
 
 const retryMs = 2000
-let chunk: Promise<Chunk> | undefined
-let loaded: Chunk | undefined
-
-function load(): Promise<Chunk> {
+const chunk = lazyChunk(() => {
   runChunksInSlices()
-  chunk ??= import('./signedin')
-    .then((m) => (loaded = m))
-    .catch(
-      () =>
-        new Promise<Chunk>((resolve) =>
-          setTimeout(() => {
-            chunk = undefined
-            resolve(load())
-          }, retryMs),
-        ),
-    )
-  return chunk
-}
+  return import('./signedin')
+}, retryMs)
 
 /** Starts loading the screens past the login screen. */
 export function preloadSignedInScreens(): void {
-  void load()
+  void chunk.load()
 }
 
 // Screens read their params through navigation hooks; the props are passed through untouched.
@@ -42,12 +29,12 @@ export function preloadSignedInScreens(): void {
 type AnyScreen = ComponentType<any>
 
 function lazyScreen(name: keyof SignedIn): AnyScreen {
-  const Screen = lazy(() => load().then((m) => ({ default: m[name] as AnyScreen })))
+  const Screen = lazy(() => chunk.load().then((m) => ({ default: m[name] as AnyScreen })))
   // Once the chunk is in, screens render straight away: suspending again would hold each first
   // opening back by React's fallback throttle. A screen that began suspended stays on that path, so
   // it is not mounted twice.
   function LazyScreen(props: object) {
-    const [ready] = useState(() => loaded?.[name] as AnyScreen | undefined)
+    const [ready] = useState(() => chunk.current()?.[name] as AnyScreen | undefined)
     if (ready) {
       const Ready = ready
       return <Ready {...props} />
@@ -91,7 +78,7 @@ export const signedInScreens: Record<keyof SignedIn, AnyScreen> = {
 }
 
 /** The offer of a new build, from the same chunk; it draws nothing until the chunk is in. */
-export const UpdateOffer = lazy(() => load().then((m) => ({ default: m.UpdateOffer })))
+export const UpdateOffer = lazy(() => chunk.load().then((m) => ({ default: m.UpdateOffer })))
 
 const styles = StyleSheet.create({
   pending: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -2,42 +2,20 @@
 // strip uses them: they come in a chunk of their own, asked for once home's first screenful is on
 // screen. Meanwhile the strip stands still where the carousel's first picture will be, drawn as the
 // carousel draws it, so nothing moves when it takes over.
-import { useEffect, useSyncExternalStore } from 'react'
+import { useEffect } from 'react'
 import { View } from 'react-native'
 
+import { lazyChunk, useLazyChunk } from '@/platform/lazychunk'
 import { useScreenSize } from '@/platform/screensize'
 import { CarouselPage, carouselStyles as styles } from '@/uis/components/carouselpage'
 import type { HomeCarouselProps } from '@/uis/components/homecarousel'
 
-type Loaded = typeof import('./homecarousel')
-
 const retryMs = 2000
-let loaded: Loaded | undefined
-let loading: Promise<void> | undefined
-const listeners = new Set<() => void>()
-
-function load(): void {
-  loading ??= import('./homecarousel').then(
-    (m) => {
-      loaded = m
-      listeners.forEach((listener) => listener())
-    },
-    () => {
-      setTimeout(() => {
-        loading = undefined
-        load()
-      }, retryMs)
-    },
-  )
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener)
-  return () => listeners.delete(listener)
-}
+const chunk = lazyChunk(() => import('./homecarousel'), retryMs)
+const load = () => void chunk.load()
 
 export function CarouselSlot(props: HomeCarouselProps) {
-  const ready = useSyncExternalStore(subscribe, () => loaded)
+  const ready = useLazyChunk(chunk)
   // Two frames: the first screenful has been painted before the chunk is asked for.
   useEffect(() => {
     let second = 0
