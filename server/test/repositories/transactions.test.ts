@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { migrateToLatest } from '../../src/db/migrate.ts'
 import type { Db } from '../../src/db/runner.ts'
 import { connectSqlite } from '../../src/db/sqlite.ts'
+import { walSizeLimitBytes } from '../../src/db/wal-checkpointer.ts'
 import { Repositories } from '../../src/repositories/index.ts'
 
 let db: Db
@@ -106,8 +107,9 @@ describe('SQLite write-ahead log under steady writes', () => {
       while (performance.now() < until);
       if (i % 250 === 0) largestLog = Math.max(largestLog, fs.statSync(`${file}-wal`).size)
     }
-    // Some 50,000 pages were written: unchecked, the log would pass 300 MB.
-    expect(largestLog).toBeLessThan(100 * 1024 * 1024)
+    // Some 50,000 pages were written: unchecked, the log would pass 300 MB, and with no copy holding writers back
+    // it passed 170. Its file keeps the length steady writes reach between copies, some 100 MB here.
+    expect(largestLog).toBeLessThan(walSizeLimitBytes)
     expect(fs.statSync(file).size).toBeGreaterThan(startSize)
     expect(await repos.recentEvents(`send:a:${'y'.repeat(25)}${writes - 1}`, -1, 10)).toEqual([writes - 1])
     expect(await repos.findCode(String(6_000_000_000 + writes - 1))).toMatchObject({ tries: 0 })
