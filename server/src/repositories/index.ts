@@ -1,4 +1,4 @@
-import { sql, type Compilable, type CompiledQuery, type Kysely, type QueryResult } from 'kysely'
+import { sql, type Compilable, type CompiledQuery, type Kysely, type QueryResult, type RawBuilder } from 'kysely'
 
 import type { DialectName, RunAtOnce, Transact } from '../db/runner.ts'
 import type { Database } from '../db/schema.ts'
@@ -161,6 +161,12 @@ export interface SlotKey {
 export interface SlotCount {
   start: number
   count: number
+}
+
+/** One window of a pruning walk: the rows it deleted, and the key it ended at (undefined: the table's end). */
+export interface PrunePass<K> {
+  deleted: number
+  end: K | undefined
 }
 
 export interface SessionUser {
@@ -513,30 +519,68 @@ export class Repositories {
   // pruning: each call deletes at most `limit` rows, so that no transaction holds the writer for long
 
   /** Events at or before `before`, which no window counts any more. */
-  async pruneEvents(before: number, limit: number): Promise<number> {
-    const dead = this.db.selectFrom('rate_events').select('id').where('at', '<=', before).limit(limit)
-    return affected(await this.run(this.db.deleteFrom('rate_events').where('id', 'in', dead)))
+  async pruneEvents(before: number, after: number | undefined, limit: number): Promise<PrunePass<number>> {
+    const pass = await this.pruneWindow(
+      'rate_events',
+      ['id'],
+      sql`at <= ${before}`,
+      after === undefined ? undefined : [after],
+      limit,
+    )
+    return { deleted: pass.deleted, end: pass.end && Number(pass.end[0]) }
   }
 
   /** Slot counts that begin at or before `before`, which no window counts any more. */
-  async pruneCounts(before: number, limit: number): Promise<number> {
-    const dead = this.db
-      .selectFrom('rate_counts')
-      .select(['bucket', 'slot_start'])
-      .where('slot_start', '<=', before)
-      .limit(limit)
-      .$asTuple('bucket', 'slot_start')
-    return affected(
-      await this.run(
-        this.db.deleteFrom('rate_counts').where((eb) => eb(eb.refTuple('bucket', 'slot_start'), 'in', dead)),
-      ),
+  async pruneCounts(before: number, after: SlotKey | undefined, limit: number): Promise<PrunePass<SlotKey>> {
+    const from = after === undefined ? undefined : [after.bucket, after.start]
+    const pass = await this.pruneWindow(
+      'rate_counts',
+      ['bucket', 'slot_start'],
+      sql`slot_start <= ${before}`,
+      from,
+      limit,
     )
+    return { deleted: pass.deleted, end: pass.end && { bucket: String(pass.end[0]), start: Number(pass.end[1]) } }
   }
 
   /** Codes that expired: a new send replaces them anyway, and none can be used. */
-  async pruneCodes(now: number, limit: number): Promise<number> {
-    const dead = this.db.selectFrom('otp_codes').select('mobile').where('expires_at', '<=', now).limit(limit)
-    return affected(await this.run(this.db.deleteFrom('otp_codes').where('mobile', 'in', dead)))
+  async pruneCodes(now: number, after: string | undefined, limit: number): Promise<PrunePass<string>> {
+    const pass = await this.pruneWindow(
+      'otp_codes',
+      ['mobile'],
+      sql`expires_at <= ${now}`,
+      after === undefined ? undefined : [after],
+      limit,
+    )
+    return { deleted: pass.deleted, end: pass.end && String(pass.end[0]) }
+  }
+
+  /**
+   * Deletes the rows `dead` picks among the `limit` that follow `after` in the table's key order (from the first
+   * row when undefined), and gives the key that window ended at, for the next call to go on after. Walking the key
+   * needs no index on the rows' times, which would cost every send that writes these rows a page of its own.
+   */
+  private async pruneWindow(
+    table: 'rate_events' | 'rate_counts' | 'otp_codes',
+    key: string[],
+    dead: RawBuilder<unknown>,
+    after: unknown[] | undefined,
+    limit: number,
+  ): Promise<{ deleted: number; end: unknown[] | undefined }> {
+    const columns = sql.join(key.map((column) => sql.ref(column)))
+    const from = after === undefined ? sql`true` : sql`(${columns}) > (${sql.join(after)})`
+    const [last] = (
+      await this.execute(
+        sql<Record<string, unknown>>`select ${columns} from ${sql.table(table)} where ${from}
+          order by ${columns} limit 1 offset ${sql.lit(limit - 1)}`.compile(this.db),
+      )
+    ).rows
+    const end = last && key.map((column) => last[column])
+    const to = end === undefined ? sql`true` : sql`(${columns}) <= (${sql.join(end)})`
+    const deleted = affected(
+      await this.execute(sql`delete from ${sql.table(table)} where ${from} and ${to} and ${dead}`.compile(this.db)),
+    )
+    return { deleted, end }
   }
 
   /** Sessions that expired or were revoked, which open nothing any more. */

@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises'
 
 import type { Clock } from '../clock.ts'
-import type { Repositories } from '../repositories/index.ts'
+import type { PrunePass, Repositories, SlotKey } from '../repositories/index.ts'
 import { countedAfter } from './auth.ts'
 
 const minute = 60_000
@@ -11,8 +11,9 @@ const roundMs = 10 * minute
 /** How often each instance asks whether a round is due: a round starts at most this late. */
 const tickMs = minute
 /**
- * Rows per transaction. A day-old event costs SQLite some 27 µs to delete (its two indexes are spread over many
- * pages), and the driver holds the event loop meanwhile: 250 make a stall of about 7 ms.
+ * Rows per transaction, and the rows of a key a walk looks at in one. A day-old event costs SQLite some 10 to 27 µs
+ * to delete (its index by bucket is spread over many pages), and the driver holds the event loop meanwhile: 250 make
+ * a stall of at most about 7 ms.
  */
 const batchRows = 250
 
@@ -71,21 +72,39 @@ export class Pruner {
       const now = clock.now()
       if (!(await repos.transaction((tx) => tx.claimRound('prune', now, now + roundMs)))) return
       const dead = countedAfter(now)
-      const steps: [keyof PruneCounts, (tx: Repositories) => Promise<number>][] = [
-        ['events', (tx) => tx.pruneEvents(dead.events, batchRows)],
-        ['slots', (tx) => tx.pruneCounts(dead.slots, batchRows)],
-        ['codes', (tx) => tx.pruneCodes(now, batchRows)],
-        ['sessions', (tx) => tx.pruneSessions(now, batchRows)],
-      ]
-      for (const [name, step] of steps) {
-        for (let deleted = batchRows; deleted === batchRows && !this.#stopped;) {
-          const started = performance.now()
-          deleted = await repos.transaction(step)
-          counts[name] += deleted
-          // Three times the batch's own time: the writes of a large backlog otherwise come fast enough for the kernel
-          // to hold the writer back while it flushes them.
-          await sleep(3 * (performance.now() - started))
+      // Each batch is followed by a pause of three times its own time: the writes of a large backlog otherwise come
+      // fast enough for the kernel to hold the writer back while it flushes them.
+      const batch = async <R extends { deleted: number }>(
+        name: keyof PruneCounts,
+        work: (tx: Repositories) => Promise<R>,
+      ) => {
+        const started = performance.now()
+        const done = await repos.transaction(work)
+        counts[name] += done.deleted
+        await sleep(3 * (performance.now() - started))
+        return done
+      }
+      // Walks a table's key a window at a time. `untilLive`: the key follows the order the rows were written in, so
+      // once a whole window is live the rest is too. A dead row behind such a window (a confirmation moves an event's
+      // time on, a clock may go back) is left for a later round.
+      const walk = async <K>(
+        name: keyof PruneCounts,
+        pass: (tx: Repositories, after: K | undefined) => Promise<PrunePass<K>>,
+        untilLive = false,
+      ) => {
+        let after: K | undefined
+        while (!this.#stopped) {
+          const { deleted, end } = await batch(name, (tx) => pass(tx, after))
+          if (end === undefined || (untilLive && deleted === 0)) return
+          after = end
         }
+      }
+      await walk('events', (tx, after: number | undefined) => tx.pruneEvents(dead.events, after, batchRows), true)
+      await walk('slots', (tx, after: SlotKey | undefined) => tx.pruneCounts(dead.slots, after, batchRows))
+      await walk('codes', (tx, after: string | undefined) => tx.pruneCodes(now, after, batchRows))
+      let deleted = batchRows
+      while (deleted === batchRows && !this.#stopped) {
+        deleted = (await batch('sessions', async (tx) => ({ deleted: await tx.pruneSessions(now, batchRows) }))).deleted
       }
       if (Object.values(counts).some((count) => count > 0)) onRound(counts)
     } catch (error) {

@@ -1,15 +1,18 @@
 import BetterSqlite3 from 'better-sqlite3'
+import { sql } from 'kysely'
 import { Migrator } from 'kysely/migration'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 
-import { migrateToLatest } from '../../src/db/migrate.ts'
 import { migrations } from '../../src/db/migrations/index.ts'
+import { connectPostgres } from '../../src/db/postgres.ts'
 import type { Db } from '../../src/db/runner.ts'
 import { connectSqlite } from '../../src/db/sqlite.ts'
 import { Repositories } from '../../src/repositories/index.ts'
+import { testSchema } from '../helper.ts'
+import { testPostgres } from '../pg-cluster.ts'
 
 let db: Db | undefined
 let dir: string | undefined
@@ -19,11 +22,16 @@ afterEach(async () => {
   db = dir = undefined
 })
 
-const migrator = (db: Db) =>
-  new Migrator({ db: db.kysely, provider: { getMigrations: async () => migrations('sqlite') } })
+/** `schema`: on PostgreSQL, the test's own, where Kysely keeps its bookkeeping. */
+const migrator = (db: Db, schema?: string) =>
+  new Migrator({
+    db: db.kysely,
+    provider: { getMigrations: async () => migrations(db.dialect) },
+    ...(schema === undefined ? {} : { migrationTableSchema: schema }),
+  })
 
-async function migrateTo(db: Db, name: string): Promise<void> {
-  const { error } = await migrator(db).migrateTo(name)
+async function migrateTo(db: Db, name: string, schema?: string): Promise<void> {
+  const { error } = await migrator(db, schema).migrateTo(name)
   if (error) throw error
 }
 
@@ -62,7 +70,7 @@ describe('keeping codes and slot counts in their key', () => {
     })
     await before.transaction((tx) => tx.countWrongTry('9876543211'))
 
-    await migrateToLatest(db)
+    await migrateTo(db, '0006-keyed-tables')
     const repos = new Repositories(db.kysely, db.dialect, db.transaction, db.runAtOnce)
     expect(await repos.findCode('9876543210')).toEqual({
       codeHash: 'a'.repeat(64),
@@ -117,4 +125,71 @@ describe('keeping codes and slot counts in their key', () => {
     ])
     expect(rowid.indexes).toEqual(expect.arrayContaining(indexes))
   })
+})
+
+describe('leaving the times of events, slot counts and codes unindexed', () => {
+  const timeIndexes = ['otp_codes_expires_at', 'rate_counts_slot_start', 'rate_events_at']
+  /** Which of those indexes the database's catalogue holds. */
+  async function indexesHeld(db: Db): Promise<string[]> {
+    const query =
+      db.dialect === 'postgres'
+        ? sql<{ name: string }>`select indexname as name from pg_indexes where schemaname = current_schema()`
+        : sql<{ name: string }>`select name from sqlite_master where type = 'index'`
+    const { rows } = await query.execute(db.kysely)
+    return rows
+      .map((row) => row.name)
+      .filter((name) => timeIndexes.includes(name))
+      .sort()
+  }
+
+  it.each(['sqlite', 'postgres'] as const)(
+    'on %s, drops their indexes with every row kept, and undone, makes them again',
+    async (dialect) => {
+      let schema: string | undefined
+      let cleanUp: () => Promise<void>
+      if (dialect === 'sqlite') {
+        dir = fs.mkdtempSync(path.join(os.tmpdir(), 'matka-migrations-'))
+        db = connectSqlite(path.join(dir, 'test.sqlite'))
+        cleanUp = async () => {}
+      } else {
+        const postgres = await testPostgres()
+        const own = await testSchema(postgres.url, 'matka_migrations')
+        schema = own.schema
+        db = connectPostgres(own.url)
+        cleanUp = async () => {
+          await db?.kysely.destroy()
+          db = undefined
+          await own.drop()
+          await postgres.close()
+        }
+      }
+      try {
+        await migrateTo(db, '0006-keyed-tables', schema)
+        expect(await indexesHeld(db)).toEqual(timeIndexes)
+        const repos = new Repositories(db.kysely, db.dialect, db.transaction, db.runAtOnce)
+        await repos.transaction(async (tx) => {
+          await tx.putCode('9876543210', 'a'.repeat(64), 1_000, 301_000)
+          await tx.addEvents(['send:n:x'], 1_000)
+          await tx.countInSlots([{ bucket: 'send:a:x', start: 60_000 }])
+        })
+        const stored = async () => ({
+          code: (await repos.findCode('9876543210'))?.codeHash,
+          events: await repos.recentEvents('send:n:x', 0, 5),
+          slots: await repos.slotCounts('send:a:x', 0),
+        })
+        const rows = { code: 'a'.repeat(64), events: [1_000], slots: [{ start: 60_000, count: 1 }] }
+
+        await migrateTo(db, '0007-unindexed-times', schema)
+        expect(await indexesHeld(db)).toEqual([])
+        expect(await stored()).toEqual(rows)
+
+        await migrateTo(db, '0006-keyed-tables', schema)
+        expect(await indexesHeld(db)).toEqual(timeIndexes)
+        expect(await stored()).toEqual(rows)
+      } finally {
+        await cleanUp()
+      }
+    },
+    60_000,
+  )
 })

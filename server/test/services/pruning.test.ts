@@ -1,4 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3'
+import { sql, type RawBuilder } from 'kysely'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -7,9 +8,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 
 import { migrateToLatest } from '../../src/db/migrate.ts'
 import { connectPostgres } from '../../src/db/postgres.ts'
+import type { Db } from '../../src/db/runner.ts'
 import { connectSqlite, sqliteFileName } from '../../src/db/sqlite.ts'
-import { bannerDetails, FakeClock, hours, sendOtp, startServer, type TestServer } from '../helper.ts'
-import { PgCluster } from '../pg-cluster.ts'
+import { Repositories } from '../../src/repositories/index.ts'
+import { Pruner, type PruneCounts } from '../../src/services/pruning.ts'
+import { bannerDetails, FakeClock, hours, sendOtp, startServer, testSchema, type TestServer } from '../helper.ts'
+import { PgCluster, testPostgres } from '../pg-cluster.ts'
 
 let server: TestServer | undefined
 afterEach(() => server?.close())
@@ -123,5 +127,102 @@ describe('pruning', () => {
         await client.end()
       }
     }, 30_000)
+  })
+
+  // Each table is walked in its key's order a window at a time: rows enough for several windows, the dead and the
+  // live mixed in that order, show a walk that stops early or deletes past a window's end.
+  describe('walking the tables a window at a time', () => {
+    const rows = 600
+    const bucket = (i: number) => `send:a:${String(i).padStart(32, 'B')}`
+    async function fill(db: Db): Promise<void> {
+      const kysely = db.kysely
+      // Events in the order they were written, the oldest first; one near the start was confirmed late, which
+      // moved its time on past the dead ones around it.
+      await kysely
+        .insertInto('rate_events')
+        .values(
+          Array.from({ length: rows }, (_, i) => ({
+            bucket: bucket(i % 40),
+            at: i === 100 ? now - hours(1) : i < 400 ? now - hours(25) + i : now - hours(23) + i,
+            pending_until: null,
+          })),
+        )
+        .execute()
+      // Every bucket has a dead slot and a live one, so they alternate in the key.
+      await kysely
+        .insertInto('rate_counts')
+        .values(
+          Array.from({ length: rows }, (_, i) => ({
+            bucket: bucket(i >> 1),
+            slot_start: i % 2 === 0 ? now - hours(26) : now - hours(1),
+            count: 1,
+          })),
+        )
+        .execute()
+      await kysely
+        .insertInto('otp_codes')
+        .values(
+          Array.from({ length: rows }, (_, i) => ({
+            mobile: String(9_000_000_000 + i),
+            code_hash: i % 2 === 0 ? 'dead' : 'live',
+            created_at: now - hours(1),
+            expires_at: i % 2 === 0 ? now - 1 : now + hours(1),
+            tries: 0,
+          })),
+        )
+        .execute()
+    }
+
+    it.each(['sqlite', 'postgres'] as const)(
+      'on %s, deletes every dead row and no live one',
+      async (dialect) => {
+        let db: Db
+        let cleanUp: () => Promise<void>
+        if (dialect === 'sqlite') {
+          const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'matka-prune-walk-'))
+          db = connectSqlite(path.join(dir, sqliteFileName))
+          cleanUp = async () => fs.rmSync(dir, { recursive: true, force: true })
+        } else {
+          const postgres = await testPostgres()
+          const schema = await testSchema(postgres.url, 'matka_prune')
+          db = connectPostgres(schema.url)
+          cleanUp = async () => {
+            await schema.drop()
+            await postgres.close()
+          }
+        }
+        try {
+          await migrateToLatest(db)
+          await fill(db)
+          let finished: (counts: PruneCounts, error?: unknown) => void = () => {}
+          const round = new Promise<PruneCounts>((resolve, reject) => {
+            finished = (counts, error) => (error === undefined ? resolve(counts) : reject(error as Error))
+          })
+          const pruner = new Pruner({
+            repos: new Repositories(db.kysely, db.dialect, db.transaction, db.runAtOnce),
+            clock: new FakeClock(),
+            onRound: (counts, error) => finished(counts, error),
+          })
+          pruner.start()
+          const counts = await round
+          await pruner.stop()
+          expect(counts).toEqual({ events: 399, slots: rows / 2, codes: rows / 2, sessions: 0 })
+          const left = async (table: 'rate_events' | 'rate_counts' | 'otp_codes', dead: RawBuilder<unknown>) => {
+            const [row] = (
+              await sql<{ total: number | string; dead: number | string }>`select count(*) as total,
+              coalesce(sum(case when ${dead} then 1 else 0 end), 0) as dead from ${sql.table(table)}`.execute(db.kysely)
+            ).rows
+            return { total: Number(row!.total), dead: Number(row!.dead) }
+          }
+          expect(await left('rate_events', sql`at <= ${now - hours(24)}`)).toEqual({ total: 201, dead: 0 })
+          expect(await left('rate_counts', sql`slot_start <= ${now - hours(24)}`)).toEqual({ total: rows / 2, dead: 0 })
+          expect(await left('otp_codes', sql`expires_at <= ${now}`)).toEqual({ total: rows / 2, dead: 0 })
+        } finally {
+          await db.kysely.destroy()
+          await cleanUp()
+        }
+      },
+      60_000,
+    )
   })
 })
