@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet } from 'react-native'
+import { FlatList, Platform, StyleSheet, type TextStyle } from 'react-native'
 
 import { historyText as hindi } from '@/content/hi/history'
 import { historyText } from '@/content/history'
@@ -18,7 +18,7 @@ export function HistoryUi() {
         contentContainerStyle={styles.content}
         data={items[useLanguage()]}
         keyExtractor={keyOf}
-        renderItem={({ item }) => <AppText>{item}</AppText>}
+        renderItem={({ item }) => <AppText style={styles.article}>{item}</AppText>}
         // Focusable, so a keyboard can scroll a page that holds nothing else to focus.
         focusable
         testID="page-scroll"
@@ -32,4 +32,8 @@ const keyOf = (_: string, index: number) => String(index)
 const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingHorizontal: sideMargin, paddingVertical: 8 },
+  // react-native-web sets text in pre-wrap, where the space at each wrapped line's end hangs past the
+  // text's box, beyond the side margin; pre-line keeps the paragraph breaks and draws the same lines
+  // without those spaces.
+  article: Platform.select<TextStyle>({ web: { whiteSpace: 'pre-line' } as TextStyle, default: {} }),
 })
