@@ -1,4 +1,14 @@
-import { FlatList, Platform, StyleSheet, type TextStyle } from 'react-native'
+import type { ComponentProps } from 'react'
+import {
+  FlatList,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type FlatListProps,
+  type ScrollViewProps,
+  type TextStyle,
+} from 'react-native'
 
 import { historyText as hindi } from '@/content/hi/history'
 import { historyText } from '@/content/history'
@@ -19,6 +29,8 @@ export function HistoryUi() {
         data={items[useLanguage()]}
         keyExtractor={keyOf}
         renderItem={({ item }) => <AppText style={styles.article}>{item}</AppText>}
+        renderScrollComponent={scrollWithoutLayoutEvents}
+        CellRendererComponent={CellWithoutLayoutEvents}
         // Focusable, so a keyboard can scroll a page that holds nothing else to focus.
         focusable
         testID="page-scroll"
@@ -27,7 +39,24 @@ export function HistoryUi() {
   )
 }
 
+type CellProps = ComponentProps<NonNullable<FlatListProps<string>['CellRendererComponent']>>
+
 const keyOf = (_: string, index: number) => String(index)
+
+// The list's layout events size its window of rendered items and tell it when an end is near; with one
+// item, always rendered, and no end to reach, it needs none of them. On the web each is a timer that reads
+// offsets, a forced layout apiece in the first frames of the slide in, and then a second render of the list.
+function scrollWithoutLayoutEvents({ onLayout: _onLayout, onContentSizeChange: _onSize, ...props }: ScrollViewProps) {
+  return <ScrollView {...props} />
+}
+
+function CellWithoutLayoutEvents({ style, onFocusCapture, children }: CellProps) {
+  return (
+    <View style={style} onFocusCapture={onFocusCapture}>
+      {children}
+    </View>
+  )
+}
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
