@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native'
-import { StatusBar } from 'react-native'
+import { Animated, StatusBar } from 'react-native'
 
 import { App } from '@/main'
 import { dialogOptions, navigationRef, pageOptions, rootNavigation } from '@/platform/navigation'
@@ -91,7 +91,32 @@ describe('route looks', () => {
   it('slides every page horizontally with no header', () => {
     expect(pageOptions.headerShown).toBe(false)
     expect(pageOptions.gestureDirection).toBe('horizontal')
-    expect(pageOptions.cardStyleInterpolator?.name).toBe('forHorizontalIOS')
+  })
+
+  // The two translations of a page's card: its own slide, and the shift while a page over it slides in.
+  function pageShift(progress: number, over?: number): number[] {
+    const value = (v: number) => new Animated.Value(v)
+    const { cardStyle } = pageOptions.cardStyleInterpolator!({
+      index: 0,
+      current: { progress: value(progress) },
+      ...(over === undefined ? {} : { next: { progress: value(over) } }),
+      closing: value(0),
+      swiping: value(0),
+      // What the stack hands a right-to-left card: the slide keeps to the app's own direction.
+      inverted: value(-1) as never,
+      layouts: { screen: { width: 400, height: 800 } },
+      insets: { top: 0, right: 0, bottom: 0, left: 0 },
+    })
+    const { transform } = cardStyle as unknown as { transform: { translateX: number | { __getValue(): number } }[] }
+    return transform.map(({ translateX }) => (typeof translateX === 'number' ? translateX : translateX.__getValue()))
+  }
+
+  it.each([
+    ['comes in from the right edge', 0, undefined, [400, 0]],
+    ['stands in place once in', 1, undefined, [0, 0]],
+    ['moves a third of the way left under a page sliding over it', 1, 1, [0, -120]],
+  ])('a page %s', (_name, progress, over, shift) => {
+    expect(pageShift(progress, over).map((x) => Math.round(x) + 0)).toEqual(shift)
   })
 
   it('shows the dialog as a transparent modal over a barrier', () => {

@@ -6,7 +6,7 @@ import {
   type StackCardInterpolationProps,
   type StackNavigationOptions,
 } from '@react-navigation/stack'
-import { StatusBar } from 'react-native'
+import { Animated, StatusBar } from 'react-native'
 
 import { logger } from '@/platform/logger'
 import type { StatusBarIcons } from '@/utils/appcolors'
@@ -46,6 +46,8 @@ export interface NavigationContext {
   resetTo<R extends RouteName>(...args: RouteArgs<R>): void
   /** Replaces the topmost route. */
   replace<R extends RouteName>(...args: RouteArgs<R>): void
+  /** Draws the route out of sight, ahead of a replace or push that then shows it as drawn. */
+  preload<R extends RouteName>(...args: RouteArgs<R>): void
   pop(): void
   showSetNameDialog(): void
   isTopmost(route: RouteName): boolean
@@ -98,6 +100,10 @@ export const rootNavigation: NavigationContext = {
     const [route, params] = args as [RouteName, AnyParams]
     dispatch(StackActions.replace(route, params), `replace with ${route}`)
   },
+  preload(...args) {
+    const [route, params] = args as [RouteName, AnyParams]
+    dispatch(CommonActions.preload(route, params), `preload ${route}`)
+  },
   pop() {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop())
   },
@@ -131,12 +137,19 @@ export const Stack = createStackNavigator<RootStackParamList>()
  */
 const screenCard = { flex: 1, overflow: 'hidden' } as const
 
+// The app reads left to right in both its languages. The stack sets each card's own direction value again as the card
+// mounts, in a layout effect: a slide that read that value would redraw the card there, in an update that cannot wait
+// and that runs every effect still pending with it, in one task. The slide reads a value of its own that never changes.
+function slideFromRight(props: StackCardInterpolationProps) {
+  return CardStyleInterpolators.forHorizontalIOS({ ...props, inverted: new Animated.Value(1) })
+}
+
 /** Every page: own app bar, horizontal slide, the navigation theme's screen colour behind it. */
 export const pageOptions: StackNavigationOptions = {
   ...TransitionPresets.SlideFromRightIOS,
   // The stack animates nothing on the web unless a screen names its animation.
   animation: 'slide_from_right',
-  cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+  cardStyleInterpolator: slideFromRight,
   headerShown: false,
   cardStyle: screenCard,
 }

@@ -179,6 +179,10 @@ function recordingNavigation(initial: RouteName[] = ['HomeUi'], onCall?: (call: 
       log(`replace ${label(route, params)}`)
       stack.splice(stack.length - 1, 1, route)
     },
+    preload(...args) {
+      const [route, params] = args as [RouteName, object | undefined]
+      log(`preload ${label(route, params)}`)
+    },
     pop() {
       log('pop')
       stack.pop()

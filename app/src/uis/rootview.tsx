@@ -1,5 +1,11 @@
-import { NavigationContainer, useIsFocused, useNavigationState } from '@react-navigation/native'
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react'
+import {
+  NavigationContainer,
+  StackRouter,
+  useIsFocused,
+  useNavigationState,
+  type StackNavigationState,
+} from '@react-navigation/native'
+import { startTransition, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react'
 import { Dimensions, StyleSheet, View, type ViewProps } from 'react-native'
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context'
 
@@ -41,6 +47,15 @@ export interface RootViewProps<R extends RouteName = RouteName> {
 export function RootView<R extends RouteName>({ initialRoute, initialParams, screens }: RootViewProps<R>) {
   const chosen: RouteScreens = { ...routeScreens, ...screens }
   const first = initialRoute ?? 'SplashUi'
+  // The stack's first state, made by its own router. Given none, the stack writes it into the container once its first
+  // render is committed: an update that cannot wait, which also runs all of that render's effects in the same task.
+  const [firstState] = useState(() =>
+    StackRouter({ initialRouteName: first }).getInitialState({
+      routeNames: Object.keys(chosen),
+      routeParamList: initialParams ? { [first]: initialParams } : {},
+      routeGetIdList: {},
+    }),
+  )
   const { theme, navigationTheme } = useSystemTheme()
   const statusBarIcons = theme.app.statusBarOverScreen
   // A change of the system's appearance while a route shows turns its status bar too.
@@ -51,6 +66,7 @@ export function RootView<R extends RouteName>({ initialRoute, initialParams, scr
         <AppThemeProvider value={theme}>
           <NavigationContainer
             ref={navigationRef}
+            initialState={firstState}
             theme={navigationTheme}
             documentTitle={documentTitle}
             onReady={() => matchStatusBar(statusBarIcons)}
@@ -101,7 +117,11 @@ const opened = (() => {
   }
 })()
 
-const screenLayout = ({ children }: { children: ReactNode }) => <CoverableScreen>{children}</CoverableScreen>
+const screenLayout = ({ route, children }: { route: { key: string }; children: ReactNode }) => (
+  <CoverableScreen>
+    <DrawnAhead routeKey={route.key}>{children}</DrawnAhead>
+  </CoverableScreen>
+)
 
 // A screen with another route over it stays mounted, and under a dialog in view. The stack hides it from screen
 // readers, but a browser would still tab into it; inert takes it out of the tab order too (phones ignore the prop).
@@ -116,6 +136,19 @@ function CoverableScreen({ children }: { children: ReactNode }) {
       {children}
     </View>
   )
+}
+
+// A route drawn ahead, out of sight, gets its card in an update of the stack that cannot wait; its screen is drawn
+// after, as a transition, which yields to the page every few milliseconds. Shown before that is done, it is drawn at once.
+function DrawnAhead({ routeKey, children }: { routeKey: string; children: ReactNode }) {
+  const preloaded = useNavigationState((state) =>
+    (state as StackNavigationState<RootStackParamList>).preloadedRoutes.some((route) => route.key === routeKey),
+  )
+  const [drawn, setDrawn] = useState(!preloaded)
+  useEffect(() => {
+    if (!drawn) startTransition(() => setDrawn(true))
+  }, [drawn])
+  return drawn || !preloaded ? children : null
 }
 
 const styles = StyleSheet.create({

@@ -12,6 +12,7 @@ function fakeContext(): NavigationContext & { resetTo: jest.Mock } {
     push: jest.fn(),
     resetTo: jest.fn(),
     replace: jest.fn(),
+    preload: jest.fn(),
     pop: jest.fn(),
     showSetNameDialog: jest.fn(),
     isTopmost: jest.fn(() => false),

@@ -1,4 +1,4 @@
-import { useState } from 'react'
+import { memo, useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
@@ -33,7 +33,7 @@ const loginPicture = {
 }
 
 /** Asks for the mobile number and requests a code for it. */
-export function LoginUi() {
+function LoginScreen() {
   const ctx = useNavigationContext()
   const provider = useAuthProviderLookup()
   // Lives as long as the screen, so coming back from the code screen finds the number still entered.
@@ -78,6 +78,10 @@ export function LoginUi() {
     </SafeAreaView>
   )
 }
+
+// It reads nothing from its props. Drawn ahead under the splash, its route gets its own navigation object only when it
+// is shown; that swap then redraws nothing.
+export const LoginUi = memo(LoginScreen, () => true)
 
 // The only part that follows the state holder.
 function ButtonArea({ onSubmit }: { onSubmit: () => void }) {

@@ -14,6 +14,11 @@ function routeNames(): string[] {
   return navigationRef.getRootState()?.routes.map((route) => route.name) ?? []
 }
 
+function preloaded(): { name: string; key: string }[] {
+  const state = navigationRef.getRootState() as { preloadedRoutes?: { name: string; key: string }[] } | undefined
+  return state?.preloadedRoutes ?? []
+}
+
 async function advance(ms: number): Promise<void> {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms)
@@ -85,6 +90,28 @@ describe('start-up routing', () => {
     startApp()
     await advance(3000)
     expect(routeNames()).toEqual(['LoginUi'])
+  })
+
+  it('draws the login screen under the logo and hands over to that drawing, not a new one', async () => {
+    startApp()
+    await advance(100)
+    expect(routeNames()).toEqual(['SplashUi'])
+    const [ahead, ...more] = preloaded()
+    expect(ahead?.name).toBe('LoginUi')
+    expect(more).toEqual([])
+    expect(screen.getByTestId('LoginUi', { includeHiddenElements: true })).toBeTruthy()
+
+    await advance(2900)
+    expect(navigationRef.getRootState()?.routes.map((route) => route.key)).toEqual([ahead!.key])
+    expect(preloaded()).toEqual([])
+  })
+
+  it('draws nothing ahead for a signed-in start, whose home comes from a chunk of its own', async () => {
+    await AsyncStorage.setItem('uId', '42')
+    startApp()
+    await advance(100)
+    expect(preloaded()).toEqual([])
+    expect(screen.queryByTestId('LoginUi', { includeHiddenElements: true })).toBeNull()
   })
 
   it('creates no state holder while it shows, and is gone for good once it hands over', async () => {
