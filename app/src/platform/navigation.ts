@@ -115,6 +115,14 @@ export const rootNavigation: NavigationContext = {
   },
 }
 
+/** Takes the splash out from under the routes over it: it stays beneath while the first of them slides in. */
+export function dropSplashBeneath(): void {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined
+  if (state === undefined || state.routes.length < 2 || state.routes[0]?.name !== 'SplashUi') return
+  const routes = state.routes.slice(1)
+  dispatch(CommonActions.reset({ ...state, index: routes.length - 1, routes }) as Action, 'drop the splash')
+}
+
 // The screen's own colour behind the status bar here; every other route is drawn under the app bar.
 const screenTopped: ReadonlySet<RouteName> = new Set<RouteName>(['SplashUi', 'LoginUi', 'OtpUi', 'WebViewUi'])
 

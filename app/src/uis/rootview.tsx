@@ -13,6 +13,7 @@ import { t } from '@/i18n/language'
 import { AppRoot } from '@/platform/approot'
 import {
   Stack,
+  dropSplashBeneath,
   matchStatusBar,
   navigationRef,
   pageOptions,
@@ -79,7 +80,13 @@ export function RootView<R extends RouteName>({ initialRoute, initialParams, scr
               initialRouteName={first}
               screenOptions={pageOptions}
               screenLayout={screenLayout}
-              screenListeners={{ transitionEnd: (event) => !event.data.closing && opened.set(event.target) }}
+              screenListeners={{
+                transitionEnd: (event) => {
+                  if (event.data.closing) return
+                  opened.set(event.target)
+                  dropSplashBeneath()
+                },
+              }}
             >
               {(Object.keys(chosen) as RouteName[]).map((name) => (
                 <Stack.Screen

@@ -56,6 +56,8 @@ describe('start-up routing', () => {
     expect(screen.getByTestId('splash-logo')).toBeOnTheScreen()
 
     await advance(3000)
+    // The login screen slides in over the logo, which leaves the stack once it is in.
+    await advance(1000)
 
     expect(routeNames()).toEqual([expected])
     expect(screen.getByTestId(expected)).toBeOnTheScreen()
@@ -88,7 +90,7 @@ describe('start-up routing', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined)
     storage.getAllKeys.mockRejectedValueOnce(new Error('no store'))
     startApp()
-    await advance(3000)
+    await advance(4000)
     expect(routeNames()).toEqual(['LoginUi'])
   })
 
@@ -102,8 +104,11 @@ describe('start-up routing', () => {
     expect(screen.getByTestId('LoginUi', { includeHiddenElements: true })).toBeTruthy()
 
     await advance(2900)
+    expect(routeNames()).toEqual(['SplashUi', 'LoginUi'])
+    await advance(1000)
     expect(navigationRef.getRootState()?.routes.map((route) => route.key)).toEqual([ahead!.key])
     expect(preloaded()).toEqual([])
+    expect(navigationRef.canGoBack()).toBe(false)
   })
 
   it('draws nothing ahead for a signed-in start, whose home comes from a chunk of its own', async () => {

@@ -56,7 +56,8 @@ export function SplashUi() {
       if (!active) return
       // The login screen is drawn out of sight while the logo shows, a bit at a time, so giving way to it only shows
       // what is drawn. Home's screens come from a chunk still loading now.
-      if (first!.name === 'LoginUi') {
+      const ahead = first!.name === 'LoginUi'
+      if (ahead) {
         soon(() => {
           navigation.preload('LoginUi')
           soon(() => setTypeShown(true))
@@ -65,7 +66,10 @@ export function SplashUi() {
       await delay
       if (!active) return
       releaseHtmlSplash()
-      navigation.replace(first!.name, first!.params as never)
+      // The route drawn ahead slides in over the splash, as a new one replacing it would; the splash leaves the stack once
+      // it is in (a replace would take the drawn route for one already there and slide the splash out over it).
+      if (ahead) navigation.push('LoginUi')
+      else navigation.replace(first!.name, first!.params as never)
       for (const route of further) navigation.push(route.name, route.params as never)
       // Only now: its download of the whole build would compete with the splash's own loads.
       soon(registerServiceWorker)
