@@ -46,7 +46,7 @@ export interface NavigationContext {
   resetTo<R extends RouteName>(...args: RouteArgs<R>): void
   /** Replaces the topmost route. */
   replace<R extends RouteName>(...args: RouteArgs<R>): void
-  /** Draws the route out of sight, ahead of a replace or push that then shows it as drawn. */
+  /** Draws the route out of sight, ahead of the push that then shows it as drawn. */
   preload<R extends RouteName>(...args: RouteArgs<R>): void
   pop(): void
   showSetNameDialog(): void
