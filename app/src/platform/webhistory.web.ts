@@ -51,9 +51,13 @@ let frame: { base: number; covered: number } | null = null
 // Newest last: what the browser's back does in place of the app's back while a view is shown.
 const claims: Array<() => void> = []
 
+// The splash has no entry of its own: the route that slides in over it takes the page's entry at once, before the
+// splash leaves the stack beneath it.
 function stackNow(): { key: string; route: RouteEntry }[] {
   const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : []
-  return routes.map((route) => ({ key: route.key, route: { name: route.name as RouteName, params: route.params } }))
+  return routes
+    .filter((route) => route.name !== 'SplashUi')
+    .map((route) => ({ key: route.key, route: { name: route.name as RouteName, params: route.params } }))
 }
 
 function travel(delta: number): void {
@@ -72,7 +76,7 @@ export async function startingStack(signedIn: boolean): Promise<RouteEntry[]> {
 /** Called on every navigation change: brings the history in line with the stack. */
 export function armBrowserBack(): void {
   const now = stackNow()
-  if (now.length === 0 || now.some((entry) => entry.route.name === 'SplashUi')) return
+  if (now.length === 0) return
   const before = mirrored
   mirrored = now
   const common = before === null ? 0 : commonPrefix(before, now)

@@ -82,8 +82,7 @@ export function RootView<R extends RouteName>({ initialRoute, initialParams, scr
               screenLayout={screenLayout}
               screenListeners={{
                 transitionEnd: (event) => {
-                  if (event.data.closing) return
-                  opened.set(event.target)
+                  if (!event.data.closing) opened.set(event.target)
                   dropSplashBeneath()
                 },
               }}
